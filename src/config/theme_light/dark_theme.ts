@@ -1,0 +1,30 @@
+import { type Argb, AppColor } from "../../utils/app_color";
+
+export const DarkThemeColor = {
+  cBackGround: 0xff0a0a13,
+  cText: 0xffffffff,
+  cLabel: 0xffffffff,
+  cBlackFont: 0xffffffff,
+  cBottomNavyBlueColor: 0xff222637,
+  appBackgroundColor: 0xff0a0a13,
+  darkGreen: 0xff013d29,
+  appBackGround: 0xff222637,
+  borderColor: 0xff00ff00,
+} satisfies Record<string, Argb>;
+
+export const AppDarkTheme = {
+  /** Copies the dark palette into the named colours and swaps black and white. */
+  darkColor(): void {
+    AppColor.cBackGround = DarkThemeColor.cBackGround;
+    AppColor.cBottomNavyBlueColor = DarkThemeColor.cBottomNavyBlueColor;
+    AppColor.appBackgroundColor = DarkThemeColor.appBackgroundColor;
+    AppColor.darkGreen = DarkThemeColor.darkGreen;
+    AppColor.borderColor = DarkThemeColor.borderColor;
+    AppColor.appBackGround = DarkThemeColor.appBackGround;
+    AppColor.cBlackFont = 0xffffffff;
+    AppColor.cText = 0xffffffff;
+    AppColor.cLabel = 0xffffffff;
+    AppColor.cWhite = 0xff000000;
+    AppColor.cBlack = 0xffffffff;
+  },
+};

@@ -1,0 +1,28 @@
+import { type Argb, AppColor } from "../../utils/app_color";
+
+export const LightThemeColor = {
+  cBackGround: 0xffffffff,
+  cText: 0xff1e222b,
+  cLabel: 0xff172c4e,
+  cBlackFont: 0xff000000,
+  cBottomNavyBlueColor: 0xff172c4e,
+  appBackgroundColor: 0xfff1f3f4,
+  darkGreen: 0xff6fd943,
+  appBackGround: 0xfff3f3f3,
+} satisfies Record<string, Argb>;
+
+export const AppLightTheme = {
+  /** Copies the light palette into the named colours; the border colour stays as it is. */
+  lightThemeColor(): void {
+    AppColor.cBackGround = LightThemeColor.cBackGround;
+    AppColor.cText = LightThemeColor.cText;
+    AppColor.cLabel = LightThemeColor.cLabel;
+    AppColor.cBottomNavyBlueColor = LightThemeColor.cBottomNavyBlueColor;
+    AppColor.darkGreen = LightThemeColor.darkGreen;
+    AppColor.appBackGround = LightThemeColor.appBackGround;
+    AppColor.appBackgroundColor = 0xfff1f3f4;
+    AppColor.cBlackFont = 0xff000000;
+    AppColor.cBlack = 0xff000000;
+    AppColor.cWhite = 0xffffffff;
+  },
+};

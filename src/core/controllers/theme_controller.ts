@@ -1,0 +1,51 @@
+import { action, makeObservable, observable } from "mobx";
+import { AppDarkTheme } from "../../config/theme_light/dark_theme";
+import { AppLightTheme } from "../../config/theme_light/light_theme";
+import { log } from "../../platform/log";
+import { FixedColor } from "../../utils/app_color";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+
+export interface AppTheme {
+  readonly brightness: "light" | "dark";
+  readonly primaryColor: number;
+  /** Scrollbar thumbs stay visible in every interaction state. */
+  readonly scrollbarAlwaysVisible: true;
+}
+
+/**
+ * The mode the app is drawn in. It lives outside any controller instance so the app keeps following the
+ * dark-mode choice after the registry was emptied and a new ThemeController took over.
+ */
+export const appearance = observable({ isDark: false });
+
+export class ThemeController {
+  isDarkMode = Prefs.getBool(PrefKeys.isDarkMode);
+  isDark = Prefs.getBool(PrefKeys.isDarkMode);
+
+  constructor() {
+    makeObservable(this, { isDarkMode: observable, isDark: observable, changeTheme: action });
+  }
+
+  onInit(): void {
+    void Prefs.setString(PrefKeys.isDarkMode, this.isDarkMode);
+    this.changeTheme(this.isDark);
+  }
+
+  changeTheme(value: boolean): void {
+    void Prefs.setString(PrefKeys.isDarkMode, value);
+    this.isDark = Prefs.getBool(PrefKeys.isDarkMode);
+    this.isDarkMode = this.isDark;
+    log("isDarkTheme::: ", this.isDark ? "true" : "false");
+    if (this.isDark) AppDarkTheme.darkColor();
+    else AppLightTheme.lightThemeColor();
+    appearance.isDark = this.isDark;
+  }
+
+  get theme(): AppTheme {
+    return {
+      brightness: this.isDark ? "dark" : "light",
+      primaryColor: FixedColor.themeNavyBlueColor,
+      scrollbarAlwaysVisible: true,
+    };
+  }
+}

@@ -1,0 +1,62 @@
+/** A controller class: built without arguments; may have hooks run on registration and removal. */
+export interface Controller {
+  onInit?(): void;
+  onClose?(): void;
+}
+export type ControllerClass<T> = new () => T;
+
+interface Registration {
+  instance: Controller;
+  /** The route the registration belongs to; undefined for those made before the UI started. */
+  routeId: string | undefined;
+}
+
+/**
+ * The process-wide map from controller class to instance. A registration lives as long as the route that
+ * was current when it was made.
+ */
+export class ControllerRegistry {
+  private readonly entries = new Map<ControllerClass<unknown>, Registration>();
+  /** Tells which route is current; the navigator plugs itself in here. */
+  currentRouteId: () => string | undefined = () => undefined;
+
+  /** Registers a new instance and runs its onInit hook, or returns the registered one. */
+  put<T extends Controller>(type: ControllerClass<T>, routeId: string | undefined = this.currentRouteId()): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    const instance = new type();
+    this.entries.set(type, { instance, routeId });
+    instance.onInit?.();
+    return instance;
+  }
+
+  find<T extends Controller>(type: ControllerClass<T>): T {
+    const existing = this.entries.get(type);
+    if (!existing) throw new Error(`${type.name} is not registered`);
+    return existing.instance as T;
+  }
+
+  isRegistered(type: ControllerClass<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  delete(type: ControllerClass<unknown>): void {
+    const existing = this.entries.get(type);
+    if (!existing) return;
+    this.entries.delete(type);
+    existing.instance.onClose?.();
+  }
+
+  /** Drops every registration that belongs to the route. */
+  removeRoute(routeId: string): void {
+    for (const [type, registration] of [...this.entries]) {
+      if (registration.routeId === routeId) this.delete(type);
+    }
+  }
+
+  deleteAll(): void {
+    for (const type of [...this.entries.keys()]) this.delete(type);
+  }
+}
+
+export const registry = new ControllerRegistry();

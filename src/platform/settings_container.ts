@@ -1,0 +1,24 @@
+import { Preferences } from "@capacitor/preferences";
+
+/** The app's one preferences container, kept as a single JSON entry so a write is all-or-nothing. */
+const CONTAINER_KEY = "quorvel.settings";
+
+export type StoredValue = string | boolean;
+export type SettingsSnapshot = Record<string, StoredValue>;
+
+export async function loadSettings(): Promise<SettingsSnapshot> {
+  const { value } = await Preferences.get({ key: CONTAINER_KEY });
+  if (value === null) return {};
+  const parsed: unknown = JSON.parse(value);
+  const snapshot: SettingsSnapshot = {};
+  if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
+    for (const [key, item] of Object.entries(parsed)) {
+      if (typeof item === "string" || typeof item === "boolean") snapshot[key] = item;
+    }
+  }
+  return snapshot;
+}
+
+export async function saveSettings(snapshot: SettingsSnapshot): Promise<void> {
+  await Preferences.set({ key: CONTAINER_KEY, value: JSON.stringify(snapshot) });
+}

@@ -1,0 +1,92 @@
+import { registerSecret } from "../platform/log";
+import { loadSettings, type SettingsSnapshot, type StoredValue, saveSettings } from "../platform/settings_container";
+import { readToken, writeToken } from "../platform/secure_token";
+
+/** Every key the app stores; spelled as the stored data has them. */
+export const PrefKeys = {
+  TOKEN: "TOKEN",
+  userId: "userId",
+  UserName: "UserName",
+  EmailId: "EmailId",
+  phoneNo: "phoneNo",
+  profileImage: "profileImage",
+  userType: "userType",
+  businessId: "businessId",
+  activeService: "activeService",
+  LANGUAGE_CODE: "LANGUAGE_CODE",
+  IsRtl: "IsRtl",
+  IS_DEMO_MODE: "IS_DEMO_MODE",
+  isDarkMode: "isDarkMode",
+} as const;
+
+let memory: SettingsSnapshot = {};
+let token = "";
+let loaded = false;
+// Disk writes run one after another so the disk always ends with the last memory state.
+let settingsWrite: Promise<void> = Promise.resolve();
+let tokenWrite: Promise<void> = Promise.resolve();
+
+registerSecret(() => token);
+
+function persistSettings(): Promise<void> {
+  const snapshot = { ...memory };
+  settingsWrite = settingsWrite.catch(() => undefined).then(() => saveSettings(snapshot));
+  return settingsWrite;
+}
+
+function persistToken(): Promise<void> {
+  const value = token;
+  tokenWrite = tokenWrite.catch(() => undefined).then(() => writeToken(value));
+  return tokenWrite;
+}
+
+/** Settings are read from memory synchronously; writes update memory at once and reach disk later. */
+export class Prefs {
+  /** Loads the whole container (and the token from the secure store) before the first frame. */
+  static async init(): Promise<void> {
+    const [snapshot, storedToken] = await Promise.all([loadSettings(), readToken()]);
+    memory = snapshot;
+    token = storedToken;
+    loaded = true;
+  }
+
+  static get isLoaded(): boolean {
+    return loaded;
+  }
+
+  static getBool(key: string): boolean {
+    return memory[key] === true;
+  }
+
+  static getString(key: string): StoredValue {
+    if (key === PrefKeys.TOKEN) return token;
+    return memory[key] ?? "";
+  }
+
+  static getToken(): string {
+    return token;
+  }
+
+  static setString(key: string, value: StoredValue): Promise<void> {
+    if (key === PrefKeys.TOKEN) {
+      token = String(value);
+      return persistToken();
+    }
+    memory[key] = value;
+    return persistSettings();
+  }
+
+  static setToken(value: string): Promise<void> {
+    return Prefs.setString(PrefKeys.TOKEN, value);
+  }
+
+  static setUserID(id: string): Promise<void> {
+    return Prefs.setString(PrefKeys.userId, id);
+  }
+
+  static clear(): Promise<void> {
+    memory = {};
+    token = "";
+    return Promise.all([persistSettings(), persistToken()]).then(() => undefined);
+  }
+}

@@ -1,0 +1,44 @@
+import { observer } from "mobx-react-lite";
+import { Suspense } from "react";
+import { DashboardController } from "../../core/controllers/dashboard_controller";
+import { useController } from "../../framework/use_controller";
+import { assetSvdImageWidget } from "../widgets/icon_and_image";
+
+const SELECTED = "#6FD943";
+const UNSELECTED = "#FFFFFF";
+
+/** The shell after login: the selected tab's screen over a bar of four tabs. */
+const DashBoardScreen = observer(function DashBoardScreen() {
+  const controller = useController(DashboardController);
+  const selected = controller.tabs[controller.selectedIndex] ?? controller.tabs[0];
+  const Screen = selected?.screen;
+  return (
+    <div className="q-shell">
+      <main className="q-shell-body">
+        {/* Keyed by tab: switching discards the old tab's state and sets the new one up afresh. */}
+        <Suspense fallback={<div className="q-screen" />}>{Screen && <Screen key={controller.selectedIndex} />}</Suspense>
+      </main>
+      <nav className="q-tab-bar" role="tablist">
+        {controller.tabs.map((tab, index) => {
+          const isSelected = index === controller.selectedIndex;
+          const color = isSelected ? SELECTED : UNSELECTED;
+          return (
+            <button
+              key={tab.icon}
+              type="button"
+              role="tab"
+              aria-selected={isSelected}
+              className="q-tab"
+              onClick={() => controller.select(index)}
+            >
+              {assetSvdImageWidget({ assetPath: tab.icon, colorFilter: color, height: 24, width: 24 })}
+              <span style={{ color, fontSize: isSelected ? 14 : 12 }}>{tab.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+});
+
+export default DashBoardScreen;

@@ -1,0 +1,21 @@
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { dismissToast, toastQueue } from "../../utils/common_snackbar_widget";
+
+const SHOW_MS = 2500;
+
+/** Shows the head of the toast queue at the bottom of the screen, then the next one. */
+export const ToastHost = observer(function ToastHost() {
+  const current = toastQueue[0];
+  useEffect(() => {
+    if (!current) return undefined;
+    const timer = setTimeout(() => dismissToast(current.id), SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
+  if (!current) return null;
+  return (
+    <div className="q-toast" role="status" aria-live="polite" key={current.id}>
+      {current.message}
+    </div>
+  );
+});

@@ -1,0 +1,42 @@
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+
+const root = import.meta.dirname;
+const envAssetPath = resolve(root, "asset/.env");
+const virtualId = "virtual:env-asset";
+
+// Packs asset/.env as it is in the source tree at build time. A missing file is packed as null so the
+// start-up task can tell "missing" from "empty".
+function envAsset(): Plugin {
+  return {
+    name: "quorvel-env-asset",
+    resolveId(id) {
+      return id === virtualId ? `\0${virtualId}` : undefined;
+    },
+    load(id) {
+      if (id !== `\0${virtualId}`) return undefined;
+      this.addWatchFile(envAssetPath);
+      const text = existsSync(envAssetPath) ? readFileSync(envAssetPath, "utf8") : null;
+      return `export default ${JSON.stringify(text)};`;
+    },
+  };
+}
+
+export default defineConfig({
+  base: "./",
+  plugins: [react(), envAsset()],
+  server: { port: 5173, strictPort: true },
+  preview: { port: 4173, strictPort: true },
+  build: {
+    target: "es2022",
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic registers every component as a side effect; marking them pure keeps only the used ones.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+      },
+    },
+  },
+});
