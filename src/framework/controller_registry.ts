@@ -21,7 +21,10 @@ export class ControllerRegistry {
   currentRouteId: () => string | undefined = () => undefined;
 
   /** Registers a new instance and runs its onInit hook, or returns the registered one. */
-  put<T extends Controller>(type: ControllerClass<T>, routeId: string | undefined = this.currentRouteId()): T {
+  put<T extends Controller>(
+    type: ControllerClass<T>,
+    routeId: string | undefined = this.currentRouteId(),
+  ): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
     const instance = new type();

@@ -82,7 +82,11 @@ interface ModalLayerProps {
 }
 
 /** Renders the navigator's stack: every page stays mounted under the ones above it. */
-export const NavigatorHost = observer(function NavigatorHost({ navigator = appNavigator }: { navigator?: Navigator }) {
+export const NavigatorHost = observer(function NavigatorHost({
+  navigator = appNavigator,
+}: {
+  navigator?: Navigator;
+}) {
   const stack = navigator.stack;
   const pages = stack.filter((route) => route.kind === "page");
   const topPage = pages[pages.length - 1];
@@ -95,7 +99,9 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator = appNa
         <PageLayer key={route.id} route={route} covered={route !== topPage} />
       ))}
       {stack.map((route, index) =>
-        route.kind === "loader" ? <LoaderLayer key={route.id} route={route} navigator={navigator} depth={index} /> : null,
+        route.kind === "loader" ? (
+          <LoaderLayer key={route.id} route={route} navigator={navigator} depth={index} />
+        ) : null,
       )}
       {modals.map((route) => (
         <ModalLayer

@@ -1,6 +1,11 @@
-import { registerSecret } from "../platform/log";
-import { loadSettings, type SettingsSnapshot, type StoredValue, saveSettings } from "../platform/settings_container";
+import { log, registerSecret } from "../platform/log";
 import { readToken, writeToken } from "../platform/secure_token";
+import {
+  loadSettings,
+  type SettingsSnapshot,
+  type StoredValue,
+  saveSettings,
+} from "../platform/settings_container";
 
 /** Every key the app stores; spelled as the stored data has them. */
 export const PrefKeys = {
@@ -28,15 +33,20 @@ let tokenWrite: Promise<void> = Promise.resolve();
 
 registerSecret(() => token);
 
+// A failed write is not the user's concern: memory keeps the value for the rest of the run.
+function reportWriteFailure(error: unknown): void {
+  log("settings write failed: ", error instanceof Error ? error.message : String(error));
+}
+
 function persistSettings(): Promise<void> {
   const snapshot = { ...memory };
-  settingsWrite = settingsWrite.catch(() => undefined).then(() => saveSettings(snapshot));
+  settingsWrite = settingsWrite.then(() => saveSettings(snapshot)).catch(reportWriteFailure);
   return settingsWrite;
 }
 
 function persistToken(): Promise<void> {
   const value = token;
-  tokenWrite = tokenWrite.catch(() => undefined).then(() => writeToken(value));
+  tokenWrite = tokenWrite.then(() => writeToken(value)).catch(reportWriteFailure);
   return tokenWrite;
 }
 

@@ -16,9 +16,11 @@ const DashBoardScreen = observer(function DashBoardScreen() {
     <div className="q-shell">
       <main className="q-shell-body">
         {/* Keyed by tab: switching discards the old tab's state and sets the new one up afresh. */}
-        <Suspense fallback={<div className="q-screen" />}>{Screen && <Screen key={controller.selectedIndex} />}</Suspense>
+        <Suspense fallback={<div className="q-screen" />}>
+          {Screen && <Screen key={controller.selectedIndex} />}
+        </Suspense>
       </main>
-      <nav className="q-tab-bar" role="tablist">
+      <div className="q-tab-bar" role="tablist">
         {controller.tabs.map((tab, index) => {
           const isSelected = index === controller.selectedIndex;
           const color = isSelected ? SELECTED : UNSELECTED;
@@ -36,7 +38,7 @@ const DashBoardScreen = observer(function DashBoardScreen() {
             </button>
           );
         })}
-      </nav>
+      </div>
     </div>
   );
 });

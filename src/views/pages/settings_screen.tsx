@@ -14,25 +14,29 @@ const SettingsScreen = observer(function SettingsScreen() {
     <div className="q-screen">
       <AppBar title={t("Settings")} />
       <div className="q-settings-rows">
-        <label className="q-settings-row">
+        <div className="q-settings-row">
           <span>{t("Enable RTL")}</span>
           <IonToggle
+            aria-label={t("Enable RTL")}
             checked={isRtl}
             onIonChange={(event) => {
               const on = event.detail.checked;
-              updateLocale(on ? { languageCode: "ar", countryCode: "AR" } : { languageCode: "en", countryCode: "US" });
+              updateLocale(
+                on ? { languageCode: "ar", countryCode: "AR" } : { languageCode: "en", countryCode: "US" },
+              );
               void Prefs.setString(PrefKeys.LANGUAGE_CODE, on ? "ar" : "en");
               void Prefs.setString(PrefKeys.IsRtl, on);
             }}
           />
-        </label>
-        <label className="q-settings-row">
+        </div>
+        <div className="q-settings-row">
           <span>{t("Dark Mode")}</span>
           <IonToggle
+            aria-label={t("Dark Mode")}
             checked={theme.isDarkMode}
             onIonChange={(event) => theme.changeTheme(event.detail.checked)}
           />
-        </label>
+        </div>
       </div>
     </div>
   );

@@ -7,11 +7,12 @@ const SHOW_MS = 2500;
 /** Shows the head of the toast queue at the bottom of the screen, then the next one. */
 export const ToastHost = observer(function ToastHost() {
   const current = toastQueue[0];
+  const currentId = current?.id;
   useEffect(() => {
-    if (!current) return undefined;
-    const timer = setTimeout(() => dismissToast(current.id), SHOW_MS);
+    if (currentId === undefined) return undefined;
+    const timer = setTimeout(() => dismissToast(currentId), SHOW_MS);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [currentId]);
   if (!current) return null;
   return (
     <div className="q-toast" role="status" aria-live="polite" key={current.id}>

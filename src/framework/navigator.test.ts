@@ -1,0 +1,91 @@
+import { describe, expect, it } from "vitest";
+import { ControllerRegistry } from "./controller_registry";
+import { Navigator } from "./navigator";
+
+function setup() {
+  const registry = new ControllerRegistry();
+  const navigator = new Navigator(registry);
+  return { registry, navigator };
+}
+
+class ScreenController {}
+
+const page = (name: string) => () => name;
+
+describe("Navigator", () => {
+  it("push resolves with the result the page is closed with", async () => {
+    const { navigator } = setup();
+    navigator.push(page("shell"));
+    const result = navigator.push<boolean>(page("editor"));
+    navigator.back(true);
+    await expect(result).resolves.toBe(true);
+    expect(navigator.stack.map((route) => route.render())).toEqual(["shell"]);
+  });
+
+  it("replaceAll leaves one page, settles every closed route and drops their controllers", async () => {
+    const { navigator, registry } = setup();
+    navigator.push(page("shell"));
+    registry.put(ScreenController);
+    const pushed = navigator.push(page("calendar"));
+    const dialog = navigator.open("dialog", page("confirm"));
+    navigator.replaceAll(page("login"));
+    await expect(pushed).resolves.toBeUndefined();
+    await expect(dialog.result).resolves.toBeUndefined();
+    expect(navigator.stack.map((route) => route.render())).toEqual(["login"]);
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+    expect(navigator.canGoBack).toBe(false);
+  });
+
+  it("a controller registered while a pushed page is on top lives as long as that page", () => {
+    const { navigator, registry } = setup();
+    navigator.push(page("shell"));
+    navigator.push(page("password"));
+    registry.put(ScreenController);
+    navigator.back();
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+  });
+
+  describe("busy overlay handles", () => {
+    it("closing a handle closes its overlay only, even when a dialog opened above it", () => {
+      const { navigator } = setup();
+      navigator.push(page("settings"));
+      const loader = navigator.open("loader", page("busy"));
+      const dialog = navigator.open("dialog", page("confirm"));
+      loader.close();
+      expect(navigator.stack.map((route) => route.render())).toEqual(["settings", "confirm"]);
+      expect(dialog.isOpen).toBe(true);
+    });
+
+    it("closing twice, or after the user dismissed the overlay, closes nothing else", () => {
+      const { navigator } = setup();
+      navigator.push(page("editor"));
+      const first = navigator.open("loader", page("busy-1"));
+      const second = navigator.open("loader", page("busy-2"));
+      navigator.close(second.route); // the user tapped the barrier
+      second.close();
+      first.close();
+      first.close();
+      expect(navigator.stack.map((route) => route.render())).toEqual(["editor"]);
+      expect(first.isOpen).toBe(false);
+    });
+
+    it("two overlays stack; closing one reveals the other", () => {
+      const { navigator } = setup();
+      navigator.push(page("home"));
+      const dashboard = navigator.open("loader", page("busy-dashboard"));
+      navigator.open("loader", page("busy-businesses"));
+      dashboard.close();
+      expect(navigator.stack.map((route) => route.render())).toEqual(["home", "busy-businesses"]);
+    });
+  });
+
+  it("keeps a closed dialog among the leaving routes until the host has animated it out", () => {
+    const { navigator } = setup();
+    navigator.push(page("services"));
+    const dialog = navigator.open("dialog", page("confirm"));
+    dialog.close();
+    expect(navigator.leaving).toEqual([dialog.route]);
+    navigator.forgetLeaving(dialog.route);
+    expect(navigator.leaving).toEqual([]);
+  });
+});
