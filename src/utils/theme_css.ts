@@ -8,8 +8,10 @@ import { AppColor, cssColor, FixedColor } from "./app_color";
  */
 export function followPalette(root: HTMLElement = document.documentElement): () => void {
   return autorun(() => {
-    for (const [name, value] of Object.entries(AppColor)) root.style.setProperty(`--q-${name}`, cssColor(value));
-    for (const [name, value] of Object.entries(FixedColor)) root.style.setProperty(`--q-${name}`, cssColor(value));
+    for (const [name, value] of Object.entries(AppColor))
+      root.style.setProperty(`--q-${name}`, cssColor(value));
+    for (const [name, value] of Object.entries(FixedColor))
+      root.style.setProperty(`--q-${name}`, cssColor(value));
     root.classList.toggle("ion-palette-dark", appearance.isDark);
     root.style.colorScheme = appearance.isDark ? "dark" : "light";
   });

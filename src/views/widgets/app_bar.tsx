@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { appNavigator } from "../../framework/navigator";
 import { t } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigator";
 import { assetSvdImageWidget } from "./icon_and_image";
 
 export interface AppBarProps {
@@ -17,7 +17,15 @@ export interface AppBarProps {
 }
 
 /** The top bar of a screen: no elevation, the palette's app bar colour. */
-export function AppBar({ title, showBack, onBack, background, backColor, actions, centerTitle }: AppBarProps) {
+export function AppBar({
+  title,
+  showBack,
+  onBack,
+  background,
+  backColor,
+  actions,
+  centerTitle,
+}: AppBarProps) {
   return (
     <header className="q-app-bar" style={background ? { background } : undefined}>
       {showBack && (
