@@ -1,0 +1,60 @@
+import { IonApp } from "@ionic/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { ControllerRegistry } from "./controller_registry";
+import { Navigator } from "./navigator";
+import { NavigatorHost } from "./navigator_host";
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+function mount() {
+  const navigator = new Navigator(new ControllerRegistry());
+  render(
+    <IonApp>
+      <NavigatorHost navigator={navigator} />
+    </IonApp>,
+  );
+  return navigator;
+}
+
+describe("NavigatorHost", () => {
+  it("keeps a page mounted, with its state, under a pushed page", async () => {
+    const navigator = mount();
+    act(() => void navigator.push(() => <Counter name="tab" />));
+    fireEvent.click(await screen.findByRole("button", { name: "tab 0" }));
+    act(() => void navigator.push(() => <Counter name="pushed" />));
+    expect(await screen.findByRole("button", { name: "pushed 0" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "tab 1" })).toBeNull(); // hidden from the user
+    act(() => navigator.back());
+    expect(await screen.findByRole("button", { name: "tab 1" })).toBeInTheDocument();
+  });
+
+  it("a tap on the busy overlay's barrier dismisses it and nothing under it", async () => {
+    const navigator = mount();
+    act(() => void navigator.push(() => <Counter name="screen" />));
+    const handle = navigator.open("loader", () => <span>busy</span>);
+    fireEvent.click(await screen.findByRole("progressbar", { name: "Busy" }));
+    expect(handle.isOpen).toBe(false);
+    act(() => handle.close());
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByRole("button", { name: "screen 0" })).toBeInTheDocument();
+  });
+
+  it("shows a dialog while its route is open and removes it once closed", async () => {
+    const navigator = mount();
+    act(() => void navigator.push(() => <Counter name="screen" />));
+    const dialog = navigator.open("dialog", () => <p>Delete this?</p>);
+    expect(await screen.findByText("Delete this?")).toBeInTheDocument();
+    act(() => dialog.close());
+    await waitFor(() => expect(screen.queryByText("Delete this?")).toBeNull(), { timeout: 2000 });
+    expect(navigator.leaving).toHaveLength(0);
+  });
+});
