@@ -1,0 +1,19 @@
+import { commonToast } from "./common_snackbar_widget";
+import { PrefKeys, Prefs } from "./prefer";
+
+export const DEMO_REFUSAL = "You can't access this functionality as a demo user";
+
+/** Read at the moment it is needed: the stored flag is the only source features use. */
+export function isDemoMode(): boolean {
+  return Prefs.getBool(PrefKeys.IS_DEMO_MODE);
+}
+
+/**
+ * The guard in front of every changing action: in demo mode it shows the refusal toast and answers true,
+ * and the caller does nothing else.
+ */
+export function refusedInDemo(message: string = DEMO_REFUSAL): boolean {
+  if (!isDemoMode()) return false;
+  void commonToast(message);
+  return true;
+}
