@@ -1,0 +1,28 @@
+// The local booking server as the browser tests run it: the same app as `npm run server`, with its
+// database and uploads in the folders the test runner gives, so a test run never touches the
+// developer's data. Run with `node --import tsx e2e/support/booking_server.ts`.
+import { createServer } from "../../server/src/app";
+import { ownerFromEnv, portFromEnv } from "../../server/src/config";
+
+const dbPath = process.env.QUORVEL_DB_PATH;
+const uploadDir = process.env.QUORVEL_UPLOAD_DIR;
+if (!dbPath || !uploadDir) {
+  console.error("QUORVEL_DB_PATH and QUORVEL_UPLOAD_DIR must name a throw-away database and upload folder");
+  process.exit(2);
+}
+
+const app = createServer({ dbPath, uploadDir, owner: ownerFromEnv(), logger: false });
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop());
+process.on("SIGTERM", () => void stop());
+
+const port = portFromEnv();
+await app.listen({ host: "127.0.0.1", port });
+console.log(`test booking server on http://127.0.0.1:${port}, database ${dbPath}`);

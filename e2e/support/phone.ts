@@ -1,0 +1,171 @@
+import { mkdir } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { e2eEnv } from "./env";
+
+/** A phone-sized screen as the app's users hold it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+// Without the network flags Chromium keeps dialling out to its own services, which this machine refuses.
+export const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+];
+
+export function launchChromium(): Promise<Browser> {
+  // Playwright adds --no-sandbox itself (needed when running as root).
+  return chromium.launch({ executablePath: e2eEnv.chromiumPath, headless: true, args: CHROMIUM_ARGS });
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, locale: "en-US" });
+}
+
+/** What the app finds in its stores when it starts, as a phone that was used before would have it. */
+export interface StoredState {
+  /** The login token (the secure store's web fallback). */
+  token?: string;
+  /** Entries of the preferences container, for example `{ isDarkMode: true }`. */
+  settings?: Record<string, string | boolean>;
+}
+
+// The web fallbacks of the two stores: the preferences plugin's prefix plus the app's container name,
+// and the secure-storage plugin's prefix plus the token key.
+export const SETTINGS_STORAGE_KEY = "CapacitorStorage.quorvel.settings";
+export const TOKEN_STORAGE_KEY = "capacitor-storage_token";
+
+/**
+ * Writes the stored state before the app's scripts run. Only on the tab's first load: a reload must find
+ * what the app itself stored since.
+ */
+export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
+  await context.addInitScript(
+    ({ settingsKey, tokenKey, token, settings }) => {
+      if (sessionStorage.getItem("e2e.seeded") === "1") return;
+      sessionStorage.setItem("e2e.seeded", "1");
+      localStorage.clear();
+      if (settings) localStorage.setItem(settingsKey, JSON.stringify(settings));
+      if (token !== undefined) localStorage.setItem(tokenKey, token);
+    },
+    {
+      settingsKey: SETTINGS_STORAGE_KEY,
+      tokenKey: TOKEN_STORAGE_KEY,
+      token: state.token,
+      settings: state.settings,
+    },
+  );
+}
+
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "screenshots");
+
+/** Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path, animations: "disabled", caret: "hide" });
+  return path;
+}
+
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface PhoneHarness {
+  /** Opens the app in a new phone context with the given stored state. */
+  open(state?: StoredState): Promise<Page>;
+  /** The browser, for tests that need a context of their own. */
+  readonly browser: Browser;
+}
+
+/**
+ * One Chromium per test file and one fresh phone context per `open()`. After each test the contexts are
+ * closed and the test fails if a page threw or logged an error.
+ */
+export function phoneHarness(): PhoneHarness {
+  let browser: Browser | undefined;
+  let opened: OpenPage[] = [];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    const errors = pages.flatMap((entry) => entry.errors);
+    await Promise.all(pages.map((entry) => entry.context.close()));
+    if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join("\n")}`);
+  });
+
+  return {
+    get browser() {
+      if (!browser) throw new Error("phoneHarness(): the browser is not running (use it inside a test)");
+      return browser;
+    },
+    async open(state: StoredState = {}) {
+      const context = await newPhoneContext(this.browser);
+      await seedStorage(context, state);
+      const page = await context.newPage();
+      const entry: OpenPage = { context, page, errors: [] };
+      opened.push(entry);
+      page.on("pageerror", (error) => entry.errors.push(`uncaught: ${error.stack ?? error.message}`));
+      page.on("console", (message) => {
+        if (message.type() !== "error") return;
+        const where = message.location().url;
+        // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
+        if (where && new URL(where).pathname === "/favicon.ico") return;
+        entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
+      });
+      await page.goto(e2eEnv.appUrl);
+      return page;
+    },
+  };
+}
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** The colour a user sees behind the given point: the first non-transparent background up the tree. */
+export async function backgroundAt(page: Page, x: number, y: number): Promise<Rgb> {
+  const text = await page.evaluate(
+    ([px, py]) => {
+      for (let node = document.elementFromPoint(px, py); node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        const alpha = /rgba\([^)]*,\s*([\d.]+)\)$/.exec(colour)?.[1];
+        if (colour !== "transparent" && (alpha === undefined || Number(alpha) > 0.5)) return colour;
+      }
+      return getComputedStyle(document.documentElement).backgroundColor;
+    },
+    [x, y] as const,
+  );
+  const [r = Number.NaN, g = Number.NaN, b = Number.NaN] = (text.match(/[\d.]+/g) ?? []).map(Number);
+  if (![r, g, b].every(Number.isFinite)) throw new Error(`unreadable background colour "${text}"`);
+  return { r, g, b };
+}
+
+/** Relative luminance, 0 (black) to 1 (white). */
+export function luminance({ r, g, b }: Rgb): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}

@@ -1,0 +1,25 @@
+import { e2eEnv } from "./env";
+
+function field(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null
+    ? Object.getOwnPropertyDescriptor(value, key)?.value
+    : undefined;
+}
+
+/** Signs the sample owner in on the test server and returns a real bearer token. */
+export async function signInToken(
+  email = e2eEnv.owner.email,
+  password = e2eEnv.owner.password,
+): Promise<string> {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const body: unknown = await response.json();
+  const token: unknown = field(field(body, "data"), "token");
+  if (!response.ok || typeof token !== "string" || token === "") {
+    throw new Error(`sign-in on the test server failed: HTTP ${response.status} ${JSON.stringify(body)}`);
+  }
+  return token;
+}
