@@ -1,0 +1,96 @@
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import { requireBearerToken } from "./auth/guard";
+import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv } from "./config";
+import { openDatabase } from "./db/schema";
+import { seedIfNew } from "./db/seed";
+import { CORS_ALLOWED_HEADERS, originChecker } from "./http/cors";
+import { ApiError, sendRefusal } from "./http/envelope";
+import { bookingPages } from "./pages/booking_page";
+import { accountRoutes } from "./routes/account";
+import { appointmentRoutes } from "./routes/appointments";
+import { businessRoutes } from "./routes/businesses";
+import type { ServerContext } from "./routes/context";
+import { serviceRoutes } from "./routes/services";
+import { statusRoutes } from "./routes/statuses";
+import { MAX_UPLOAD_BYTES, serveUploads, UploadStore } from "./uploads";
+
+export interface ServerOptions {
+  dbPath: string;
+  uploadDir: string;
+  /** Scheme and host that addresses in replies start with; by default the request's own host. */
+  publicUrl?: string;
+  logger?: boolean;
+  /** The sample owner seeded into a new database; by default from the environment. */
+  owner?: OwnerCredentials;
+  /** Browser origins allowed besides the local and phone-shell ones; by default QUORVEL_CORS_ORIGINS. */
+  corsOrigins?: string[];
+  /** The clock: seed dates and the dashboard's last seven days count from it. */
+  now?: () => Date;
+}
+
+// A Host header only goes into addresses handed back to the same caller; still, keep it to host characters.
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+export function createServer(opts: ServerOptions): FastifyInstance {
+  const db = openDatabase(opts.dbPath);
+  const store = new UploadStore(opts.uploadDir);
+  const now = opts.now ?? (() => new Date());
+  try {
+    seedIfNew(db, store, opts.owner ?? ownerFromEnv(), now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, "");
+  const ctx: ServerContext = {
+    db,
+    store,
+    now,
+    baseUrl: (request: FastifyRequest) =>
+      publicUrl ?? `${request.protocol}://${HOST.test(request.host) ? request.host : "localhost"}`,
+  };
+
+  const app = Fastify({
+    logger: opts.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  const allowedOrigin = originChecker(opts.corsOrigins ?? corsOriginsFromEnv());
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, allowedOrigin(origin)),
+    methods: ["GET", "POST"],
+    allowedHeaders: CORS_ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendRefusal(reply, error.statusCode, error.message);
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return sendRefusal(reply, code, error.message);
+    request.log.error(error);
+    return sendRefusal(reply, 500, "Something went wrong on the server.");
+  });
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, 404, "Not found."));
+
+  app.register(
+    async (api) => {
+      requireBearerToken(api, db);
+      accountRoutes(api, ctx);
+      businessRoutes(api, ctx);
+      appointmentRoutes(api, ctx);
+      statusRoutes(api, ctx);
+      serviceRoutes(api, ctx);
+    },
+    { prefix: "/api" },
+  );
+  serveUploads(app, store);
+  bookingPages(app, db);
+  return app;
+}

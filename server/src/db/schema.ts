@@ -1,0 +1,100 @@
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = "1";
+
+// Ids of replies are SQLite rowids. Prices and durations are numbers; they are formatted for display only
+// when a reply is built. Dates are stored as "yyyy-MM-dd" so that they sort and filter as text.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  mobile_no TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL DEFAULT 'company',
+  avatar TEXT,
+  lang TEXT NOT NULL DEFAULT 'en',
+  password_hash TEXT NOT NULL,
+  active_business_id INTEGER REFERENCES businesses(id) ON DELETE SET NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS businesses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  tagline TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS services (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+  category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  duration REAL NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS statuses (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  color TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS appointments (
+  id INTEGER PRIMARY KEY,
+  business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+  service_id INTEGER REFERENCES services(id) ON DELETE SET NULL,
+  service_name TEXT NOT NULL,
+  price REAL NOT NULL,
+  status_id INTEGER REFERENCES statuses(id) ON DELETE SET NULL,
+  date TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  customer TEXT NOT NULL,
+  email TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  staff TEXT NOT NULL,
+  location TEXT NOT NULL,
+  payment TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appointments_by_day ON appointments (business_id, date, start_time);
+CREATE INDEX IF NOT EXISTS services_by_business ON services (business_id);
+CREATE INDEX IF NOT EXISTS statuses_by_business ON statuses (business_id);
+CREATE INDEX IF NOT EXISTS businesses_by_user ON businesses (user_id);
+`;
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare("SELECT value FROM meta WHERE key = ?").get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+  ).run(key, value);
+}

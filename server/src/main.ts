@@ -1,0 +1,45 @@
+import { mkdirSync } from "node:fs";
+import { createServer } from "./app";
+import {
+  corsOriginsFromEnv,
+  DEFAULT_OWNER_PASSWORD,
+  ownerFromEnv,
+  portFromEnv,
+  publicUrlFromEnv,
+} from "./config";
+import { DATA_DIR, DB_PATH, UPLOAD_DIR } from "./paths";
+
+mkdirSync(DATA_DIR, { recursive: true });
+const owner = ownerFromEnv();
+const app = createServer({
+  dbPath: DB_PATH,
+  uploadDir: UPLOAD_DIR,
+  publicUrl: publicUrlFromEnv(),
+  logger: true,
+  owner,
+  corsOrigins: corsOriginsFromEnv(),
+});
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal} received, stopping`);
+  await app.close();
+  process.exit(0);
+}
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
+
+const port = portFromEnv();
+try {
+  await app.listen({ host: "127.0.0.1", port });
+} catch (error) {
+  app.log.error(error);
+  await app.close();
+  process.exit(1);
+}
+// The default password is public (the README quotes it); one chosen through the environment is not echoed.
+const password = owner.password === DEFAULT_OWNER_PASSWORD ? owner.password : "(from QUORVEL_OWNER_PASSWORD)";
+console.log(`Quorvel booking server: http://127.0.0.1:${port}  (API root http://127.0.0.1:${port}/api/)`);
+console.log(`Seeded owner: ${owner.email} / ${password}`);
