@@ -1,0 +1,227 @@
+// `npm run bench`: the app's first screen against a blank Ionic React page, both built by the same Vite:
+// (a) gzipped JavaScript and CSS that the first screen loads, (b) time from navigation until the first
+// screen's text is visible in headless Chromium, phone viewport, 4x CPU throttling (median of N runs).
+// `npm run bench -- --runs 11` takes more runs. It prints figures only: no limit is checked here.
+import { existsSync, readFileSync } from "node:fs";
+import { join, posix, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { findChromium, freePort, runToEnd } from "../e2e/support/processes.mjs";
+import { serveStatic } from "../e2e/support/static_server.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const outDir = join(root, "bench", "out");
+const vite = join(root, "node_modules", ".bin", "vite");
+const runsArg = process.argv.indexOf("--runs");
+const RUNS = Math.max(7, Number(runsArg > 0 ? process.argv[runsArg + 1] : process.env.BENCH_RUNS) || 7);
+const CPU_SLOWDOWN = 4;
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+];
+
+const pages = [
+  {
+    name: "blank Ionic",
+    dir: join(outDir, "blank"),
+    text: "Blank",
+    build: ["build", "--config", "bench/blank/vite.config.ts"],
+  },
+  {
+    name: "Quorvel app",
+    dir: join(outDir, "app"),
+    text: "Welcome Back !.",
+    build: ["build", "--outDir", join(outDir, "app"), "--emptyOutDir", "--manifest", "--logLevel", "warn"],
+  },
+];
+
+/** The built files a first load fetches: index.html's scripts and styles and the entry's static imports. */
+function firstScreenFiles(dir) {
+  const manifest = JSON.parse(readFileSync(join(dir, ".vite", "manifest.json"), "utf8"));
+  const files = new Set();
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const isStyle = /rel=["']?stylesheet/.test(tag);
+    const isScript = /^<script/.test(tag) || /rel=["']?modulepreload/.test(tag);
+    const ref = /(?:src|href)=["']([^"']+)["']/.exec(tag)?.[1];
+    if (ref && (isStyle || isScript) && !/^[a-z]+:/i.test(ref))
+      files.add(posix.normalize(ref.replace(/^\.?\//, "")));
+  }
+  const seen = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return [...files];
+}
+
+function gzippedSizes(dir, files) {
+  const sizes = { js: 0, css: 0, files: 0 };
+  for (const file of files) {
+    const bytes = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+    if (file.endsWith(".css")) sizes.css += bytes;
+    else if (/\.m?js$/.test(file)) sizes.js += bytes;
+    else continue;
+    sizes.files += 1;
+  }
+  return sizes;
+}
+
+// Runs in the page before its own scripts: notes the frame at which the text is first laid out and visible.
+function watchForText(text) {
+  const visible = () => {
+    const start = document.body ?? document.documentElement;
+    if (!start) return false;
+    const walker = document.createTreeWalker(start, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.nodeValue?.includes(text)) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (visible()) window.__firstScreenAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Milliseconds from navigation to the text being visible; `fetched` collects the paths requested till then. */
+async function timeFirstScreen(browser, url, text, fetched) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (fetched)
+      page.on("request", (request) => fetched.add(new URL(request.url()).pathname.replace(/^\//, "")));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchForText, text);
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 120_000 });
+    if (fetched) page.removeAllListeners("request");
+    // performance.now() counts from the start of the navigation.
+    return await page.evaluate(() => window.__firstScreenAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (app, blank) => (blank > 0 ? `${(app / blank).toFixed(2)}x` : "-");
+
+function table(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row, index) => {
+      const line = row.map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      );
+      const text = line.join("   ");
+      return index === 0 ? `${text}\n${"-".repeat(text.length)}` : text;
+    })
+    .join("\n");
+}
+
+async function main() {
+  const executablePath = findChromium();
+  for (const page of pages) {
+    console.log(`bench: building ${page.name}`);
+    const code = await runToEnd(vite, page.build, {
+      cwd: root,
+      // The blank page's config borrows the app's build options through an import the native loader frowns on.
+      env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    });
+    if (code !== 0 || !existsSync(join(page.dir, "index.html")))
+      throw new Error(`the ${page.name} did not build`);
+    page.sizes = gzippedSizes(page.dir, firstScreenFiles(page.dir));
+  }
+
+  const sites = [];
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    for (const page of pages) {
+      const site = await serveStatic(page.dir, await freePort());
+      sites.push(site);
+      page.url = `${site.url}/`;
+      page.times = [];
+      // The warm-up load (not timed) also notes what a first load really fetches, lazy chunks included.
+      const fetched = new Set();
+      await timeFirstScreen(browser, page.url, page.text, fetched);
+      page.fetched = gzippedSizes(
+        page.dir,
+        [...fetched].filter((file) => /\.(m?js|css)$/.test(file) && existsSync(join(page.dir, file))),
+      );
+    }
+    console.log(
+      `bench: ${RUNS} timed loads of each, ${CPU_SLOWDOWN}x CPU slowdown, ${PHONE.viewport.width}x${PHONE.viewport.height}`,
+    );
+    // Alternating, so that a busy moment on the machine weighs on both alike.
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const page of pages) page.times.push(await timeFirstScreen(browser, page.url, page.text));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(sites.map((site) => site.close()));
+  }
+
+  const [blank, app] = pages;
+  const total = (sizes) => sizes.js + sizes.css;
+  const spread = (page) => `${Math.round(Math.min(...page.times))}-${ms(Math.max(...page.times))}`;
+  console.log("");
+  console.log(
+    table([
+      ["first screen", blank.name, app.name, "app/blank"],
+      [
+        "static JavaScript, gzipped",
+        kb(blank.sizes.js),
+        kb(app.sizes.js),
+        ratio(app.sizes.js, blank.sizes.js),
+      ],
+      ["static CSS, gzipped", kb(blank.sizes.css), kb(app.sizes.css), ratio(app.sizes.css, blank.sizes.css)],
+      [
+        "static JS + CSS, gzipped",
+        kb(total(blank.sizes)),
+        kb(total(app.sizes)),
+        ratio(total(app.sizes), total(blank.sizes)),
+      ],
+      ["files (JS, CSS)", String(blank.sizes.files), String(app.sizes.files), ""],
+      [
+        "fetched till visible, gzipped",
+        kb(total(blank.fetched)),
+        kb(total(app.fetched)),
+        ratio(total(app.fetched), total(blank.fetched)),
+      ],
+      ["files fetched (JS, CSS)", String(blank.fetched.files), String(app.fetched.files), ""],
+      [
+        `visible, median of ${RUNS}`,
+        ms(median(blank.times)),
+        ms(median(app.times)),
+        ratio(median(app.times), median(blank.times)),
+      ],
+      ["visible, fastest-slowest", spread(blank), spread(app), ""],
+    ]),
+  );
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
