@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, posix, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { findChromium, freePort, runToEnd } from "../e2e/support/processes.mjs";
+import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -157,8 +157,9 @@ async function main() {
   const sites = [];
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   try {
-    for (const page of pages) {
-      const site = await serveStatic(page.dir, await freePort());
+    const ports = await freePorts(pages.length);
+    for (const [index, page] of pages.entries()) {
+      const site = await serveStatic(page.dir, ports[index]);
       sites.push(site);
       page.url = `${site.url}/`;
       page.times = [];

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { findChromium, freePort, runToEnd, startProcess, waitForHttp } from "./support/processes.mjs";
+import { findChromium, freePorts, runToEnd, startProcess, waitForHttp } from "./support/processes.mjs";
 import { serveStatic } from "./support/static_server.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -47,7 +47,7 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
 }
 
 try {
-  const [apiPort, appPort] = [await freePort(), await freePort()];
+  const [apiPort, appPort] = await freePorts(2);
   const apiUrl = `http://127.0.0.1:${apiPort}`;
 
   const server = startProcess(

@@ -5,17 +5,26 @@ import { accessSync, constants } from "node:fs";
 import { createServer } from "node:net";
 import { delimiter, isAbsolute, join } from "node:path";
 
-/** A port that was free a moment ago on the loopback address. */
-export function freePort() {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
+/** `count` distinct ports that were free a moment ago on the loopback address. */
+export async function freePorts(count) {
+  const probes = [];
+  try {
+    // All probes stay open until every port is known, so the system cannot hand out one twice.
+    for (let index = 0; index < count; index += 1) {
+      const probe = createServer();
+      probes.push(probe);
+      await new Promise((listening, reject) => {
+        probe.once("error", reject);
+        probe.listen(0, "127.0.0.1", listening);
+      });
+    }
+    return probes.map((probe) => {
       const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
+      return typeof address === "object" && address ? address.port : 0;
     });
-  });
+  } finally {
+    await Promise.all(probes.map((probe) => new Promise((closed) => probe.close(() => closed()))));
+  }
 }
 
 function isExecutable(path) {
