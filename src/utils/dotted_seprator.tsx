@@ -1,0 +1,60 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { colorVar } from "./app_color";
+
+const DASH_LENGTH = 5;
+
+/**
+ * Where the dashes of a line of this width start: one dash per 10 units (rounded down), spread so the
+ * first starts at the start edge and the last ends at the end edge. A single dash sits at the start.
+ */
+export function dashOffsets(width: number, dashLength: number = DASH_LENGTH): number[] {
+  const count = Number.isFinite(width) && width > 0 ? Math.floor(width / 10) : 0;
+  if (count === 0) return [];
+  if (count === 1) return [0];
+  const step = (width - dashLength) / (count - 1);
+  return Array.from({ length: count }, (_, index) => index * step);
+}
+
+export interface DottedSeparatorProps {
+  /** Thickness of the dashes; 1 by default. */
+  height?: number;
+  /** CSS colour of the dashes; the palette's grey by default. */
+  color?: string;
+}
+
+/** A dashed horizontal line across the available width. */
+export function DottedSeparator({ height = 1, color = colorVar("grey") }: DottedSeparatorProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={ref} aria-hidden style={{ position: "relative", width: "100%", height }}>
+      {dashOffsets(width).map((offset) => (
+        <span
+          key={offset}
+          style={{
+            position: "absolute",
+            top: 0,
+            insetInlineStart: offset,
+            width: DASH_LENGTH,
+            height,
+            background: color,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
