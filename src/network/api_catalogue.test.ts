@@ -1,0 +1,194 @@
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DecodeError } from "../core/model/json_reader";
+import { LoginResponse } from "../core/model/login_response";
+import { appNavigator } from "../framework/navigator";
+import { logSink } from "../platform/log";
+import { resetDevice } from "../test/platform_fakes";
+import { API } from "../utils/base_api";
+import { toastQueue } from "../utils/common_snackbar_widget";
+import { Prefs } from "../utils/prefer";
+import { Loader } from "../views/widgets/loading_widget";
+import { Api, refusalOf, requireSuccess } from "./api_catalogue";
+import { ApiError, reportFailure, runReported } from "./api_error";
+
+vi.mock(
+  "../platform/settings_container",
+  async () => (await import("../test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock("../platform/secure_token", async () => (await import("../test/platform_fakes")).fakeSecureToken);
+
+interface Seen {
+  method: string;
+  path: string;
+  /** The body as sent: its text shows the key order too. */
+  body: string;
+}
+let seen: Seen[] = [];
+let reply: () => Response = () => HttpResponse.json({ status: 1, message: "ok" });
+
+const server = setupServer(
+  http.all(`${API.mainUrl}*`, async ({ request }) => {
+    const text = await request.text();
+    seen.push({
+      method: request.method,
+      path: request.url.slice(API.mainUrl.length),
+      body: text,
+    });
+    return reply();
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  resetDevice();
+  await Prefs.init();
+  seen = [];
+  reply = () => HttpResponse.json({ status: 1, message: "ok" });
+  toastQueue.clear();
+  appNavigator.replaceAll(() => "home");
+  vi.spyOn(logSink, "write").mockImplementation(() => undefined);
+});
+
+const toasts = () => toastQueue.map((toast) => toast.message);
+
+describe("catalogue", () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    [
+      "login",
+      () => Api.login({ email: "a@b.c", password: "pw1" }),
+      "POST",
+      "login",
+      { email: "a@b.c", password: "pw1" },
+    ],
+    ["logout", () => Api.logout(), "POST", "logout", {}],
+    ["deleteAccount", () => Api.deleteAccount(), "POST", "delete-account", {}],
+    [
+      "changePassword",
+      () => Api.changePassword({ password: "n1", password_confirmation: "n1", current_password: "o1" }),
+      "POST",
+      "change-password",
+      { password: "n1", password_confirmation: "n1", current_password: "o1" },
+    ],
+    ["businessList", () => Api.businessList(), "GET", "business-list", undefined],
+    ["changeBusiness", () => Api.changeBusiness("5"), "POST", "change-business", { business_id: "5" }],
+    ["dashboard", () => Api.dashboard(), "GET", "dashboard", undefined],
+    [
+      "appointmentCalendarData",
+      () => Api.appointmentCalendarData(3, 2026),
+      "GET",
+      "appointment-calendar-data?month=3&year=2026",
+      undefined,
+    ],
+    [
+      "appointmentList, no filter",
+      () => Api.appointmentList(1, undefined),
+      "GET",
+      "appointment-list?page=1&service_id=",
+      undefined,
+    ],
+    [
+      "appointmentList, filtered",
+      () => Api.appointmentList(12, "7"),
+      "GET",
+      "appointment-list?page=12&service_id=7",
+      undefined,
+    ],
+    ["appointmentStatusList", () => Api.appointmentStatusList(), "GET", "appointment-status-list", undefined],
+    [
+      "changeAppointmentStatus",
+      () => Api.changeAppointmentStatus({ status: "2", appointment_id: "31" }),
+      "POST",
+      "change-appontment-status",
+      { status: "2", appointment_id: "31" },
+    ],
+    ["customStatusList", () => Api.customStatusList(), "GET", "custom-status-list", undefined],
+    [
+      "createCustomStatus",
+      () => Api.createCustomStatus({ title: "Late", status_color: "FF6FD943" }),
+      "POST",
+      "create-custom-status",
+      { title: "Late", status_color: "FF6FD943" },
+    ],
+    [
+      "editCustomStatus (id as a number)",
+      () => Api.editCustomStatus({ status_color: "FF000000", title: "Late", id: 9 }),
+      "POST",
+      "edit-custom-status",
+      { status_color: "FF000000", title: "Late", id: 9 },
+    ],
+    [
+      "deleteCustomStatus (id as text)",
+      () => Api.deleteCustomStatus("9"),
+      "POST",
+      "delete-custom-status",
+      { id: "9" },
+    ],
+    ["serviceList", () => Api.serviceList(2), "GET", "service-list?page=2", undefined],
+    ["deleteService (id as text)", () => Api.deleteService("12"), "POST", "delete-service", { id: "12" }],
+  ])("%s", async (_name, call, method, path, body) => {
+    await expect(call()).resolves.toEqual({ status: 1, message: "ok" });
+    expect(seen).toEqual([{ method, path, body: body === undefined ? "" : JSON.stringify(body) }]);
+  });
+});
+
+describe("reporting a failed operation", () => {
+  it("a transport failure under the busy overlay: overlay closed, one toast, the operation stops", async () => {
+    reply = () => HttpResponse.json({ status: 0, message: "Business not found." }, { status: 404 });
+    let wentOn = false;
+    const result = await runReported(() =>
+      Loader.during(async () => {
+        await Api.changeBusiness("99");
+        wentOn = true;
+      }),
+    );
+    expect(result).toBeUndefined();
+    expect(wentOn).toBe(false);
+    expect(toasts()).toEqual(["Business not found."]);
+    expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+  });
+
+  it("a model that cannot decode the reply gives one 'Unexpected reply' toast", async () => {
+    reply = () => HttpResponse.json({ status: 1, data: { id: "not a number" } });
+    await runReported(async () =>
+      LoginResponse.fromJson(await Api.login({ email: "a@b.c", password: "p1" })),
+    );
+    expect(toasts()).toEqual(["Unexpected reply from the server"]);
+  });
+
+  it("a refusal thrown through requireSuccess shows the reply's message once", async () => {
+    reply = () => HttpResponse.json({ status: 0, message: "The title has already been taken." });
+    const result = await runReported(async () =>
+      requireSuccess(await Api.createCustomStatus({ title: "x", status_color: "y" })),
+    );
+    expect(result).toBeUndefined();
+    expect(toasts()).toEqual(["The title has already been taken."]);
+  });
+
+  it("an error reported twice is shown once", () => {
+    const decode = new DecodeError("data", "missing");
+    reportFailure(decode);
+    reportFailure(decode);
+    const refusal = refusalOf({ status: 0, message: "No." });
+    refusal.report();
+    reportFailure(refusal);
+    expect(toasts()).toEqual(["Unexpected reply from the server", "No."]);
+  });
+
+  it("a fault of the app itself is not disguised as a server failure", async () => {
+    await expect(runReported(() => Promise.reject(new TypeError("x is undefined")))).rejects.toThrow(
+      TypeError,
+    );
+    expect(toasts()).toEqual([]);
+  });
+
+  it("a refusal without a message is an unexpected reply", () => {
+    expect(refusalOf({ status: 0 })).toMatchObject({
+      kind: "decode",
+      message: "Unexpected reply from the server",
+    });
+    expect(refusalOf({ status: 0, message: "No." })).toBeInstanceOf(ApiError);
+  });
+});

@@ -1,0 +1,77 @@
+import { Camera, CameraDirection, type MediaResult, MediaTypeSelection } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { readLocalFile } from "../network/network_dio";
+import { lastPathSegment, type PickedImage, pickedImageFromBlob } from "./picked_image";
+
+export type PictureSource = "camera" | "gallery";
+
+/**
+ * Asks the user for one picture from the camera or the gallery. Resolves with undefined when the user
+ * cancelled (or the picker could not run, e.g. permission refused: to the user that is the same "no
+ * picture"). The picture is taken as the device has it: no size limit, no re-compression.
+ */
+export function pickPicture(source: PictureSource): Promise<PickedImage | undefined> {
+  return Capacitor.isNativePlatform() ? pickOnPhone(source) : pickInBrowser(source, document);
+}
+
+async function pickOnPhone(source: PictureSource): Promise<PickedImage | undefined> {
+  try {
+    if (source === "camera") {
+      const photo = await Camera.takePhoto({
+        quality: 100,
+        cameraDirection: CameraDirection.Rear,
+        correctOrientation: false,
+        saveToGallery: false,
+      });
+      return phonePicture(photo);
+    }
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      quality: 100,
+      correctOrientation: false,
+    });
+    return results[0] ? phonePicture(results[0]) : undefined;
+  } catch {
+    // The plugin rejects on cancel, on a refused permission and on a missing camera alike.
+    return undefined;
+  }
+}
+
+function phonePicture(media: MediaResult): PickedImage | undefined {
+  const path = media.uri ?? media.webPath;
+  if (!path) return undefined;
+  const url = media.webPath ?? Capacitor.convertFileSrc(path);
+  return {
+    path,
+    name: lastPathSegment(path) || "picture",
+    url,
+    // Read when an upload is built, through the one module that fetches (local files included).
+    blob: () => readLocalFile(url),
+  };
+}
+
+/**
+ * The browser build: a hidden file input (with `capture` so a phone browser opens the rear camera).
+ * Resolves on the input's change or cancel event.
+ */
+export function pickInBrowser(source: PictureSource, doc: Document): Promise<PickedImage | undefined> {
+  return new Promise((resolve) => {
+    const input = doc.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (source === "camera") input.setAttribute("capture", "environment");
+    input.hidden = true;
+    const finish = (image: PickedImage | undefined) => {
+      input.remove();
+      resolve(image);
+    };
+    input.addEventListener("change", () => {
+      const file = input.files?.[0];
+      finish(file ? pickedImageFromBlob(file, file.name) : undefined);
+    });
+    input.addEventListener("cancel", () => finish(undefined));
+    doc.body.append(input);
+    input.click();
+  });
+}
