@@ -4,7 +4,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
 const root = import.meta.dirname;
-const envAssetPath = resolve(root, "asset/.env");
+// QUORVEL_ENV_ASSET packs another env file (the browser tests build a demo app with it).
+const envAssetPath = resolve(root, process.env.QUORVEL_ENV_ASSET ?? "asset/.env");
 const virtualId = "virtual:env-asset";
 
 // Packs asset/.env as it is in the source tree at build time. A missing file is packed as null so the

@@ -9,7 +9,7 @@ import "@fontsource/outfit/600.css";
 import "./app.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { lazy, StrictMode, Suspense } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { runStartup, showsShell, startup } from "./core/startup";
@@ -19,19 +19,13 @@ import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
+import { DashBoardPage } from "./views/pages/dashboard_page";
 import { LoginScreen } from "./views/pages/login_screen";
 import { ToastHost } from "./views/widgets/toast_host";
 
-const DashBoardScreen = lazy(() => import("./views/pages/dashboard_screen"));
-
 /** The first screen follows the start-up task: the shell once a stored token is known. */
 export const FirstScreen = observer(function FirstScreen() {
-  if (!showsShell(startup.state)) return <LoginScreen />;
-  return (
-    <Suspense fallback={<div className="q-screen" />}>
-      <DashBoardScreen />
-    </Suspense>
-  );
+  return showsShell(startup.state) ? <DashBoardPage /> : <LoginScreen />;
 });
 
 /** The root: the route stack and the toasts inside a phone-width column. */
@@ -51,6 +45,9 @@ async function main(): Promise<void> {
   registry.put(ThemeController, undefined);
   followPalette();
   attachBackButton(appNavigator);
+  // The task only reads the packed env asset and memory, so it is awaited: the first frame already
+  // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
+  await runStartup();
   appNavigator.push(() => <FirstScreen />);
   document.title = "Quorvel";
   const root = document.getElementById("root");
@@ -60,7 +57,6 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  void runStartup();
 }
 
 void main();

@@ -1,0 +1,103 @@
+import { action, makeObservable, observable } from "mobx";
+import { createElement } from "react";
+import { DemoAccount } from "../../config/demo_account";
+import { appNavigator } from "../../framework/navigator";
+import { Api } from "../../network/api_catalogue";
+import { ApiError, runReported } from "../../network/api_error";
+import { commonToast } from "../../utils/common_snackbar_widget";
+import { isDemoMode } from "../../utils/demo_mode";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { DashBoardPage } from "../../views/pages/dashboard_page";
+import { Loader } from "../../views/widgets/loading_widget";
+import { isSuccess, messageOf } from "../model/envelope";
+import { LoginResponse } from "../model/login_response";
+
+let languageCode: string | undefined;
+
+/** The stored language code ("en" when none), taken once at its first use in a run. */
+export function defaultLanguageCode(): string {
+  if (languageCode === undefined) {
+    const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+    languageCode = typeof stored === "string" && stored !== "" ? stored : "en";
+  }
+  return languageCode;
+}
+
+/** Replaces the whole stack with a new navigation shell. */
+export function openShell(): void {
+  void appNavigator.replaceAll(() => createElement(DashBoardPage));
+}
+
+/** Signs the owner in and stores the token and profile. */
+export class LoginController {
+  email = "";
+  password = "";
+  isPasswordHidden = true;
+
+  constructor() {
+    makeObservable(this, {
+      email: observable,
+      password: observable,
+      isPasswordHidden: observable,
+      setEmail: action,
+      setPassword: action,
+      togglePasswordHidden: action,
+      onInit: action,
+    });
+  }
+
+  onInit(): void {
+    const demo = isDemoMode();
+    this.email = demo ? DemoAccount.DEMO_LOGIN_EMAIL : "";
+    this.password = demo ? DemoAccount.DEMO_LOGIN_PASSWORD : "";
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+  }
+
+  /** The "Login" tap once the form is valid: the demo goes straight to the shell. */
+  submit(): Promise<void> {
+    if (isDemoMode()) {
+      openShell();
+      return Promise.resolve();
+    }
+    // Sent exactly as typed: nothing is trimmed.
+    return this.authLogin(this.email, this.password);
+  }
+
+  async authLogin(email: string, password: string): Promise<void> {
+    await runReported(() =>
+      Loader.during(async () => {
+        const reply = await Api.login({ email, password });
+        if (!isSuccess(reply)) {
+          void commonToast(messageOf(reply) ?? "");
+          return;
+        }
+        const data = LoginResponse.fromJson(reply).data;
+        if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));
+        void Prefs.setToken(data.token ?? "");
+        void Prefs.setUserID(data.id === undefined ? "null" : String(data.id));
+        void Prefs.setString(PrefKeys.UserName, data.name ?? "");
+        void Prefs.setString(PrefKeys.EmailId, data.email ?? "");
+        void Prefs.setString(PrefKeys.phoneNo, data.mobileNo ?? "");
+        void Prefs.setString(PrefKeys.profileImage, data.avatar ?? "");
+        void Prefs.setString(PrefKeys.userType, data.type ?? "");
+        void Prefs.setString(
+          PrefKeys.businessId,
+          data.activeBusiness === undefined ? "null" : String(data.activeBusiness),
+        );
+        openShell();
+        void commonToast(data.name ?? " Login successfully");
+      }),
+    );
+  }
+}
