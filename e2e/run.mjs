@@ -1,7 +1,7 @@
 // `npm run test:e2e`: builds the app against a throw-away booking server, serves the build, runs every
 // e2e/*.e2e.ts in headless Chromium and stops everything again. Extra arguments go to Vitest
 // (for example a file filter: `npm run test:e2e -- app_shell`).
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { findChromium, freePorts, runToEnd, startProcess, waitForHttp } from "./support/processes.mjs";
@@ -21,6 +21,9 @@ try {
 // Outside the work tree, so the linter and the type checker never see the built files.
 const work = mkdtempSync(join(tmpdir(), "quorvel-e2e-"));
 const distDir = join(work, "dist");
+// The same app packed with a demo env asset, for the demo journeys.
+const demoDistDir = join(work, "dist-demo");
+const demoEnvAsset = join(work, "demo.env");
 const cleanups = [];
 let exitCode = 1;
 
@@ -47,7 +50,7 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
 }
 
 try {
-  const [apiPort, appPort] = await freePorts(2);
+  const [apiPort, appPort, demoPort] = await freePorts(3);
   const apiUrl = `http://127.0.0.1:${apiPort}`;
 
   const server = startProcess(
@@ -65,21 +68,25 @@ try {
   );
   cleanups.push(() => server.stop());
 
-  // The build and the server's start (seeding a new database) run side by side.
-  console.log(`e2e: building the app for ${apiUrl} into ${distDir}`);
-  const buildCode = await runToEnd(
-    bin("vite"),
-    ["build", "--outDir", distDir, "--emptyOutDir", "--logLevel", "warn"],
-    {
+  // The builds and the server's start (seeding a new database) run side by side.
+  console.log(`e2e: building the app for ${apiUrl} into ${distDir} (and a demo build)`);
+  writeFileSync(demoEnvAsset, "IS_DEMO_MODE=true\n");
+  const build = (outDir, env) =>
+    runToEnd(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
       cwd: root,
-      env: { VITE_API_BASE_URL: apiUrl },
-    },
-  );
-  if (buildCode !== 0) throw new Error(`the build failed (exit code ${buildCode})`);
+      env: { VITE_API_BASE_URL: apiUrl, ...env },
+    });
+  const buildCodes = await Promise.all([
+    build(distDir, {}),
+    build(demoDistDir, { QUORVEL_ENV_ASSET: demoEnvAsset }),
+  ]);
+  if (buildCodes.some((code) => code !== 0)) throw new Error(`a build failed (exit codes ${buildCodes})`);
   await waitForHttp(`${apiUrl}/`, { process: server });
 
   const site = await serveStatic(distDir, appPort);
   cleanups.push(() => site.close());
+  const demoSite = await serveStatic(demoDistDir, demoPort);
+  cleanups.push(() => demoSite.close());
   console.log(`e2e: app on ${site.url}, booking server on ${apiUrl}, browser ${chromium}`);
 
   const tests = startProcess(
@@ -89,7 +96,12 @@ try {
     {
       cwd: root,
       passThrough: true,
-      env: { CHROMIUM_PATH: chromium, E2E_APP_URL: site.url, E2E_API_URL: apiUrl },
+      env: {
+        CHROMIUM_PATH: chromium,
+        E2E_APP_URL: site.url,
+        E2E_DEMO_APP_URL: demoSite.url,
+        E2E_API_URL: apiUrl,
+      },
     },
   );
   cleanups.push(() => tests.stop());

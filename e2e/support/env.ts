@@ -11,6 +11,10 @@ export const e2eEnv = {
   get appUrl(): string {
     return required("E2E_APP_URL");
   },
+  /** The same app built with IS_DEMO_MODE=true. */
+  get demoAppUrl(): string {
+    return required("E2E_DEMO_APP_URL");
+  },
   get apiUrl(): string {
     return required("E2E_API_URL");
   },

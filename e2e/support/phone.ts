@@ -82,8 +82,8 @@ interface OpenPage {
 }
 
 export interface PhoneHarness {
-  /** Opens the app in a new phone context with the given stored state. */
-  open(state?: StoredState): Promise<Page>;
+  /** Opens the app (the live build unless another address is given) in a new phone context. */
+  open(state?: StoredState, appUrl?: string): Promise<Page>;
   /** The browser, for tests that need a context of their own. */
   readonly browser: Browser;
 }
@@ -117,7 +117,7 @@ export function phoneHarness(): PhoneHarness {
       if (!browser) throw new Error("phoneHarness(): the browser is not running (use it inside a test)");
       return browser;
     },
-    async open(state: StoredState = {}) {
+    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
       const context = await newPhoneContext(this.browser);
       await seedStorage(context, state);
       const page = await context.newPage();
@@ -131,7 +131,7 @@ export function phoneHarness(): PhoneHarness {
         if (where && new URL(where).pathname === "/favicon.ico") return;
         entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
       });
-      await page.goto(e2eEnv.appUrl);
+      await page.goto(appUrl);
       return page;
     },
   };
