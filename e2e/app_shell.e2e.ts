@@ -70,7 +70,7 @@ describe("right-to-left", () => {
     await expect.poll(() => selectedTab(page)).toBe("Settings");
     expect(await page.evaluate(() => document.documentElement.dir)).toBe("ltr");
 
-    await page.locator(".q-settings-row", { hasText: "Enable RTL" }).locator("ion-toggle").tap();
+    await page.getByRole("switch", { name: "Enable RTL" }).tap();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
 
     const dashboard = await dashboardTab.boundingBox();

@@ -1,6 +1,5 @@
 import i18next from "i18next";
 import { action, observable } from "mobx";
-import { initReactI18next } from "react-i18next";
 
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 
@@ -17,7 +16,7 @@ export function textDirection(locale: AppLocale | undefined): "rtl" | "ltr" {
 }
 
 // No translation table yet: a text's English wording is its key, so t("Staff:") gives "Staff:".
-void i18next.use(initReactI18next).init({
+void i18next.init({
   lng: "en",
   fallbackLng: false,
   resources: {},

@@ -1,10 +1,10 @@
-import { IonModal } from "@ionic/react";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { lazy, Suspense } from "react";
 import { appNavigator, type Navigator, type Route } from "./navigator";
 import { RouteContext } from "./route_context";
 
-const DISMISS_FALLBACK_MS = 700;
+// Ionic's modal (with its gestures and animations) loads when the first dialog or sheet opens.
+const ModalLayer = lazy(() => import("./modal_layer"));
 
 function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
   return (
@@ -41,46 +41,6 @@ function LoaderLayer({ route, navigator, depth }: { route: Route; navigator: Nav
   );
 }
 
-/**
- * A dialog or sheet. When its route leaves the stack the modal is dismissed with its animation; when the
- * user dismisses the modal its route leaves the stack.
- */
-function ModalLayer({ route, open, navigator, onGone }: ModalLayerProps) {
-  const sheet = route.kind === "sheet";
-  const dismissible = route.options.dismissible !== false;
-  useEffect(() => {
-    if (open) return undefined;
-    const timer = setTimeout(onGone, DISMISS_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, [open, onGone]);
-  return (
-    <IonModal
-      isOpen={open}
-      className={`q-${route.kind} ${route.options.className ?? ""}`}
-      backdropDismiss={dismissible}
-      canDismiss={dismissible ? undefined : async (_data, role) => role !== "backdrop" && role !== "gesture"}
-      breakpoints={sheet ? [0, 1] : undefined}
-      initialBreakpoint={sheet ? 1 : undefined}
-      handle={false}
-      onDidDismiss={() => {
-        navigator.close(route);
-        onGone();
-      }}
-    >
-      <RouteContext.Provider value={route}>
-        <div className="q-modal-body">{route.render()}</div>
-      </RouteContext.Provider>
-    </IonModal>
-  );
-}
-
-interface ModalLayerProps {
-  route: Route;
-  open: boolean;
-  navigator: Navigator;
-  onGone: () => void;
-}
-
 /** Renders the navigator's stack: every page stays mounted under the ones above it. */
 export const NavigatorHost = observer(function NavigatorHost({
   navigator = appNavigator,
@@ -103,15 +63,17 @@ export const NavigatorHost = observer(function NavigatorHost({
           <LoaderLayer key={route.id} route={route} navigator={navigator} depth={index} />
         ) : null,
       )}
-      {modals.map((route) => (
-        <ModalLayer
-          key={route.id}
-          route={route}
-          open={stack.includes(route)}
-          navigator={navigator}
-          onGone={() => navigator.forgetLeaving(route)}
-        />
-      ))}
+      <Suspense fallback={null}>
+        {modals.map((route) => (
+          <ModalLayer
+            key={route.id}
+            route={route}
+            open={stack.includes(route)}
+            navigator={navigator}
+            onGone={() => navigator.forgetLeaving(route)}
+          />
+        ))}
+      </Suspense>
     </>
   );
 });

@@ -1,10 +1,16 @@
-import { IonToggle } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { ThemeController } from "../../core/controllers/theme_controller";
 import { localeState, t, textDirection, updateLocale } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import { CustomSwitch } from "../../utils/custom_switch";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { AppBar } from "../widgets/app_bar";
+
+function switchLanguage(rtl: boolean): void {
+  updateLocale(rtl ? { languageCode: "ar", countryCode: "AR" } : { languageCode: "en", countryCode: "US" });
+  void Prefs.setString(PrefKeys.LANGUAGE_CODE, rtl ? "ar" : "en");
+  void Prefs.setString(PrefKeys.IsRtl, rtl);
+}
 
 /** The Settings tab. */
 const SettingsScreen = observer(function SettingsScreen() {
@@ -15,26 +21,15 @@ const SettingsScreen = observer(function SettingsScreen() {
       <AppBar title={t("Settings")} />
       <div className="q-settings-rows">
         <div className="q-settings-row">
-          <span>{t("Enable RTL")}</span>
-          <IonToggle
-            aria-label={t("Enable RTL")}
-            checked={isRtl}
-            onIonChange={(event) => {
-              const on = event.detail.checked;
-              updateLocale(
-                on ? { languageCode: "ar", countryCode: "AR" } : { languageCode: "en", countryCode: "US" },
-              );
-              void Prefs.setString(PrefKeys.LANGUAGE_CODE, on ? "ar" : "en");
-              void Prefs.setString(PrefKeys.IsRtl, on);
-            }}
-          />
+          <span id="q-settings-rtl">{t("Enable RTL")}</span>
+          <CustomSwitch value={isRtl} onChange={switchLanguage} aria-labelledby="q-settings-rtl" />
         </div>
         <div className="q-settings-row">
-          <span>{t("Dark Mode")}</span>
-          <IonToggle
-            aria-label={t("Dark Mode")}
-            checked={theme.isDarkMode}
-            onIonChange={(event) => theme.changeTheme(event.detail.checked)}
+          <span id="q-settings-dark">{t("Dark Mode")}</span>
+          <CustomSwitch
+            value={theme.isDarkMode}
+            onChange={(dark) => theme.changeTheme(dark)}
+            aria-labelledby="q-settings-dark"
           />
         </div>
       </div>

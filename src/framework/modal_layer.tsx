@@ -1,0 +1,46 @@
+import { IonModal } from "@ionic/react";
+import { useEffect } from "react";
+import type { Navigator, Route } from "./navigator";
+import { RouteContext } from "./route_context";
+
+const DISMISS_FALLBACK_MS = 700;
+
+/**
+ * A dialog or sheet. When its route leaves the stack the modal is dismissed with its animation; when the
+ * user dismisses the modal its route leaves the stack.
+ */
+export default function ModalLayer({ route, open, navigator, onGone }: ModalLayerProps) {
+  const sheet = route.kind === "sheet";
+  const dismissible = route.options.dismissible !== false;
+  useEffect(() => {
+    if (open) return undefined;
+    const timer = setTimeout(onGone, DISMISS_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, [open, onGone]);
+  return (
+    <IonModal
+      isOpen={open}
+      className={`q-${route.kind} ${route.options.className ?? ""}`}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? undefined : async (_data, role) => role !== "backdrop" && role !== "gesture"}
+      breakpoints={sheet ? [0, 1] : undefined}
+      initialBreakpoint={sheet ? 1 : undefined}
+      handle={false}
+      onDidDismiss={() => {
+        navigator.close(route);
+        onGone();
+      }}
+    >
+      <RouteContext.Provider value={route}>
+        <div className="q-modal-body">{route.render()}</div>
+      </RouteContext.Provider>
+    </IonModal>
+  );
+}
+
+export interface ModalLayerProps {
+  route: Route;
+  open: boolean;
+  navigator: Navigator;
+  onGone: () => void;
+}
