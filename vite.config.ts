@@ -33,6 +33,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
+    // The first screen's weight is watched by `npm run bench`, against a blank Ionic page.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // Ionic registers every component as a side effect; marking them pure keeps only the used ones.

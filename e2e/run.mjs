@@ -76,10 +76,11 @@ try {
       cwd: root,
       env: { VITE_API_BASE_URL: apiUrl, ...env },
     });
-  const buildCodes = await Promise.all([
-    build(distDir, {}),
-    build(demoDistDir, { QUORVEL_ENV_ASSET: demoEnvAsset }),
-  ]);
+  // One after the other: Vite refuses a second build of the same project while one runs.
+  const buildCodes = [
+    await build(distDir, {}),
+    await build(demoDistDir, { QUORVEL_ENV_ASSET: demoEnvAsset }),
+  ];
   if (buildCodes.some((code) => code !== 0)) throw new Error(`a build failed (exit codes ${buildCodes})`);
   await waitForHttp(`${apiUrl}/`, { process: server });
 
