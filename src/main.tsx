@@ -7,36 +7,17 @@ import "@fontsource/outfit/400.css";
 import "@fontsource/outfit/500.css";
 import "@fontsource/outfit/600.css";
 import "./app.css";
-import { IonApp, setupIonicReact } from "@ionic/react";
-import { observer } from "mobx-react-lite";
+import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ThemeController } from "./core/controllers/theme_controller";
-import { runStartup, showsShell, startup } from "./core/startup";
+import { runStartup } from "./core/startup";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
-import { NavigatorHost } from "./framework/navigator_host";
+import { FirstScreen, MyApp } from "./my_app";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
-import { DashBoardPage } from "./views/pages/dashboard_page";
-import { LoginScreen } from "./views/pages/login_screen";
-import { ToastHost } from "./views/widgets/toast_host";
-
-/** The first screen follows the start-up task: the shell once a stored token is known. */
-export const FirstScreen = observer(function FirstScreen() {
-  return showsShell(startup.state) ? <DashBoardPage /> : <LoginScreen />;
-});
-
-/** The root: the route stack and the toasts inside a phone-width column. */
-export function MyApp() {
-  return (
-    <IonApp className="q-app">
-      <NavigatorHost />
-      <ToastHost />
-    </IonApp>
-  );
-}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });

@@ -1,0 +1,67 @@
+import { act, render, screen } from "@testing-library/react";
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { runStartup } from "./core/startup";
+import { registry } from "./framework/controller_registry";
+import { appNavigator } from "./framework/navigator";
+import { FirstScreen, MyApp } from "./my_app";
+import { runReported } from "./network/api_error";
+import { NetworkHttps } from "./network/network_dio";
+import { deviceState, resetDevice } from "./test/platform_fakes";
+import { API } from "./utils/base_api";
+import { PrefKeys, Prefs } from "./utils/prefer";
+
+vi.mock(
+  "./platform/settings_container",
+  async () => (await import("./test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock("./platform/secure_token", async () => (await import("./test/platform_fakes")).fakeSecureToken);
+vi.mock("./platform/env_asset", async () => (await import("./test/platform_fakes")).fakeEnvAsset);
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+
+async function start() {
+  await Prefs.init();
+  await runStartup();
+  registry.deleteAll();
+  act(() => void appNavigator.replaceAll(() => <FirstScreen />));
+  render(<MyApp />);
+}
+
+describe("MyApp", () => {
+  beforeEach(() => {
+    resetDevice();
+    server.resetHandlers();
+  });
+
+  it.each([
+    ["no token", "", "Welcome Back !."],
+    ["a stored token", "tok-1", "Dashboard"],
+  ])("with %s opens on %j", async (_case, token, text) => {
+    deviceState.token = token;
+    await start();
+    expect(await screen.findByRole(token ? "tab" : "heading", { name: text })).toBeInTheDocument();
+  });
+
+  it("an expired login takes the shell back to an empty store and a fresh login screen", async () => {
+    deviceState.token = "expired";
+    deviceState.settings = { UserName: "Ava", isDarkMode: true };
+    server.use(
+      http.get(`${API.mainUrl}dashboard`, () =>
+        HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+    await start();
+    await screen.findByRole("tablist");
+    await act(() => runReported(() => NetworkHttps.getRequest("dashboard")));
+    expect(await screen.findByRole("heading", { name: "Welcome Back !." })).toBeInTheDocument();
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(await screen.findByRole("status")).toHaveTextContent("Unauthenticated.");
+    expect(Prefs.getToken()).toBe("");
+    expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
+    expect(deviceState).toMatchObject({ token: "", settings: {} });
+  });
+});

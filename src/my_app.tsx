@@ -1,0 +1,22 @@
+import { IonApp } from "@ionic/react";
+import { observer } from "mobx-react-lite";
+import { showsShell, startup } from "./core/startup";
+import { NavigatorHost } from "./framework/navigator_host";
+import { DashBoardPage } from "./views/pages/dashboard_page";
+import { LoginScreen } from "./views/pages/login_screen";
+import { ToastHost } from "./views/widgets/toast_host";
+
+/** The first screen follows the start-up task: the shell once a stored token is known. */
+export const FirstScreen = observer(function FirstScreen() {
+  return showsShell(startup.state) ? <DashBoardPage /> : <LoginScreen />;
+});
+
+/** The root: the route stack and the toasts inside a phone-width column. */
+export function MyApp() {
+  return (
+    <IonApp className="q-app">
+      <NavigatorHost />
+      <ToastHost />
+    </IonApp>
+  );
+}
