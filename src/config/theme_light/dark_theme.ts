@@ -1,4 +1,4 @@
-import { AppColor, type Argb } from "../../utils/app_color";
+import { type Argb, AppColor } from "../../utils/app_color";
 
 export const DarkThemeColor = {
   cBackGround: 0xff0a0a13,
@@ -15,16 +15,6 @@ export const DarkThemeColor = {
 export const AppDarkTheme = {
   /** Copies the dark palette into the named colours and swaps black and white. */
   darkColor(): void {
-    AppColor.cBackGround = DarkThemeColor.cBackGround;
-    AppColor.cBottomNavyBlueColor = DarkThemeColor.cBottomNavyBlueColor;
-    AppColor.appBackgroundColor = DarkThemeColor.appBackgroundColor;
-    AppColor.darkGreen = DarkThemeColor.darkGreen;
-    AppColor.borderColor = DarkThemeColor.borderColor;
-    AppColor.appBackGround = DarkThemeColor.appBackGround;
-    AppColor.cBlackFont = 0xffffffff;
-    AppColor.cText = 0xffffffff;
-    AppColor.cLabel = 0xffffffff;
-    AppColor.cWhite = 0xff000000;
-    AppColor.cBlack = 0xffffffff;
+    Object.assign(AppColor, DarkThemeColor, { cBlack: 0xffffffff, cWhite: 0xff000000 });
   },
 };

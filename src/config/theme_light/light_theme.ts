@@ -1,4 +1,4 @@
-import { AppColor, type Argb } from "../../utils/app_color";
+import { type Argb, AppColor } from "../../utils/app_color";
 
 export const LightThemeColor = {
   cBackGround: 0xffffffff,
@@ -14,15 +14,6 @@ export const LightThemeColor = {
 export const AppLightTheme = {
   /** Copies the light palette into the named colours; the border colour stays as it is. */
   lightThemeColor(): void {
-    AppColor.cBackGround = LightThemeColor.cBackGround;
-    AppColor.cText = LightThemeColor.cText;
-    AppColor.cLabel = LightThemeColor.cLabel;
-    AppColor.cBottomNavyBlueColor = LightThemeColor.cBottomNavyBlueColor;
-    AppColor.darkGreen = LightThemeColor.darkGreen;
-    AppColor.appBackGround = LightThemeColor.appBackGround;
-    AppColor.appBackgroundColor = 0xfff1f3f4;
-    AppColor.cBlackFont = 0xff000000;
-    AppColor.cBlack = 0xff000000;
-    AppColor.cWhite = 0xffffffff;
+    Object.assign(AppColor, LightThemeColor, { cBlack: 0xff000000, cWhite: 0xffffffff });
   },
 };
