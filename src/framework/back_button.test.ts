@@ -13,7 +13,7 @@ function pressHardwareBack(): void {
   handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
 }
 
-let detach = () => undefined as void;
+let detach: () => void = () => undefined;
 afterEach(() => detach());
 
 function setup() {
