@@ -81,5 +81,12 @@ describe("right-to-left", () => {
     expect(dashboard.x + dashboard.width).toBeGreaterThan(PHONE.viewport.width - dashboard.width / 2);
     expect(settings.x).toBeLessThan(settings.width / 2);
     await screenshot(page, "shell-rtl");
+
+    // The choice is kept: the next start opens right-to-left with the switch on.
+    await page.reload();
+    await tabBar(page).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await settingsTab.tap();
+    expect(await page.getByRole("switch", { name: "Enable RTL" }).getAttribute("aria-checked")).toBe("true");
   });
 });

@@ -11,7 +11,7 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ThemeController } from "./core/controllers/theme_controller";
-import { runStartup } from "./core/startup";
+import { restoreLocale, runStartup } from "./core/startup";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
@@ -22,6 +22,7 @@ import { followPalette } from "./utils/theme_css";
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
   await Prefs.init();
+  restoreLocale();
   // Registered before the UI starts, so the stored mode is applied before the first frame.
   registry.put(ThemeController, undefined);
   followPalette();

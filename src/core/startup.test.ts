@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { localeState } from "../framework/locale";
 import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
 import { PrefKeys, Prefs } from "../utils/prefer";
-import { getToken, runStartup, showsShell, startup } from "./startup";
+import { getToken, restoreLocale, runStartup, showsShell, startup } from "./startup";
 
 vi.mock(
   "../platform/settings_container",
@@ -65,5 +66,19 @@ describe("start-up task", () => {
     write.mockRestore();
     expect(lines).toContain("accessToken***");
     expect(lines.join("\n")).not.toContain("stored-token");
+  });
+});
+
+describe("stored language", () => {
+  it.each([
+    ["ar", "rtl", "ar"],
+    ["en", "ltr", "en"],
+  ])("%j opens the app %s", async (code, dir, language) => {
+    resetDevice();
+    deviceState.settings = { LANGUAGE_CODE: code };
+    await Prefs.init();
+    restoreLocale();
+    expect(document.documentElement.dir).toBe(dir);
+    expect(localeState.locale?.languageCode).toBe(language);
   });
 });

@@ -1,4 +1,5 @@
 import { action, observable } from "mobx";
+import { updateLocale } from "../framework/locale";
 import { loadEnvAsset } from "../platform/env_asset";
 import { log } from "../platform/log";
 import { PrefKeys, Prefs } from "../utils/prefer";
@@ -21,6 +22,16 @@ export function parseDemoFlag(text: string | null): boolean {
   if (value === "true") return true;
   if (value === "false") return false;
   throw new EnvAssetError(`IS_DEMO_MODE must be "true" or "false"`);
+}
+
+/**
+ * Opens the app in the language (and so the direction) last chosen with the right-to-left switch, so the
+ * switch and the layout agree after a restart. Nothing stored: no locale, left-to-right.
+ */
+export function restoreLocale(): void {
+  const code = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  if (code === "ar") updateLocale({ languageCode: "ar", countryCode: "AR" });
+  else if (code === "en") updateLocale({ languageCode: "en", countryCode: "US" });
 }
 
 /** The start-up task: records the packed demo flag and yields the stored login token. */

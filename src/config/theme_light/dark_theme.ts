@@ -1,4 +1,4 @@
-import { type Argb, AppColor } from "../../utils/app_color";
+import { AppColor, type Argb } from "../../utils/app_color";
 
 export const DarkThemeColor = {
   cBackGround: 0xff0a0a13,

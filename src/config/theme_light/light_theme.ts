@@ -1,4 +1,4 @@
-import { type Argb, AppColor } from "../../utils/app_color";
+import { AppColor, type Argb } from "../../utils/app_color";
 
 export const LightThemeColor = {
   cBackGround: 0xffffffff,
