@@ -15,7 +15,7 @@ import { restoreLocale, runStartup } from "./core/startup";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
-import { FirstScreen, MyApp } from "./my_app";
+import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
 
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   registry.put(ThemeController, undefined);
   followPalette();
   attachBackButton(appNavigator);
+  returnToLoginOnExpiry();
   // The task only reads the packed env asset and memory, so it is awaited: the first frame already
   // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
   await runStartup();

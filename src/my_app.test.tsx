@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
-import { FirstScreen, MyApp } from "./my_app";
+import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { runReported } from "./network/api_error";
 import { NetworkHttps } from "./network/network_dio";
 import { deviceState, resetDevice } from "./test/platform_fakes";
@@ -20,7 +20,10 @@ vi.mock("./platform/secure_token", async () => (await import("./test/platform_fa
 vi.mock("./platform/env_asset", async () => (await import("./test/platform_fakes")).fakeEnvAsset);
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: "error" });
+  returnToLoginOnExpiry();
+});
 afterAll(() => server.close());
 
 async function start() {

@@ -1,7 +1,9 @@
 import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { showsShell, startup } from "./core/startup";
+import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
+import { setLoginScreen } from "./network/session";
 import { DashBoardPage } from "./views/pages/dashboard_page";
 import { LoginScreen } from "./views/pages/login_screen";
 import { ToastHost } from "./views/widgets/toast_host";
@@ -19,4 +21,9 @@ export function MyApp() {
       <ToastHost />
     </IonApp>
   );
+}
+
+/** Where an expired login ends: a fresh login screen in place of the whole stack. */
+export function returnToLoginOnExpiry(): void {
+  setLoginScreen(() => void appNavigator.replaceAll(() => <LoginScreen />));
 }

@@ -1,6 +1,6 @@
 import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
-import { isValidElement } from "react";
+import { createElement, isValidElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../framework/controller_registry";
 import { appNavigator } from "../framework/navigator";
@@ -12,6 +12,7 @@ import { PrefKeys, Prefs } from "../utils/prefer";
 import { LoginScreen } from "../views/pages/login_screen";
 import { ApiError } from "./api_error";
 import { NetworkHttps, REQUEST_TIMEOUT_MS } from "./network_dio";
+import { setLoginScreen } from "./session";
 
 vi.mock(
   "../platform/settings_container",
@@ -27,7 +28,10 @@ class AppWideController {}
 
 let lines: string[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: "error" });
+  setLoginScreen(() => void appNavigator.replaceAll(() => createElement(LoginScreen)));
+});
 afterAll(() => server.close());
 
 beforeEach(async () => {

@@ -1,24 +1,19 @@
-import { createElement } from "react";
 import { registry } from "../framework/controller_registry";
-import { appNavigator } from "../framework/navigator";
 import { Prefs } from "../utils/prefer";
 
 /**
  * What happens when the server refuses the stored login (HTTP 401): the store is emptied and a fresh
  * login screen replaces the whole stack.
  *
- * The login screen is loaded lazily here: the screen's controller calls the server, so a static import
- * would make the network layer and the screens import each other. `setLoginScreen` lets the entry point
- * hand the screen in directly instead.
+ * The entry point hands the login screen in (`setLoginScreen`): the screen's controller calls the
+ * server, so the network layer does not import the screens.
  */
 type ShowLogin = () => void | Promise<void>;
 
-let showLogin: ShowLogin = async () => {
-  const { LoginScreen } = await import("../views/pages/login_screen");
-  appNavigator.replaceAll(() => createElement(LoginScreen));
+let showLogin: ShowLogin = () => {
+  throw new Error("setLoginScreen() was not called: an expired login has no screen to return to");
 };
 
-/** Replaces how the login screen is shown (the entry point or a test may do so). */
 export function setLoginScreen(show: ShowLogin): void {
   showLogin = show;
 }
