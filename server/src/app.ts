@@ -21,7 +21,8 @@ export interface ServerOptions {
   uploadDir: string;
   /** Scheme and host that addresses in replies start with; by default the request's own host. */
   publicUrl?: string;
-  logger?: boolean;
+  /** Request logging: true for "info", or a level name; off by default. */
+  logger?: boolean | "info" | "warn" | "error";
   /** The sample owner seeded into a new database; by default from the environment. */
   owner?: OwnerCredentials;
   /** Browser origins allowed besides the local and phone-shell ones; by default QUORVEL_CORS_ORIGINS. */
@@ -54,7 +55,9 @@ export function createServer(opts: ServerOptions): FastifyInstance {
   };
 
   const app = Fastify({
-    logger: opts.logger ? { level: "info", redact: ["req.headers.authorization"] } : false,
+    logger: opts.logger
+      ? { level: opts.logger === true ? "info" : opts.logger, redact: ["req.headers.authorization"] }
+      : false,
     bodyLimit: 1024 * 1024,
   });
   app.addHook("onClose", async () => {

@@ -15,7 +15,8 @@ const app = createServer({
   dbPath: DB_PATH,
   uploadDir: UPLOAD_DIR,
   publicUrl: publicUrlFromEnv(),
-  logger: true,
+  // Warnings and errors only, so the start-up lines stay readable; QUORVEL_LOG_LEVEL=info logs requests.
+  logger: process.env.QUORVEL_LOG_LEVEL === "info" ? "info" : "warn",
   owner,
   corsOrigins: corsOriginsFromEnv(),
 });
