@@ -61,6 +61,20 @@ describe("sign in", () => {
   });
 });
 
+describe("right-to-left", () => {
+  it("a stored Arabic locale opens the login form mirrored, texts still in English", async () => {
+    const page = await phone.open({ settings: { LANGUAGE_CODE: "ar", IsRtl: true, isDarkMode: true } });
+    await page.getByText("Welcome Back !.").waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    const field = await page.getByLabel("Email", { exact: true }).boundingBox();
+    const label = await page.getByText("Email", { exact: true }).boundingBox();
+    if (!field || !label) throw new Error("the e-mail field is not on screen");
+    // The label starts at the right edge of the field.
+    expect(label.x + label.width).toBeGreaterThan(field.x + field.width - 8);
+    await screenshot(page, "login-rtl-dark");
+  });
+});
+
 describe("demo mode", () => {
   it("the form is prefilled and Login opens the shell without a request", async () => {
     const sent: string[] = [];
