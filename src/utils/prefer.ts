@@ -26,7 +26,6 @@ export const PrefKeys = {
 
 let memory: SettingsSnapshot = {};
 let token = "";
-let loaded = false;
 // Disk writes run one after another so the disk always ends with the last memory state.
 let settingsWrite: Promise<void> = Promise.resolve();
 let tokenWrite: Promise<void> = Promise.resolve();
@@ -57,11 +56,6 @@ export class Prefs {
     const [snapshot, storedToken] = await Promise.all([loadSettings(), readToken()]);
     memory = snapshot;
     token = storedToken;
-    loaded = true;
-  }
-
-  static get isLoaded(): boolean {
-    return loaded;
   }
 
   static getBool(key: string): boolean {
