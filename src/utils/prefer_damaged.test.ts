@@ -79,7 +79,12 @@ describe("a damaged store", () => {
   });
 
   it.each([
-    ["the secure store cannot be decrypted", () => void (disk.secureUnreadable = true)],
+    [
+      "the secure store cannot be decrypted",
+      () => {
+        disk.secureUnreadable = true;
+      },
+    ],
     ["the token entry holds control characters", () => void disk.secure.set("token", "ab\u0000\ncd")],
     ["the token entry holds a blank", () => void disk.secure.set("token", "abc def")],
     ["the token entry holds non-ASCII text", () => void disk.secure.set("token", "tök€n")],
