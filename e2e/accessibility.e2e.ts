@@ -52,6 +52,19 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
       return page;
     },
   },
+  {
+    name: "login under the busy overlay",
+    async show(dark) {
+      const page = await openLogin(dark);
+      // The sign-in is held unanswered, so the overlay stays up while axe looks.
+      await page.route(`${e2eEnv.apiUrl}/api/login`, () => undefined);
+      await page.getByLabel("Email", { exact: true }).fill(e2eEnv.owner.email);
+      await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
+      await page.getByRole("button", { name: "Login" }).tap();
+      await page.getByRole("progressbar", { name: "Busy" }).waitFor();
+      return page;
+    },
+  },
   { name: "shell, Dashboard tab", show: (dark) => openTab(dark, "Dashboard") },
   { name: "shell, Appointments tab", show: (dark) => openTab(dark, "Appointments") },
   { name: "shell, Services tab", show: (dark) => openTab(dark, "Services") },
