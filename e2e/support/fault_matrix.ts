@@ -149,6 +149,8 @@ export interface FaultCall {
 interface Outcome {
   readonly ok: boolean;
   readonly detail: string;
+  /** The check does not apply to this fault; the detail says why. */
+  readonly notApplicable?: boolean;
 }
 
 const CHECKS = ["no page error", "no busy left", "one toast", "typed kept", "screen", "second try"] as const;
@@ -165,6 +167,7 @@ const OUT_FILE = resolve(import.meta.dirname, "..", ".out", "fault_matrix.md");
 
 function cell(outcome: Outcome | undefined): string {
   if (!outcome) return "–";
+  if (outcome.notApplicable) return `n/a: ${outcome.detail}`;
   return outcome.ok ? (outcome.detail ? `✓ ${outcome.detail}` : "✓") : `✗ ${outcome.detail}`;
 }
 
@@ -270,9 +273,13 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
   await expect
     .poll(() => injected.sent(), { message: `the app sent no ${call.path} request` })
     .toBeGreaterThan(0);
+  let gaveUpEarly: string[] = [];
   if (fault.reply.kind === "hang") {
     await expect.poll(() => injected.held()).toBeGreaterThan(0);
-    await page.clock.fastForward(APP_TIMEOUT_MS + 1_000);
+    // Still waiting a second before the timeout, given up a second after it.
+    await page.clock.fastForward(APP_TIMEOUT_MS - 1_000);
+    gaveUpEarly = await shownToasts(page);
+    await page.clock.fastForward(2_000);
   }
   const expected = call.overrides?.[fault.id]?.toast ?? fault.toast;
   // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
@@ -292,11 +299,14 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
     return { ok: left === 0, detail: left === 0 ? "" : `${left} left open` };
   });
   outcomes["one toast"] = await outcomeOf(async () => {
+    if (gaveUpEarly.length > 0)
+      return { ok: false, detail: `gave up before ${APP_TIMEOUT_MS} ms: ${gaveUpEarly}` };
     const toasts = await shownToasts(page);
     const ok = toasts.length === 1 && toasts[0] === expected;
     return { ok, detail: ok ? `"${expected}"` : `got ${JSON.stringify(toasts)}, expected "${expected}"` };
   });
   if (fault.endsSession) {
+    outcomes["typed kept"] = { ok: true, notApplicable: true, detail: "a fresh login screen" };
     outcomes.screen = await outcomeOf(async () => {
       const login = await page.getByText("Welcome Back !.").isVisible();
       const empty = await storeIsEmpty(page);
@@ -329,6 +339,11 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
     return { ok: true, detail: fault.endsSession ? "signed in again" : "" };
   });
   outcomes["no page error"] = { ok: errors.length === 0, detail: errors.join("; ") };
+  if (fault.reply.kind === "abort")
+    outcomes["no page error"] = {
+      ...outcomes["no page error"],
+      detail: `${injected.sent()} attempt(s) refused`,
+    };
   return { call, fault, outcomes };
 }
 
