@@ -58,15 +58,20 @@ async function pickPicture(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole("button", { name: "Gallery" }).count()).toBe(0);
 }
 
-async function serverServices(): Promise<
-  { id: number; name: string; price: string; image: string | null }[]
-> {
-  const all = [];
+interface ServerService {
+  id: number;
+  name: string;
+  price: string;
+  image: string | null;
+}
+
+async function serverServices(): Promise<ServerService[]> {
+  const all: ServerService[] = [];
   for (let page = 1; ; page++) {
     const reply = await fetch(`${e2eEnv.apiUrl}/api/service-list?page=${page}`, {
       headers: { authorization: `Bearer ${token}` },
     });
-    const { data } = (await reply.json()) as { data: { service_list: never[]; last_page: number } };
+    const { data } = (await reply.json()) as { data: { service_list: ServerService[]; last_page: number } };
     all.push(...data.service_list);
     if (page >= data.last_page) return all;
   }
