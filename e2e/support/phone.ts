@@ -49,6 +49,8 @@ export const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
   await context.addInitScript(
     ({ settingsKey, tokenKey, token, settings }) => {
+      // Init scripts run in every frame; a sandboxed frame (a booking page) has no storage to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem("e2e.seeded") === "1") return;
       sessionStorage.setItem("e2e.seeded", "1");
       localStorage.clear();
@@ -81,9 +83,14 @@ interface OpenPage {
   errors: string[];
 }
 
+export interface OpenOptions {
+  /** Console errors the journey causes on purpose (the browser's line for a 401 reply, say). */
+  expectedErrors?: RegExp;
+}
+
 export interface PhoneHarness {
   /** Opens the app (the live build unless another address is given) in a new phone context. */
-  open(state?: StoredState, appUrl?: string): Promise<Page>;
+  open(state?: StoredState, appUrl?: string, options?: OpenOptions): Promise<Page>;
   /** The browser, for tests that need a context of their own. */
   readonly browser: Browser;
 }
@@ -117,7 +124,7 @@ export function phoneHarness(): PhoneHarness {
       if (!browser) throw new Error("phoneHarness(): the browser is not running (use it inside a test)");
       return browser;
     },
-    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
+    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl, options: OpenOptions = {}) {
       const context = await newPhoneContext(this.browser);
       await seedStorage(context, state);
       const page = await context.newPage();
@@ -129,6 +136,7 @@ export function phoneHarness(): PhoneHarness {
         const where = message.location().url;
         // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
         if (where && new URL(where).pathname === "/favicon.ico") return;
+        if (options.expectedErrors?.test(message.text())) return;
         entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
       });
       await page.goto(appUrl);

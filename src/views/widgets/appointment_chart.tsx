@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { AppointmentChart } from "../../core/model/home_response";
+import { t } from "../../framework/locale";
 import { AppColor, cssColor } from "../../utils/app_color";
 import { appointmentChartOption } from "./appointment_chart_options";
 
@@ -50,10 +51,12 @@ export const AppointmentChartView = observer(function AppointmentChartView({
   return (
     <div
       ref={element}
+      // Days run left to right in either layout; labels such as "22-Jun" keep their order.
+      dir="ltr"
       className="q-appointment-chart"
       style={{ height }}
       role="img"
-      aria-label="Appointment chart"
+      aria-label={t("Appointment chart")}
     />
   );
 });
