@@ -85,6 +85,8 @@ describe("live dashboard", () => {
       .toEqual(expect.arrayContaining(points.slice(0, 5).map((p) => p.date)));
     expect(await chartLabels(page)).not.toContain(points[6]?.date);
     await screenshot(page, "dashboard-light");
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await screenshot(page, "dashboard-cards");
 
     const box = await page.locator(".q-appointment-chart").boundingBox();
     if (!box) throw new Error("the chart is not on screen");
