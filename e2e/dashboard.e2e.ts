@@ -169,11 +169,10 @@ describe("live dashboard", () => {
   });
 
   it("a login the server rejects on the first load returns to an empty login screen", async () => {
-    const page = await phone.open(
-      { token: "expired-token", settings: { UserName: "Ava Reyes", businessId: "1" } },
-      e2eEnv.appUrl,
-      { expectedErrors: /status of 401/ },
-    );
+    const page = await phone.open({
+      token: "expired-token",
+      settings: { UserName: "Ava Reyes", businessId: "1" },
+    });
     await page.getByText("Welcome Back !.").waitFor();
     expect(await tabBar(page).count()).toBe(0);
     const left = await page.evaluate(

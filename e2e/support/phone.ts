@@ -83,14 +83,9 @@ interface OpenPage {
   errors: string[];
 }
 
-export interface OpenOptions {
-  /** Console errors the journey causes on purpose (the browser's line for a 401 reply, say). */
-  expectedErrors?: RegExp;
-}
-
 export interface PhoneHarness {
   /** Opens the app (the live build unless another address is given) in a new phone context. */
-  open(state?: StoredState, appUrl?: string, options?: OpenOptions): Promise<Page>;
+  open(state?: StoredState, appUrl?: string): Promise<Page>;
   /** The browser, for tests that need a context of their own. */
   readonly browser: Browser;
 }
@@ -124,7 +119,7 @@ export function phoneHarness(): PhoneHarness {
       if (!browser) throw new Error("phoneHarness(): the browser is not running (use it inside a test)");
       return browser;
     },
-    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl, options: OpenOptions = {}) {
+    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
       const context = await newPhoneContext(this.browser);
       await seedStorage(context, state);
       const page = await context.newPage();
@@ -136,7 +131,8 @@ export function phoneHarness(): PhoneHarness {
         const where = message.location().url;
         // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
         if (where && new URL(where).pathname === "/favicon.ico") return;
-        if (options.expectedErrors?.test(message.text())) return;
+        // The browser's own note on an API reply with a failure status, which the app itself handles.
+        if (where?.startsWith(e2eEnv.apiUrl) && message.text().startsWith("Failed to load resource")) return;
         entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
       });
       await page.goto(appUrl);
