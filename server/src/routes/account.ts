@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { currentUserId } from "../auth/guard";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
-import { issueToken, revokeToken } from "../auth/tokens";
+import { revokeToken } from "../auth/tokens";
 import { invalid, ok, refused } from "../http/envelope";
 import { bodyObject, emailText, requiredRawText, requiredText } from "../http/fields";
 import { pictureUrl, readUploadForm, removeIfUnused } from "../uploads";
@@ -28,11 +28,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyObject(request.body);
     const email = requiredText(body, "email", 190);
     const password = requiredRawText(body, "password");
+    ctx.signInThrottle.check(email);
     const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
-    if (!user || !matches) throw refused("Invalid email or password.");
+    if (!user || !matches) {
+      ctx.signInThrottle.recordFailure(email);
+      throw refused("Invalid email or password.");
+    }
+    ctx.signInThrottle.recordSuccess(email);
     return ok("Login successfully.", {
-      token: issueToken(db, user.id),
+      token: ctx.sessions.start(user.id),
       id: user.id,
       name: user.name,
       email: user.email,
@@ -75,6 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!(await verifyPassword(current, user.password_hash)))
       throw refused("The current password is incorrect.");
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), userId);
+    ctx.sessions.endOthers(userId, request.bearer);
     return ok("Password changed successfully.");
   });
 
