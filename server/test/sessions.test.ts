@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { tokenDaysFromEnv } from "../src/config";
-import { client, login, OWNER, RIVAL, startServer, TODAY, type TestServer } from "./helpers";
+import { client, login, OWNER, RIVAL, startServer, type TestServer, TODAY } from "./helpers";
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
