@@ -139,6 +139,8 @@ export function phoneHarness(): PhoneHarness {
         const where = message.location().url;
         // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
         if (where && new URL(where).pathname === "/favicon.ico") return;
+        // The browser's own note on an API reply with a failure status, which the app itself handles.
+        if (where?.startsWith(e2eEnv.apiUrl) && message.text().startsWith("Failed to load resource")) return;
         entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
       });
       await page.goto(appUrl);
