@@ -22,7 +22,6 @@ const toast = (page: Page) => page.getByRole("status");
 describe("sign-ins held back", () => {
   it("after 10 failures for an e-mail, the login screen shows the server's 429 message", async () => {
     for (let i = 0; i < 10; i++) expect(await failedSignIn()).toBe(200);
-    phone.allowErrors(/status of 429 \(Too Many Requests\).*\/api\/login/);
     const page = await phone.open();
     await page.getByLabel("Email", { exact: true }).fill(EMAIL);
     await page.getByLabel("Password", { exact: true }).fill("Right1password");

@@ -86,8 +86,6 @@ export interface PhoneHarness {
   open(state?: StoredState, appUrl?: string): Promise<Page>;
   /** The browser, for tests that need a context of their own. */
   readonly browser: Browser;
-  /** Lets the current test's pages log errors matching this (the browser logs every failure status). */
-  allowErrors(pattern: RegExp): void;
 }
 
 /**
@@ -97,7 +95,6 @@ export interface PhoneHarness {
 export function phoneHarness(): PhoneHarness {
   let browser: Browser | undefined;
   let opened: OpenPage[] = [];
-  let allowed: RegExp[] = [];
 
   beforeAll(async () => {
     browser = await launchChromium();
@@ -109,12 +106,8 @@ export function phoneHarness(): PhoneHarness {
 
   afterEach(async () => {
     const pages = opened;
-    const expected = allowed;
     opened = [];
-    allowed = [];
-    const errors = pages
-      .flatMap((entry) => entry.errors)
-      .filter((error) => !expected.some((pattern) => pattern.test(error)));
+    const errors = pages.flatMap((entry) => entry.errors);
     await Promise.all(pages.map((entry) => entry.context.close()));
     if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join("\n")}`);
   });
@@ -123,9 +116,6 @@ export function phoneHarness(): PhoneHarness {
     get browser() {
       if (!browser) throw new Error("phoneHarness(): the browser is not running (use it inside a test)");
       return browser;
-    },
-    allowErrors(pattern: RegExp) {
-      allowed.push(pattern);
     },
     async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
       const context = await newPhoneContext(this.browser);
