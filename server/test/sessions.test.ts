@@ -123,6 +123,15 @@ describe("failed sign-ins", () => {
     expect((await signIn(server, RIVAL.email, RIVAL.password)).body.status).toBe(1);
   });
 
+  it("counts sign-ins sent side by side before answering any of them", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, () => signIn(server, OWNER.email, "Wrong2026")),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(15);
+  });
+
   it("holds an unknown e-mail back the same way, so the reply tells nothing about accounts", async () => {
     await fail("nobody@quorvel.test", 10);
     expect((await signIn(server, "nobody@quorvel.test", "Any2026")).statusCode).toBe(429);

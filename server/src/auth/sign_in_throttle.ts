@@ -28,11 +28,19 @@ export class SignInThrottle {
     return kept;
   }
 
-  /** Throws the 429 refusal while the e-mail is held back. */
-  check(email: string): void {
+  /**
+   * Call before checking the password: throws the 429 refusal while the e-mail is held back, else counts
+   * the attempt as failed until `succeeded` says otherwise, so that attempts sent side by side are
+   * counted before any of them is answered.
+   */
+  attempt(email: string): void {
+    const key = this.key(email);
     const at = this.now().getTime();
-    const recent = this.recent(this.key(email), at);
-    if (recent.length < MAX_FAILED_SIGN_INS) return;
+    const recent = this.recent(key, at);
+    if (recent.length < MAX_FAILED_SIGN_INS) {
+      this.record(key, recent, at);
+      return;
+    }
     const oldest = recent[recent.length - MAX_FAILED_SIGN_INS] ?? at;
     const minutes = Math.max(1, Math.ceil((oldest + SIGN_IN_WINDOW_MS - at) / 60_000));
     throw new ApiError(
@@ -41,10 +49,8 @@ export class SignInThrottle {
     );
   }
 
-  recordFailure(email: string): void {
-    const key = this.key(email);
-    const at = this.now().getTime();
-    const recent = this.recent(key, at);
+  private record(key: string, recent: number[], at: number): void {
+    // Re-inserted, so the map's order is that of the latest failure and the first key the stalest.
     this.failures.delete(key);
     this.failures.set(key, [...recent, at].slice(-MAX_FAILED_SIGN_INS));
     if (this.failures.size > MAX_TRACKED_EMAILS) {
@@ -54,7 +60,7 @@ export class SignInThrottle {
   }
 
   /** A successful sign-in clears the e-mail's count. */
-  recordSuccess(email: string): void {
+  succeeded(email: string): void {
     this.failures.delete(this.key(email));
   }
 }

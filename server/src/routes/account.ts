@@ -3,7 +3,7 @@ import { currentUserId } from "../auth/guard";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { revokeToken } from "../auth/tokens";
 import { invalid, ok, refused } from "../http/envelope";
-import { bodyObject, emailText, requiredRawText, requiredText } from "../http/fields";
+import { bodyObject, EMAIL_LENGTH, emailText, requiredRawText, requiredText } from "../http/fields";
 import { pictureUrl, readUploadForm, removeIfUnused } from "../uploads";
 import type { ServerContext } from "./context";
 
@@ -26,16 +26,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post("/login", { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
-    const email = requiredText(body, "email", 190);
+    const email = requiredText(body, "email", EMAIL_LENGTH);
     const password = requiredRawText(body, "password");
-    ctx.signInThrottle.check(email);
+    ctx.signInThrottle.attempt(email);
     const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
-    if (!user || !matches) {
-      ctx.signInThrottle.recordFailure(email);
-      throw refused("Invalid email or password.");
-    }
-    ctx.signInThrottle.recordSuccess(email);
+    if (!user || !matches) throw refused("Invalid email or password.");
+    ctx.signInThrottle.succeeded(email);
     return ok("Login successfully.", {
       token: ctx.sessions.start(user.id),
       id: user.id,
