@@ -10,6 +10,7 @@ import { Api } from "./network/api_catalogue";
 import { runReported } from "./network/api_error";
 import { deviceState, resetDevice } from "./test/platform_fakes";
 import { API } from "./utils/base_api";
+import { toastQueue } from "./utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "./utils/prefer";
 import { Loader } from "./views/widgets/loading_widget";
 
@@ -38,7 +39,13 @@ async function start() {
 describe("MyApp", () => {
   beforeEach(() => {
     resetDevice();
+    toastQueue.clear();
     server.resetHandlers();
+    // The shell's first loads stay unanswered unless a test answers them: a test's toasts are its own.
+    server.use(
+      http.get(`${API.mainUrl}business-list`, () => delay("infinite")),
+      http.get(`${API.mainUrl}dashboard`, () => delay("infinite")),
+    );
   });
 
   it.each([
@@ -72,9 +79,6 @@ describe("MyApp", () => {
       http.post(`${API.mainUrl}edit-profile`, () =>
         HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 }),
       ),
-      // The shell's own first loads stay unanswered: the upload is what meets the expired login.
-      http.get(`${API.mainUrl}business-list`, () => delay("infinite")),
-      http.get(`${API.mainUrl}dashboard`, () => delay("infinite")),
     );
     await start();
     await screen.findByRole("tablist");
