@@ -26,7 +26,7 @@ export default mergeConfig(
         {
           extends: true,
           test: {
-            name: "tooling",
+            name: "build",
             environment: "node",
             include: ["scripts/**/*.test.ts"],
           },

@@ -49,6 +49,8 @@ export const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
   await context.addInitScript(
     ({ settingsKey, tokenKey, token, settings }) => {
+      // Init scripts run in every frame; a sandboxed frame (a booking page) has no storage to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem("e2e.seeded") === "1") return;
       sessionStorage.setItem("e2e.seeded", "1");
       localStorage.clear();
