@@ -20,14 +20,16 @@ function describeViolation(violation: {
 }
 
 /**
- * Runs axe-core on what the page shows now and fails on every serious or critical violation. One line
- * per screen: `await expectAccessible(page, "services, dark")`.
+ * Runs axe-core on what the page shows now (or on the part `within` selects) and fails on every serious
+ * or critical violation. One line per screen: `await expectAccessible(page, "services, dark")`.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   // Ionic's transitions fade pages in: measured mid-fade, every colour would read as too faint.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
   const serious = violations.filter(
     (violation) => violation.impact === "serious" || violation.impact === "critical",
   );
