@@ -57,7 +57,9 @@ describe("addToCalendar", () => {
     expect(file).toHaveBeenCalledTimes(1);
     const [name, text, type] = file.mock.calls[0] ?? [];
     expect([name, type]).toEqual(["appointment-APP000001.ics", "text/calendar"]);
-    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text ?? "")).getFirstSubcomponent("vevent"));
+    const event = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(text ?? "")).getFirstSubcomponent("vevent") ?? undefined,
+    );
     expect(event.summary).toBe("Ana – Weddings");
     expect(toasts()).toEqual([]);
   });
