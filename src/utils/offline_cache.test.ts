@@ -111,6 +111,16 @@ describe("keys", () => {
     expect((await keptReply("dashboard"))?.reply).toEqual(page("user 7, business 3"));
   });
 
+  it("tells accounts apart by e-mail when the login gave no id", async () => {
+    await Prefs.setString(PrefKeys.userId, "null");
+    await Prefs.setString(PrefKeys.EmailId, "ana@example.com");
+    await keepReply("dashboard", "", page("Ana's"));
+    await Prefs.setString(PrefKeys.EmailId, "ben@example.com");
+    expect(await keptReply("dashboard")).toBeUndefined();
+    await Prefs.setString(PrefKeys.EmailId, "");
+    expect(offlineKey("dashboard")).toBeUndefined();
+  });
+
   it("keeps and reads nothing while nobody is signed in", async () => {
     await keepReply("dashboard", "", page("before logout"));
     await Prefs.clear();

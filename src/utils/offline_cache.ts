@@ -53,10 +53,18 @@ export function isConnectionFailure(error: unknown): boolean {
  * filter). Undefined while nobody is signed in, so nothing is kept or read then.
  */
 export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
-  const user = String(Prefs.getString(PrefKeys.userId));
-  if (user === "") return undefined;
+  const user = signedInUser();
+  if (user === undefined) return undefined;
   const business = String(Prefs.getString(PrefKeys.businessId));
   return JSON.stringify([user, business, kind, part]);
+}
+
+// A login reply without an id stores "null": the e-mail then tells one account from another.
+function signedInUser(): string | undefined {
+  const id = String(Prefs.getString(PrefKeys.userId));
+  if (id !== "" && id !== "null") return id;
+  const email = String(Prefs.getString(PrefKeys.EmailId));
+  return email === "" ? undefined : `mail:${email}`;
 }
 
 interface Scope {
