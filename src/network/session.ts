@@ -24,7 +24,9 @@ export function setLoginScreen(show: ShowLogin): void {
  * at once run this twice, which ends the same way: one fresh login screen.
  */
 export async function endExpiredSession({ dropControllers }: { dropControllers: boolean }): Promise<void> {
-  await Promise.all([Prefs.clear(), clearOfflineCache()]);
+  // Not waited for: every later read or keep of the offline copies queues behind this clear.
+  void clearOfflineCache();
+  await Prefs.clear();
   // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
   if (dropControllers) registry.deleteAll();
   await showLogin();
