@@ -95,6 +95,7 @@ export async function multipartUpload(
   file?: UploadFile,
 ): Promise<JsonObject> {
   const url = API.mainUrl + path;
+  const token = Prefs.getToken();
   const boundary = randomBoundary();
   const picture = file
     ? { field: file.field, name: file.image.name, bytes: await readPicture(file.image) }
@@ -106,7 +107,7 @@ export async function multipartUpload(
     const reply = await sendRequest(url, {
       method: "POST",
       headers: [
-        ["Authorization", `Bearer ${Prefs.getToken()}`],
+        ["Authorization", `Bearer ${token}`],
         ["content-type", `multipart/form-data; boundary=${boundary}`],
       ],
       body,
@@ -117,7 +118,10 @@ export async function multipartUpload(
   } catch (error) {
     throw error instanceof ApiError ? error.report() : error;
   }
-  if (status === 401) await endExpiredSession({ dropControllers: true });
+  // A second refusal of a login that has already ended is not told again.
+  if (status === 401 && !(await endExpiredSession({ dropControllers: true, sentToken: token }))) {
+    throw new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status }).silence();
+  }
   let envelope: JsonObject | undefined;
   try {
     envelope = parseEnvelope(text);

@@ -27,7 +27,8 @@ describe("endExpiredSession", () => {
       await Prefs.setString(PrefKeys.businessId, "3");
       keptWhenShown = await keptReply("dashboard");
     });
-    await endExpiredSession({ dropControllers: false });
+    await Prefs.setToken("tok-1");
+    await expect(endExpiredSession({ dropControllers: false, sentToken: "tok-1" })).resolves.toBe(true);
     expect(keptWhenShown).toBeUndefined();
     expect(Prefs.getString(PrefKeys.userId)).toBe("7");
   });
