@@ -23,13 +23,14 @@ export default function ModalLayer({ route, open, busy, navigator, onGone }: Mod
       className={`q-${route.kind} ${route.options.className ?? ""}`}
       aria-label={route.options.label}
       backdropDismiss={dismissible}
-      canDismiss={dismissible ? undefined : async (_data, role) => role !== "backdrop" && role !== "gesture"}
+      canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
       breakpoints={sheet ? [0, 1] : undefined}
       initialBreakpoint={sheet ? 1 : undefined}
       handle={false}
       onDidDismiss={() => {
         navigator.close(route);
-        onGone();
+        // Unmounted on the next turn: Ionic is still detaching its element when this runs.
+        setTimeout(onGone, 0);
       }}
     >
       <RouteContext.Provider value={route}>
