@@ -25,43 +25,9 @@ function envAsset(): Plugin {
   };
 }
 
-// The settings container and the secure token are read before the first frame. In a browser their
-// plugins fetch their web fallback at that first read, one chunk after another; preloading those chunks
-// from index.html fetches them beside the entry instead.
-const startupFallbacks =
-  /node_modules[\\/](@capacitor[\\/]preferences|@aparajita[\\/]capacitor-secure-storage)[\\/].*[\\/]web\.js$/;
-
-function preloadStartupFallbacks(): Plugin {
-  return {
-    name: "quorvel-preload-startup-fallbacks",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (chunk?.type !== "chunk" || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === "chunk" && startupFallbacks.test(chunk.facadeModuleId ?? "")) add(chunk.fileName);
-        }
-        return [...files].map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-          injectTo: "head" as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset(), preloadStartupFallbacks()],
+  plugins: [react(), envAsset()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {
