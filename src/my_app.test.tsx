@@ -6,11 +6,13 @@ import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
+import { Api } from "./network/api_catalogue";
 import { runReported } from "./network/api_error";
 import { NetworkHttps } from "./network/network_dio";
 import { deviceState, resetDevice } from "./test/platform_fakes";
 import { API } from "./utils/base_api";
 import { PrefKeys, Prefs } from "./utils/prefer";
+import { Loader } from "./views/widgets/loading_widget";
 
 vi.mock(
   "./platform/settings_container",
@@ -65,6 +67,27 @@ describe("MyApp", () => {
     expect(await screen.findByRole("status")).toHaveTextContent("Unauthenticated.");
     expect(Prefs.getToken()).toBe("");
     expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
+    expect(deviceState).toMatchObject({ token: "", settings: {} });
+  });
+
+  it("an expired login during an upload ends the session like any other call", async () => {
+    deviceState.token = "expired";
+    deviceState.settings = { UserName: "Ava", isDarkMode: true };
+    server.use(
+      http.post(`${API.mainUrl}edit-profile`, () =>
+        HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 }),
+      ),
+    );
+    await start();
+    await screen.findByRole("tablist");
+    await act(() =>
+      runReported(() => Loader.during(() => Api.editProfile({ name: "Ava", email: "ava@example.com" }))),
+    );
+    expect(await screen.findByRole("heading", { name: "Welcome Back !." })).toBeInTheDocument();
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getAllByRole("status").map((toast) => toast.textContent)).toEqual(["Unauthenticated."]);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(deviceState).toMatchObject({ token: "", settings: {} });
   });
 });
