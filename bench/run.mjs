@@ -184,6 +184,13 @@ async function main() {
         ratio(median(app.times), median(blank.times)),
       ],
       ["visible, fastest-slowest", spread(blank), spread(app), ""],
+      // Each round's two loads ran back to back, so their ratio is less moved by the machine's load.
+      [
+        "visible, median of round ratios",
+        "",
+        "",
+        `${median(app.times.map((time, run) => time / blank.times[run])).toFixed(2)}x`,
+      ],
     ]),
   );
 }
