@@ -53,6 +53,11 @@ export class AppointmentCalenderController {
     });
   }
 
+  /** The screen was closed: a month still on its way is not applied. */
+  onClose(): void {
+    this.monthRequest += 1;
+  }
+
   /** Entries per "dd-MM-yyyy" day text: the markers' counts. */
   get eventCounts(): ReadonlyMap<string, number> {
     const counts = new Map<string, number>();

@@ -94,6 +94,11 @@ export class AppointmentController {
     });
   }
 
+  /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
+  onClose(): void {
+    this.listGeneration += 1;
+  }
+
   /**
    * Each time the Appointments tab is shown, before its first frame. Demo mode fills the lists from the
    * samples (and never pages); otherwise the list starts over and `loadTab` runs after the first frame.
