@@ -74,10 +74,21 @@ async function scrollToEnd(page: Page): Promise<void> {
   await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }
 
+/** The list has drawn the cards of its new scroll position. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
+      ),
+  );
+}
+
 /** Every card number the list holds, scrolling it from top to bottom (only the cards in view are in the page). */
 async function allNumbers(page: Page): Promise<string[]> {
   const seen = new Set<string>();
   await scroller(page).evaluate((element) => element.scrollTo(0, 0));
+  await settled(page);
   for (let step = 0; step < 200; step++) {
     for (const text of await numbers(page)) seen.add(text);
     const done = await scroller(page).evaluate((element) => {
@@ -85,7 +96,7 @@ async function allNumbers(page: Page): Promise<string[]> {
       element.scrollBy(0, element.clientHeight / 2);
       return element.scrollTop === before;
     });
-    await page.waitForTimeout(30);
+    await settled(page);
     if (done) break;
   }
   for (const text of await numbers(page)) seen.add(text);
