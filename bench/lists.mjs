@@ -44,11 +44,14 @@ function watchAppends() {
     };
     return response;
   };
-  const isCard = (node) =>
-    node.nodeType === 1 && (node.matches(".q-appointment-card") || node.querySelector(".q-appointment-card"));
+  // The list's items carry their index: a page has arrived in the document when a higher one shows up.
+  let highest = -1;
+  const newIndex = (node) => node.nodeType === 1 && Number(node.dataset.index) > highest;
   new MutationObserver((records) => {
     if (arrived === undefined) return;
-    if (!records.some((record) => [...record.addedNodes].some(isCard))) return;
+    if (!records.some((record) => [...record.addedNodes].some(newIndex))) return;
+    for (const item of document.querySelectorAll("[data-index]"))
+      highest = Math.max(highest, Number(item.dataset.index));
     const committed = performance.now();
     void document.body.offsetHeight;
     const laidOut = performance.now();

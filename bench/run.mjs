@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
+import { runListBench } from "./lists.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out");
@@ -220,6 +221,7 @@ async function main() {
       ["visible, fastest-slowest", spread(blank), spread(app), ""],
     ]),
   );
+  console.log(`\n${(await runListBench()).join("\n")}`);
 }
 
 main().catch((error) => {
