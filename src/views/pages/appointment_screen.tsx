@@ -1,6 +1,6 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { t } from "../../framework/locale";
@@ -87,8 +87,12 @@ const AppointmentList = observer(function AppointmentList({
 const AppointmentScreen = observer(function AppointmentScreen() {
   const controller = useController(AppointmentController);
   useState(() => controller.startTab());
+  const loaded = useRef(false);
   useEffect(() => {
-    if (!isDemoMode()) void controller.loadTab();
+    // Once per showing of the tab, also where a development build runs effects twice.
+    if (loaded.current || isDemoMode()) return;
+    loaded.current = true;
+    void controller.loadTab();
   }, [controller]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
