@@ -9,7 +9,7 @@ const DISMISS_FALLBACK_MS = 700;
  * A dialog or sheet. When its route leaves the stack the modal is dismissed with its animation; when the
  * user dismisses the modal its route leaves the stack.
  */
-export default function ModalLayer({ route, open, navigator, onGone }: ModalLayerProps) {
+export default function ModalLayer({ route, open, busy, navigator, onGone }: ModalLayerProps) {
   const sheet = route.kind === "sheet";
   const dismissible = route.options.dismissible !== false;
   useEffect(() => {
@@ -32,7 +32,9 @@ export default function ModalLayer({ route, open, navigator, onGone }: ModalLaye
       }}
     >
       <RouteContext.Provider value={route}>
-        <div className="q-modal-body">{route.render()}</div>
+        <div className="q-modal-body" inert={busy || undefined}>
+          {route.render()}
+        </div>
       </RouteContext.Provider>
     </IonModal>
   );
@@ -41,6 +43,8 @@ export default function ModalLayer({ route, open, navigator, onGone }: ModalLaye
 export interface ModalLayerProps {
   route: Route;
   open: boolean;
+  /** A busy overlay lies above it: it takes no input. */
+  busy: boolean;
   navigator: Navigator;
   onGone: () => void;
 }

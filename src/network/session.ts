@@ -19,12 +19,21 @@ export function setLoginScreen(show: ShowLogin): void {
 }
 
 /**
- * Ends an expired login. After a refused POST every controller is dropped as well. Two requests refused
- * at once run this twice, which ends the same way: one fresh login screen.
+ * Ends an expired login, given the token the refused request was sent with. After a refused POST every
+ * controller is dropped as well. Answers false when that login has already ended (two requests refused
+ * at once): the first one ended it and told the user, so the second stays silent.
  */
-export async function endExpiredSession({ dropControllers }: { dropControllers: boolean }): Promise<void> {
+export async function endExpiredSession({
+  dropControllers,
+  sentToken,
+}: {
+  dropControllers: boolean;
+  sentToken: string;
+}): Promise<boolean> {
+  if (Prefs.getToken() !== sentToken) return false;
   await Prefs.clear();
   // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
   if (dropControllers) registry.deleteAll();
   await showLogin();
+  return true;
 }

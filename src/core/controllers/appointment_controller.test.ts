@@ -6,10 +6,9 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { AppointmentData } from "../model/appointment_data";
-import { ServiceData } from "../model/appointment_list_response";
+import { AppointmentData, ServiceData } from "../model/appointment_list_response";
 import { StatusData } from "../model/appointment_status_response";
-import { AppointmentController, isAtEnd } from "./appointment_controller";
+import { AppointmentController } from "./appointment_controller";
 
 const launcher = vi.hoisted(() => ({
   canOpenUrl: vi.fn(async (_url: string) => true),
@@ -87,7 +86,8 @@ function serveAppointments(
 }
 
 const ids = (controller: AppointmentController) => controller.appointmentList.map((a) => a.id);
-const atEnd = (controller: AppointmentController) => controller.onListScroll(1000, 1000);
+const atEnd = (controller: AppointmentController) =>
+  controller.onListScroll({ scrollTop: 999.5, clientHeight: 600, scrollHeight: 1600 });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("appointment list paging", () => {
@@ -163,17 +163,6 @@ describe("appointment list paging", () => {
     atEnd(controller);
     await settle();
     expect(requests).toHaveLength(1);
-  });
-
-  it.each([
-    [999.4, 1000, true],
-    [999, 1000, true],
-    [1000, 1000, true],
-    [1003, 1000, true],
-    [998.9, 1000, false],
-    [0, 600, false],
-  ])("position %d of %d is at the end: %s", (pixels, extent, expected) => {
-    expect(isAtEnd(pixels, extent)).toBe(expected);
   });
 
   it("a reply without data is reported and changes nothing", async () => {
@@ -282,7 +271,7 @@ describe("demo mode", () => {
     ]);
     expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
-    controller.onListScroll(500, 500);
+    controller.onListScroll({ scrollTop: 900, clientHeight: 600, scrollHeight: 1500 });
     controller.filterByService(controller.serviceList[1] as ServiceData);
     expect(toasts()).toEqual(["Demo user can't change this"]);
     expect(controller.appointmentList).toHaveLength(10);

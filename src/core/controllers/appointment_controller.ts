@@ -10,10 +10,15 @@ import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { Loader } from "../../views/widgets/loading_widget";
-import type { AppointmentData } from "../model/appointment_data";
-import { AppointmentListResponse, type Data, ServiceData } from "../model/appointment_list_response";
+import {
+  type AppointmentData,
+  AppointmentListResponse,
+  type Data,
+  ServiceData,
+} from "../model/appointment_list_response";
 import { AppointmentStatusResponse, type StatusData } from "../model/appointment_status_response";
 import { required } from "../model/json_reader";
 import { StatusListResponse } from "../model/status_list_response";
@@ -24,11 +29,6 @@ export const DEFAULT_STATUS_COLOR = "87CEEB";
 export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
 export const NO_STATUS_CHOSEN = "Please select a status";
 export const CANNOT_DELETE = "Appointments can't be deleted from the app";
-
-/** The list rests at its end: within a pixel, as a phone's fractional scroll offsets never quite meet it. */
-export function isAtEnd(pixels: number, maxScrollExtent: number): boolean {
-  return maxScrollExtent - pixels <= 1;
-}
 
 /** A status as the business defines it, with its colour. */
 export interface ColoredStatus {
@@ -175,11 +175,11 @@ export class AppointmentController {
   }
 
   /** Each change of the list's scroll position: at the end, the next page is asked for. */
-  onListScroll(pixels: number, maxScrollExtent: number): void {
-    log("maxScrollExtent ", maxScrollExtent);
-    log("pixels ", pixels);
+  onListScroll(position: ScrollMetrics): void {
+    log("maxScrollExtent ", position.scrollHeight - position.clientHeight);
+    log("pixels ", position.scrollTop);
     log("isScroll ", this.isScroll);
-    if (!this.isScroll || !isAtEnd(pixels, maxScrollExtent)) return;
+    if (!this.isScroll || !isAtListEnd(position)) return;
     void this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
   }
 

@@ -3,36 +3,66 @@ import { appointmentCalenderResponse } from "../../static_response_data/appointm
 import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
 import { statusListResponse } from "../../static_response_data/statuslist_response";
 import { AppointmentCalenderData } from "./appointment_calender";
-import { AppointmentData } from "./appointment_data";
-import { AppointmentListResponse } from "./appointment_list_response";
+import { AppointmentData, AppointmentListResponse } from "./appointment_list_response";
 import { AppointmentStatusResponse } from "./appointment_status_response";
 import { DecodeError } from "./json_reader";
 import { StatusListResponse } from "./status_list_response";
 
-const fullAppointment = {
-  id: 8,
-  appointment_number: "#APP000008",
-  date: "05-07-2024",
-  duration: "09:50-10:40",
-  customer: "Mason Brooks",
-  staff: "Ethan Price",
-  contact: "+1 555-0108",
-  email: "mason.brooks@example.com",
+const full = {
+  id: 296,
+  appointment_number: "#APP00000296",
+  date: "20-08-2024",
+  duration: "10:00-10:50",
+  customer: "Zoë Martín",
+  staff: "Maya",
+  contact: "+1 555-0110",
+  email: "zoe@example.com",
   service: "Weddings",
-  location: "Old Town Hall",
+  location: "Studio One",
   payment: "manually",
-  status: "Confirmed",
-  status_color: "0CAF60",
+  status: "Pending",
+  status_color: "5bc0de",
 };
 
-describe("appointment records", () => {
-  it("an appointment reads every key and writes them back in the record's order", () => {
-    const shuffled = Object.fromEntries(Object.entries(fullAppointment).reverse());
-    const json = AppointmentData.fromJson(shuffled).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(fullAppointment));
-    expect(json).toEqual(fullAppointment);
+describe("AppointmentData", () => {
+  it("reads every key and writes them back in the record's order", () => {
+    const appointment = AppointmentData.fromJson(full);
+    expect(appointment).toMatchObject({ id: 296, appointmentNumber: "#APP00000296", statusColor: "5bc0de" });
+    expect(Object.keys(appointment.toJson())).toEqual([
+      "id",
+      "appointment_number",
+      "date",
+      "duration",
+      "customer",
+      "staff",
+      "contact",
+      "email",
+      "service",
+      "location",
+      "payment",
+      "status",
+      "status_color",
+    ]);
+    expect(appointment.toJson()).toEqual(full);
   });
 
+  it("leaves absent and null fields out", () => {
+    const appointment = AppointmentData.fromJson({ id: 1, status: null });
+    expect(appointment.status).toBeUndefined();
+    expect(appointment.toJson()).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ["an id as text", { id: "296" }, "id"],
+    ["a number as the phone", { contact: 5550110 }, "contact"],
+    ["a colour as a number", { status_color: 0x5bc0de }, "status_color"],
+  ])("refuses %s, naming the key", (_case, json, key) => {
+    expect(() => AppointmentData.fromJson(json)).toThrow(DecodeError);
+    expect(() => AppointmentData.fromJson(json)).toThrow(new RegExp(`^${key}:`));
+  });
+});
+
+describe("appointment list records", () => {
   it("null and absent fields stay out; a page writes the appointments before the services", () => {
     const reply = AppointmentListResponse.fromJson({
       status: 1,

@@ -115,10 +115,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"
         data-testid="appointment-scroll"
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          controller.onListScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
-        }}
+        onScroll={(event) => controller.onListScroll(event.currentTarget)}
       >
         <ServiceDropDown controller={controller} />
         {scroller && <AppointmentList controller={controller} scroller={scroller} />}

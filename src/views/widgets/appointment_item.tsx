@@ -1,7 +1,7 @@
 import "./appointment_item.css";
 import { observer } from "mobx-react-lite";
 import type { AppointmentController } from "../../core/controllers/appointment_controller";
-import type { AppointmentData } from "../../core/model/appointment_data";
+import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { log } from "../../platform/log";
 import { cssColor } from "../../utils/app_color";
