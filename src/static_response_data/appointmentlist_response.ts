@@ -1,3 +1,5 @@
+import { DEMO_SERVER_URL } from "./demo_server";
+
 // The appointment list that demo mode shows instead of the server's first page.
 export const appointmentListResponse = {
   status: 1,
@@ -175,7 +177,7 @@ export const appointmentListResponse = {
     per_page: 10,
     current_page: 1,
     last_page: 8,
-    next_page_url: "https://booking.example.com/api/appointment-list?page=2",
+    next_page_url: `${DEMO_SERVER_URL}/api/appointment-list?page=2`,
     prev_page_url: null,
   },
 };
