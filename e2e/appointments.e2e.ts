@@ -194,6 +194,17 @@ describe("appointment list, live", () => {
     expect(after?.status).toBe("Confirmed");
   });
 
+  it('"Delete" asks first, then says appointments cannot be deleted and leaves the list as it was', async () => {
+    const { page } = await openAppointments();
+    const before = await numbers(page);
+    await cards(page).first().getByRole("button", { name: "Delete" }).tap();
+    await page.getByText("Are you sure you want to delete this appointment").waitFor();
+    await page.locator(".q-confirm-delete").tap();
+    await expect.poll(() => toast(page).innerText()).toBe("Appointments can't be deleted from the app");
+    await expect.poll(() => page.locator(".q-confirm").count()).toBe(0);
+    expect(await numbers(page)).toEqual(before);
+  });
+
   it("the calendar shows the month's markers, a day's list, and the chevron asks for the next month", async () => {
     const now = new Date();
     const month = now.getMonth() + 1;
