@@ -22,13 +22,14 @@ export default function ModalLayer({ route, open, busy, navigator, onGone }: Mod
       isOpen={open}
       className={`q-${route.kind} ${route.options.className ?? ""}`}
       backdropDismiss={dismissible}
-      canDismiss={dismissible ? undefined : async (_data, role) => role !== "backdrop" && role !== "gesture"}
+      canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
       breakpoints={sheet ? [0, 1] : undefined}
       initialBreakpoint={sheet ? 1 : undefined}
       handle={false}
       onDidDismiss={() => {
         navigator.close(route);
-        onGone();
+        // Unmounted on the next turn: Ionic is still detaching its element when this runs.
+        setTimeout(onGone, 0);
       }}
     >
       <RouteContext.Provider value={route}>
