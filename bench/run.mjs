@@ -9,6 +9,7 @@ import { chromium } from "playwright-core";
 import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
 import { firstScreenFiles, gzippedSizes } from "./first_screen.mjs";
+import { runListBench } from "./lists.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out");
@@ -193,6 +194,7 @@ async function main() {
       ],
     ]),
   );
+  console.log(`\n${(await runListBench()).join("\n")}`);
 }
 
 main().catch((error) => {
