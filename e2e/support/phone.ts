@@ -77,12 +77,19 @@ export async function reportPolicyViolations(context: BrowserContext): Promise<v
 
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "screenshots");
 
-/** Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. With an open sheet
+ * pass `{ animations: "allow" }`: stopping the animations moves Ionic's sheet back below the screen.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { animations?: "disabled" | "allow" } = {},
+): Promise<string> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path, animations: "disabled", caret: "hide" });
+  await page.screenshot({ path, animations: options.animations ?? "disabled", caret: "hide" });
   return path;
 }
 

@@ -32,3 +32,12 @@ export async function signInToken(
   }
   return token;
 }
+
+/** A GET on the test server as the signed-in owner; resolves with the reply's envelope. */
+export async function apiGet(path: string, token: string): Promise<{ status: unknown; data?: unknown }> {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/${path}`, {
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+  });
+  if (!response.ok) throw new Error(`GET ${path} on the test server failed: HTTP ${response.status}`);
+  return (await response.json()) as { status: unknown; data?: unknown };
+}

@@ -30,8 +30,12 @@ export function DottedSeparator({ height = 1, color = colorVar("grey") }: Dotted
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return undefined;
+    // The observer's first report comes with the next layout; reading the size here would force a layout
+    // for every separator mounted (each card of a long list has one).
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(element.getBoundingClientRect().width);
+      return undefined;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       if (entry) setWidth(entry.contentRect.width);

@@ -1,12 +1,281 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { t } from "../../framework/locale";
+import { Api, requireSuccess } from "../../network/api_catalogue";
+import { runReported } from "../../network/api_error";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { log } from "../../platform/log";
+import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
+import { statusListResponse } from "../../static_response_data/statuslist_response";
+import { commonConfirmationDialog } from "../../utils/common_dialog";
+import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
+import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { Loader } from "../../views/widgets/loading_widget";
+import {
+  type AppointmentData,
+  AppointmentListResponse,
+  type Data,
+  ServiceData,
+} from "../model/appointment_list_response";
+import { AppointmentStatusResponse, type StatusData } from "../model/appointment_status_response";
+import { required } from "../model/json_reader";
+import { StatusListResponse } from "../model/status_list_response";
+
+/** The colour a status gets when nothing loaded tells its colour. */
+export const DEFAULT_STATUS_COLOR = "87CEEB";
+
+export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
+export const NO_STATUS_CHOSEN = "Please select a status";
+export const CANNOT_DELETE = "Appointments can't be deleted from the app";
+
+/** A status as the business defines it, with its colour. */
+export interface ColoredStatus {
+  readonly title?: string;
+  readonly statusColor?: string;
+}
+
+/** The service filter of every list request: the stored id as decimal text, "" when never chosen. */
+function storedActiveService(): string {
+  const value = Prefs.getString(PrefKeys.activeService);
+  return typeof value === "string" ? value : "";
+}
 
 /**
- * The appointments of the active business. The contact actions are used by the Appointments tab's cards
- * and by the dashboard's recent appointments.
+ * The appointments of the active business: the paged list with its service filter, the statuses an
+ * appointment can be given, the status change and the contact actions. One instance serves the
+ * Appointments tab and the dashboard's recent appointments.
  */
 export class AppointmentController {
+  appointmentList: AppointmentData[] = [];
+  serviceList: ServiceData[] = [];
+  /** The page that arrived last. */
+  page = 1;
+  /** More pages may follow. */
+  isScroll = true;
+  selectedService: ServiceData = new ServiceData();
+
+  statusList: StatusData[] = [];
+  /** The status last tapped in the sheet; kept across openings and appointments. */
+  selectedStatusName = "";
+  selectedStatusId = "";
+  /** Counts status changes written into loaded records, so the cards showing them re-render. */
+  statusRevision = 0;
+
+  /**
+   * The business's own statuses with their colours, when they are loaded: where a changed status finds
+   * its colour when no loaded appointment has it yet.
+   */
+  customStatuses: () => readonly ColoredStatus[] = () => [];
+
+  /** A next page is on its way; a second one waits for the next end of the list. */
+  private pageLoading = false;
+  /** Counts first-page loads: a page of an older list (before a filter change) is not appended. */
+  private listGeneration = 0;
+
+  constructor() {
+    makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
+      appointmentList: observableShallow,
+      serviceList: observableShallow,
+      page: observable,
+      isScroll: observable,
+      selectedService: observableRef,
+      statusList: observableShallow,
+      selectedStatusName: observable,
+      selectedStatusId: observable,
+      statusRevision: observable,
+      startTab: action,
+      filterByService: action,
+      selectStatus: action,
+      showNewStatus: action,
+      applyPage: action,
+      applySelectedService: action,
+    });
+  }
+
+  /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
+  onClose(): void {
+    this.listGeneration += 1;
+  }
+
+  /**
+   * Each time the Appointments tab is shown, before its first frame. Demo mode fills the lists from the
+   * samples (and never pages); otherwise the list starts over and `loadTab` runs after the first frame.
+   */
+  startTab(): void {
+    if (isDemoMode()) {
+      const sample = AppointmentListResponse.fromJson(appointmentListResponse).data;
+      this.statusList = StatusListResponse.fromJson(statusListResponse).data ?? [];
+      this.serviceList = sample?.serviceList ?? [];
+      this.appointmentList = sample?.appointmentList ?? [];
+      void Prefs.setString(PrefKeys.activeService, "0");
+      this.selectedService = this.serviceList[0] ?? new ServiceData();
+      this.isScroll = false;
+      return;
+    }
+    this.appointmentList = [];
+    this.page = 1;
+    this.isScroll = true;
+  }
+
+  /** The live tab's first loads, side by side: page 1 of the stored filter and the status list. */
+  loadTab(): Promise<unknown> {
+    return Promise.all([this.loadFirstPage(), this.getStatusList()]);
+  }
+
+  /** Page 1 of the stored filter. */
+  loadFirstPage(): Promise<void> {
+    return this.getAppointments({ serviceId: storedActiveService() });
+  }
+
+  /**
+   * Loads one page under the busy overlay: page 1 replaces the list, a later page is appended. The page
+   * counter moves only when the page arrived, so a refused or failed page is asked for again next time.
+   */
+  async getAppointments({ serviceId, page = 1 }: { serviceId?: string; page?: number } = {}): Promise<void> {
+    if (page > 1 && this.pageLoading) return;
+    const generation = page === 1 ? ++this.listGeneration : this.listGeneration;
+    this.pageLoading = true;
+    try {
+      await runReported(() =>
+        Loader.during(async () => {
+          const reply = requireSuccess(await Api.appointmentList(page, serviceId));
+          const data = required(AppointmentListResponse.fromJson(reply).data, "data");
+          if (generation === this.listGeneration) this.applyPage(page, data);
+        }),
+      );
+    } finally {
+      if (generation === this.listGeneration) this.pageLoading = false;
+    }
+  }
+
+  private applyPage(page: number, data: Data): void {
+    const arrived = data.appointmentList ?? [];
+    if (page === 1) this.appointmentList = arrived;
+    else this.appointmentList.push(...arrived);
+    this.serviceList = data.serviceList ?? [];
+    if (this.serviceList.length > 0) this.applySelectedService();
+    this.page = page;
+    if (data.lastPage !== undefined && page >= data.lastPage) this.isScroll = false;
+  }
+
+  /** The drop-down shows the stored service; a first load stores "0" and shows the first service. */
+  private applySelectedService(): void {
+    const stored = storedActiveService();
+    if (stored === "") {
+      void Prefs.setString(PrefKeys.activeService, "0");
+      this.selectedService = this.serviceList[0] ?? this.selectedService;
+      return;
+    }
+    const match = this.serviceList.find(
+      (service) => service.id !== undefined && String(service.id) === stored,
+    );
+    if (match) this.selectedService = match;
+  }
+
+  /** Each change of the list's scroll position: at the end, the next page is asked for. */
+  onListScroll(position: ScrollMetrics): void {
+    log("maxScrollExtent ", position.scrollHeight - position.clientHeight);
+    log("pixels ", position.scrollTop);
+    log("isScroll ", this.isScroll);
+    if (!this.isScroll || !isAtListEnd(position)) return;
+    void this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
+  }
+
+  /** The drop-down's choice: the list starts over with the chosen service's first page. */
+  filterByService(service: ServiceData): void {
+    if (refusedInDemo(t(DEMO_FILTER_REFUSAL))) return;
+    const id = service.id === undefined ? "" : String(service.id);
+    this.page = 1;
+    this.isScroll = true;
+    void Prefs.setString(PrefKeys.activeService, id);
+    void this.getAppointments({ serviceId: id });
+  }
+
+  /** The statuses of the sheet; no overlay, it loads beside the first page. */
+  async getStatusList(): Promise<void> {
+    await runReported(async () => {
+      const reply = requireSuccess(await Api.appointmentStatusList());
+      const statuses = AppointmentStatusResponse.fromJson(reply).data ?? [];
+      runInAction(() => {
+        this.statusList = statuses;
+      });
+    });
+  }
+
+  /** A tap on a row of the sheet. */
+  selectStatus(status: StatusData): void {
+    this.selectedStatusName = status.title ?? "";
+    this.selectedStatusId = status.id === undefined ? "" : String(status.id);
+  }
+
+  /** "Update" in the sheet: refused in demo mode and without a chosen status; else the sheet closes first. */
+  submitStatusChange(appointment: AppointmentData, closeSheet: () => void): void {
+    if (refusedInDemo()) return;
+    if (this.selectedStatusId === "") {
+      void commonToast(t(NO_STATUS_CHOSEN));
+      return;
+    }
+    closeSheet();
+    void this.changeAppointmentStatus(appointment, this.selectedStatusName, this.selectedStatusId);
+  }
+
+  async changeAppointmentStatus(
+    appointment: AppointmentData,
+    statusName: string,
+    statusId: string,
+  ): Promise<void> {
+    await runReported(() =>
+      Loader.during(async () => {
+        const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+        requireSuccess(
+          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
+        );
+        this.showNewStatus(appointment, statusName);
+      }),
+    );
+  }
+
+  /**
+   * Writes the accepted status into the record the card shows. The status list has no colours: the
+   * colour comes from a loaded appointment that has the status, else from the business's own statuses,
+   * else the default.
+   */
+  showNewStatus(appointment: AppointmentData, statusName: string): void {
+    let found: AppointmentData | undefined;
+    for (const entry of this.appointmentList) {
+      log("for status ", entry.status);
+      log("statusname ", statusName);
+      if (entry.status === statusName) {
+        found = entry;
+        break;
+      }
+    }
+    const color =
+      found?.statusColor ??
+      this.customStatuses().find((status) => status.title === statusName)?.statusColor ??
+      DEFAULT_STATUS_COLOR;
+    log("cStatusColor ", appointment.statusColor);
+    log("dStatusColor ", color);
+    appointment.status = statusName;
+    appointment.statusColor = color;
+    this.statusRevision += 1;
+  }
+
+  /** "Delete" on a card: there is no server call for it, so confirming says so instead. */
+  deleteAppointment(): void {
+    if (refusedInDemo()) return;
+    commonConfirmationDialog(
+      "Are you sure you want to delete this appointment",
+      (dialog) => {
+        dialog.close();
+        void commonToast(t(CANNOT_DELETE));
+      },
+      "Delete Appointment",
+    );
+  }
+
   /** Opens the mail app on a new message to the address; without one, or without a mail app, nothing. */
   async sendEmail(address: string | undefined): Promise<void> {
     if (!address) return;

@@ -1,11 +1,127 @@
+import "./appointment_screen.css";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { t } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigator";
+import { useController } from "../../framework/use_controller";
+import { isDemoMode } from "../../utils/demo_mode";
+import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
+import { AppointmentItem } from "../widgets/appointment_item";
+import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadingWidget } from "../widgets/loading_widget";
 
-/** The Appointments tab. */
-export default function AppointmentScreen() {
+// The calendar and its month grid load when it is first opened.
+const AppointmentCalender = lazy(() => import("./appointment_calender"));
+
+function openCalender(): void {
+  void appNavigator.push(() => (
+    <Suspense fallback={<LoadingWidget />}>
+      <AppointmentCalender />
+    </Suspense>
+  ));
+}
+
+const ServiceDropDown = observer(function ServiceDropDown({
+  controller,
+}: {
+  controller: AppointmentController;
+}) {
+  const chosen = controller.selectedService.id;
   return (
-    <div className="q-screen">
-      <AppBar title={t("Appointments")} />
+    <div className="q-service-filter">
+      <select
+        className={dropDownClassName}
+        aria-label={t("Service")}
+        value={chosen === undefined ? "" : String(chosen)}
+        onChange={(event) => {
+          const service = controller.serviceList.find((entry) => String(entry.id) === event.target.value);
+          if (service) controller.filterByService(service);
+        }}
+      >
+        {chosen === undefined && <option value="" disabled hidden />}
+        {controller.serviceList.map((service) => (
+          <option key={service.id ?? service.name} value={String(service.id)}>
+            {service.name ?? ""}
+          </option>
+        ))}
+      </select>
+      {assetSvdImageWidget({
+        assetPath: "asset/image/svg_image/drop_down.svg",
+        colorFilter: "var(--q-cLabel)",
+        width: 16,
+        height: 16,
+        className: "q-service-filter-icon",
+      })}
     </div>
   );
-}
+});
+
+const AppointmentList = observer(function AppointmentList({
+  controller,
+  scroller,
+}: {
+  controller: AppointmentController;
+  scroller: HTMLElement;
+}) {
+  // A copy, so the list sees every replacement and every appended page.
+  const appointments = controller.appointmentList.slice();
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={appointments}
+      computeItemKey={(index, appointment) => appointment.id ?? `i${index}`}
+      increaseViewportBy={200}
+      itemContent={(_index, appointment) => (
+        <div className="q-appointment-slot">
+          <AppointmentItem appointmentData={appointment} controller={controller} />
+        </div>
+      )}
+    />
+  );
+});
+
+/** The Appointments tab: the service filter and the paged list of appointment cards. */
+const AppointmentScreen = observer(function AppointmentScreen() {
+  const controller = useController(AppointmentController);
+  useState(() => controller.startTab());
+  const loaded = useRef(false);
+  useEffect(() => {
+    // Once per showing of the tab, also where a development build runs effects twice.
+    if (loaded.current || isDemoMode()) return;
+    loaded.current = true;
+    void controller.loadTab();
+  }, [controller]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div className="q-screen">
+      <AppBar
+        title={t("Appointments")}
+        actions={
+          <button type="button" className="q-calender-button" onClick={openCalender}>
+            {assetSvdImageWidget({
+              assetPath: "asset/image/svg_image/ic_calender.svg",
+              colorFilter: "var(--q-cLabel)",
+              width: 20,
+              height: 20,
+            })}
+            <span>{t("Calender")}</span>
+          </button>
+        }
+      />
+      <div
+        ref={setScroller}
+        className="q-screen-content q-appointments-scroll"
+        data-testid="appointment-scroll"
+        onScroll={(event) => controller.onListScroll(event.currentTarget)}
+      >
+        <ServiceDropDown controller={controller} />
+        {scroller && <AppointmentList controller={controller} scroller={scroller} />}
+      </div>
+    </div>
+  );
+});
+
+export default AppointmentScreen;

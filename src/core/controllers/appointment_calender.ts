@@ -1,0 +1,144 @@
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { Api, requireSuccess } from "../../network/api_catalogue";
+import { runReported } from "../../network/api_error";
+import { log } from "../../platform/log";
+import { appointmentCalenderResponse } from "../../static_response_data/appointment_calender_response";
+import { isDemoMode } from "../../utils/demo_mode";
+import { getDateFormmatted } from "../../utils/helper";
+import { AppointmentCalenderData, type CalenderData } from "../model/appointment_calender";
+
+/** The calendar's range: paging stops at these months, days outside it are disabled. */
+export const CALENDER_FIRST_DAY = new Date(2020, 0, 1);
+export const CALENDER_LAST_DAY = new Date(2030, 0, 1);
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * The day a tap focuses: the tapped day inside the shown month; for a grey day of a neighbouring month
+ * the shown month's first or last day, so the month on screen stays.
+ */
+export function focusedDayFor(tapped: Date, shownMonth: Date): Date {
+  const monthIndex = (day: Date) => day.getFullYear() * 12 + day.getMonth();
+  const offset = monthIndex(tapped) - monthIndex(shownMonth);
+  if (offset < 0) return new Date(shownMonth.getFullYear(), shownMonth.getMonth(), 1);
+  if (offset > 0) return new Date(shownMonth.getFullYear(), shownMonth.getMonth() + 1, 0);
+  return tapped;
+}
+
+/** One month of appointments at a time, the focused and selected day, and the chosen day's entries. */
+export class AppointmentCalenderController {
+  monthEvents: CalenderData[] = [];
+  selectedEvents: CalenderData[] = [];
+  isLoading = false;
+  focusedDay = new Date();
+  selectedDay = new Date();
+  /** Counts month requests: only the latest one's reply is applied. */
+  private monthRequest = 0;
+
+  constructor() {
+    makeObservable(this, {
+      monthEvents: observableShallow,
+      selectedEvents: observableShallow,
+      isLoading: observable,
+      focusedDay: observable,
+      selectedDay: observable,
+      eventCounts: computed,
+      start: action,
+      setFocusedDay: action,
+      updateSelectedEvents: action,
+      selectDay: action,
+      fetchAppointments: action,
+    });
+  }
+
+  /** The screen was closed: a month still on its way is not applied. */
+  onClose(): void {
+    this.monthRequest += 1;
+  }
+
+  /** Entries per "dd-MM-yyyy" day text: the markers' counts. */
+  get eventCounts(): ReadonlyMap<string, number> {
+    const counts = new Map<string, number>();
+    for (const entry of this.monthEvents) {
+      if (entry.date !== undefined) counts.set(entry.date, (counts.get(entry.date) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  /** The entries of a day, in list order; only the date's year, month and day count. */
+  eventsOf(day: Date): CalenderData[] {
+    const text = getDateFormmatted(day);
+    return this.monthEvents.filter((entry) => entry.date === text);
+  }
+
+  /** The screen's opening: demo mode shows the sample month (and never loads); otherwise the current month loads. */
+  start(): void {
+    this.monthEvents = [];
+    if (isDemoMode()) {
+      const entries = AppointmentCalenderData.fromJson(appointmentCalenderResponse).data ?? [];
+      this.monthEvents = entries;
+      this.selectedEvents = [...entries];
+      return;
+    }
+    void this.fetchAppointments(this.getMonth(), this.getYear());
+  }
+
+  getMonth(): number {
+    return new Date().getMonth() + 1;
+  }
+
+  getYear(): number {
+    return new Date().getFullYear();
+  }
+
+  setFocusedDay(day: Date): void {
+    this.focusedDay = day;
+  }
+
+  updateSelectedEvents(day: Date): void {
+    log("Calender  Date ", getDateFormmatted(day));
+    for (const entry of this.monthEvents) log("appointmentDate", entry.date);
+    this.selectedEvents = this.eventsOf(day);
+  }
+
+  /** A tap on a day; tapping the selected day again changes nothing. */
+  selectDay(tapped: Date): void {
+    const focused = focusedDayFor(tapped, this.focusedDay);
+    log("selectedDay ", focused);
+    if (sameDay(tapped, this.selectedDay)) return;
+    this.focusedDay = focused;
+    this.selectedDay = tapped;
+    this.updateSelectedEvents(tapped);
+  }
+
+  /** The calendar shows another month (chevron or swipe); live mode loads it. */
+  changeMonth(firstDay: Date): void {
+    log("focusDay  ", firstDay);
+    this.setFocusedDay(firstDay);
+    if (!isDemoMode()) void this.fetchAppointments(firstDay.getMonth() + 1, firstDay.getFullYear());
+  }
+
+  /**
+   * Loads one month (month 1 to 12). A refused or failed load shows one toast and brings the calendar
+   * back with the entries it had.
+   */
+  async fetchAppointments(month: number, year: number): Promise<void> {
+    const request = ++this.monthRequest;
+    this.isLoading = true;
+    try {
+      await runReported(async () => {
+        const reply = requireSuccess(await Api.appointmentCalendarData(month, year));
+        const entries = AppointmentCalenderData.fromJson(reply).data ?? [];
+        if (request !== this.monthRequest) return;
+        runInAction(() => {
+          this.monthEvents = entries;
+          this.selectedEvents = [...entries];
+        });
+      });
+    } finally {
+      if (request === this.monthRequest) runInAction(() => (this.isLoading = false));
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import "react-day-picker/style.css";
+import "./appointment_calender.css";
+import { observer } from "mobx-react-lite";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { type DayButtonProps, DayPicker } from "react-day-picker";
+import {
+  AppointmentCalenderController,
+  CALENDER_FIRST_DAY,
+  CALENDER_LAST_DAY,
+} from "../../core/controllers/appointment_calender";
+import type { CalenderData } from "../../core/model/appointment_calender";
+import { localeState, t, textDirection } from "../../framework/locale";
+import { useController } from "../../framework/use_controller";
+import { getDateFormmatted } from "../../utils/helper";
+import { AppBar } from "../widgets/app_bar";
+import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadingWidget } from "../widgets/loading_widget";
+import { dayTone } from "./calender_day";
+
+const SWIPE_MIN_PX = 50;
+const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];
+const START_MONTH = new Date(CALENDER_FIRST_DAY.getFullYear(), CALENDER_FIRST_DAY.getMonth(), 1);
+const END_MONTH = new Date(CALENDER_LAST_DAY.getFullYear(), CALENDER_LAST_DAY.getMonth(), 1);
+
+const DayCounts = createContext<ReadonlyMap<string, number>>(new Map());
+
+/** A day of the grid in its tone, with the number of its appointments at the bottom corner. */
+function CalenderDayButton({ day, modifiers, className: _className, ...button }: DayButtonProps) {
+  const counts = useContext(DayCounts);
+  const count = modifiers.disabled ? 0 : (counts.get(getDateFormmatted(day.date)) ?? 0);
+  return (
+    <button {...button} className={`q-cal-day q-cal-day-${dayTone(modifiers)}`}>
+      <span className="q-cal-day-number">{button.children}</span>
+      {count > 0 && <span className="q-cal-marker">{count}</span>}
+    </button>
+  );
+}
+
+function EntryCard({ entry }: { entry: CalenderData }) {
+  return (
+    <div className="q-cal-entry">
+      <span className="q-cal-entry-icon">
+        {assetSvdImageWidget({
+          assetPath: "asset/image/svg_image/ic_calender.svg",
+          colorFilter: "#FFFFFF",
+          width: 24,
+          height: 24,
+        })}
+      </span>
+      <div className="q-cal-entry-text">
+        <div className="q-cal-entry-title">{entry.service ?? ""}</div>
+        <div className="q-cal-entry-time">{`${t("Start: ")}${entry.fromTime ?? ""}${t(" - End: ")}${entry.toTime ?? ""}`}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The month one step from the shown one, or undefined outside the calendar's range. */
+function neighbourMonth(shown: Date, step: 1 | -1): Date | undefined {
+  const month = new Date(shown.getFullYear(), shown.getMonth() + step, 1);
+  return month < START_MONTH || month > END_MONTH ? undefined : month;
+}
+
+/** The month calendar with a count on each day that has appointments, and the chosen day's list. */
+const AppointmentCalender = observer(function AppointmentCalender() {
+  const controller = useController(AppointmentCalenderController);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    controller.start();
+  }, [controller]);
+  const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
+  const dir = textDirection(localeState.locale);
+
+  const onTouchEnd = (x: number, y: number) => {
+    if (!swipeStart) return;
+    const dx = x - swipeStart.x;
+    const dy = y - swipeStart.y;
+    setSwipeStart(undefined);
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
+    // Swiping towards the start edge brings the next month, as the grid reads.
+    const towardsStart = dir === "rtl" ? dx > 0 : dx < 0;
+    const month = neighbourMonth(controller.focusedDay, towardsStart ? 1 : -1);
+    if (month) controller.changeMonth(month);
+  };
+
+  return (
+    <div className="q-screen">
+      <AppBar title={t("Appointments Calender")} showBack />
+      {controller.isLoading ? (
+        <LoadingWidget />
+      ) : (
+        <div className="q-screen-content q-cal-page">
+          <div
+            className="q-cal-grid"
+            onTouchStart={(event) => {
+              const touch = event.touches[0];
+              if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
+            }}
+            onTouchEnd={(event) => {
+              const touch = event.changedTouches[0];
+              if (touch) onTouchEnd(touch.clientX, touch.clientY);
+            }}
+          >
+            <DayCounts.Provider value={controller.eventCounts}>
+              <DayPicker
+                dir={dir}
+                month={controller.focusedDay}
+                onMonthChange={(month) => controller.changeMonth(month)}
+                startMonth={START_MONTH}
+                endMonth={END_MONTH}
+                disabled={DISABLED_DAYS}
+                showOutsideDays
+                weekStartsOn={0}
+                navLayout="around"
+                modifiers={{ chosen: controller.selectedDay, weekend: { dayOfWeek: [0, 6] } }}
+                onDayClick={(day, modifiers) => {
+                  if (!modifiers.disabled) controller.selectDay(day);
+                }}
+                components={{ DayButton: CalenderDayButton }}
+              />
+            </DayCounts.Provider>
+          </div>
+          <h2 className="q-cal-heading">{t("Appointments")}</h2>
+          <div className="q-cal-entries">
+            {controller.selectedEvents.map((entry) => (
+              <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+export default AppointmentCalender;

@@ -1,0 +1,111 @@
+import "./appointment_item.css";
+import { observer } from "mobx-react-lite";
+import type { AppointmentController } from "../../core/controllers/appointment_controller";
+import type { AppointmentData } from "../../core/model/appointment_list_response";
+import { t } from "../../framework/locale";
+import { log } from "../../platform/log";
+import { cssColor } from "../../utils/app_color";
+import { DottedSeparator } from "../../utils/dotted_seprator";
+import { fromHex } from "../../utils/helper";
+import { openStatusSheet } from "../pages/change_status_dialog";
+import { assetSvdImageWidget } from "./icon_and_image";
+
+export interface AppointmentItemProps {
+  appointmentData: AppointmentData;
+  controller: AppointmentController;
+}
+
+/** One labelled value: the label, a small gap, the value in grey on at most two lines. */
+export function commonField(label: string, value: string | undefined) {
+  return (
+    <div className="q-appointment-field">
+      <span className="q-appointment-label">{t(label)}</span>
+      <span className="q-appointment-value">{value ?? ""}</span>
+    </div>
+  );
+}
+
+function contactIcon(name: string) {
+  return (
+    <span className="q-contact-icon">
+      {assetSvdImageWidget({
+        assetPath: `asset/image/svg_image/${name}.svg`,
+        colorFilter: "#FFFFFF",
+        width: 12,
+        height: 12,
+      })}
+    </span>
+  );
+}
+
+/** The card of one appointment: details, the status chip, the contact actions and "Delete". */
+export const AppointmentItem = observer(function AppointmentItem({
+  appointmentData,
+  controller,
+}: AppointmentItemProps) {
+  // A status change writes into the record; reading the revision re-renders the card with it.
+  void controller.statusRevision;
+  const appointment = appointmentData;
+  const statusColor = cssColor(fromHex(appointment.statusColor));
+  return (
+    <article className="q-appointment-card" data-appointment-id={appointment.id}>
+      <div className="q-appointment-head">
+        <span className="q-appointment-number">{appointment.appointmentNumber ?? ""}</span>
+        <button
+          type="button"
+          className="q-status-chip"
+          style={{ backgroundColor: statusColor, borderColor: statusColor }}
+          aria-label={`${t("Status")}: ${appointment.status ?? ""}`}
+          onClick={() => openStatusSheet(appointment, controller)}
+        >
+          <span className="q-status-chip-title">{appointment.status ?? ""}</span>
+          {assetSvdImageWidget({
+            assetPath: "asset/image/svg_image/drop_down.svg",
+            colorFilter: "#FFFFFF",
+            width: 14,
+            height: 14,
+          })}
+        </button>
+      </div>
+      <div className="q-appointment-halves">
+        {commonField("Staff:", appointment.staff)}
+        {commonField("Payment:", appointment.payment)}
+      </div>
+      {commonField("Service:", appointment.service)}
+      {commonField("Location:", appointment.location)}
+      <div className="q-appointment-separator">
+        <DottedSeparator />
+      </div>
+      <div className="q-appointment-foot">
+        <div className="q-appointment-contacts">
+          <div className="q-contact-line">
+            {contactIcon("ic_user")}
+            <span>{appointment.customer ?? ""}</span>
+          </div>
+          <button
+            type="button"
+            className="q-contact-line"
+            onClick={() => {
+              // Without a dialler there is nothing to show the user; the reason goes to the log.
+              controller.openDialPad(appointment.contact).catch((error: unknown) => log("", String(error)));
+            }}
+          >
+            {contactIcon("ic_phone")}
+            <span>{appointment.contact ?? ""}</span>
+          </button>
+          <button
+            type="button"
+            className="q-contact-line"
+            onClick={() => void controller.sendEmail(appointment.email)}
+          >
+            {contactIcon("ic_email")}
+            <span>{appointment.email ?? ""}</span>
+          </button>
+        </div>
+        <button type="button" className="q-appointment-delete" onClick={() => controller.deleteAppointment()}>
+          {t("Delete")}
+        </button>
+      </div>
+    </article>
+  );
+});
