@@ -27,9 +27,20 @@ export class ChangePasswordController {
       hideOldPassword: observable,
       hideNewPassword: observable,
       hideConfirmPassword: observable,
+      onInit: action,
       setText: action,
       toggleHidden: action,
     });
+  }
+
+  /** Every opening starts with empty, hidden fields. */
+  onInit(): void {
+    this.oldPasswordController = "";
+    this.newPasswordController = "";
+    this.confirmPasswordController = "";
+    this.hideOldPassword = true;
+    this.hideNewPassword = true;
+    this.hideConfirmPassword = true;
   }
 
   setText(field: PasswordField, text: string): void {

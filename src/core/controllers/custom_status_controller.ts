@@ -34,6 +34,13 @@ export class CustomStatusController {
     });
   }
 
+  /** A new registration starts with no statuses and an empty editor. */
+  onInit(): void {
+    this.replaceList(new CustomStatusListModel());
+    this.setStatusName("");
+    this.setPickedColor(undefined);
+  }
+
   setStatusName(text: string): void {
     this.statusNameController = text;
   }
