@@ -79,7 +79,7 @@ async function box(locator: ReturnType<Page["getByRole"]>) {
 }
 
 describe("settings tab", () => {
-  it.each([
+  it.each<{ theme: string; settings: Record<string, string | boolean> }>([
     { theme: "light", settings: {} },
     { theme: "dark", settings: { isDarkMode: true } },
     { theme: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
@@ -254,7 +254,7 @@ describe("settings tab", () => {
     await page.getByRole("button", { name: "Delete Business" }).tap();
     await page.getByText("Are you sure you want to delete your business?").waitFor();
     await screenshot(page, "delete-business-dark", { overlay: true });
-    await page.getByRole("button", { name: "Cancel" }).tap();
+    await page.getByRole("button", { name: "Cancel", exact: true }).tap();
     await expect.poll(() => page.getByText("Are you sure you want to delete your business?").count()).toBe(0);
     expect(await canSignIn(account.email, account.password)).toBe(true);
 
