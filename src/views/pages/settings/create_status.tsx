@@ -8,8 +8,7 @@ import { useRoute } from "../../../framework/route_context";
 import { log } from "../../../platform/log";
 import { commonToast } from "../../../utils/common_snackbar_widget";
 import { refusedInDemo } from "../../../utils/demo_mode";
-import { parseColorCode } from "../../../utils/helper";
-import { colorCodeOf, DEFAULT_STATUS_COLOR } from "../../../utils/status_color";
+import { colorCodeOf, DEFAULT_STATUS_COLOR, readColorCode } from "../../../utils/status_color";
 import { ColorPickerWidget } from "../../widgets/color_picker_widget";
 import { CommonButton } from "../../widgets/common_button";
 import { DialogTextField } from "../../widgets/dialog_text_field";
@@ -84,7 +83,7 @@ export const CreateStatus = observer(function CreateStatus({
  */
 export function openStatusEditor(controller: CustomStatusController, status?: CustomStatus): void {
   controller.setStatusName(status?.title ?? "");
-  controller.setPickedColor(parseColorCode(status?.statusColor) ?? DEFAULT_STATUS_COLOR);
+  controller.setPickedColor(readColorCode(status?.statusColor) ?? DEFAULT_STATUS_COLOR);
   appNavigator.open(
     "sheet",
     () => <CreateStatus isEdit={status !== undefined} controller={controller} statusId={status?.id} />,
