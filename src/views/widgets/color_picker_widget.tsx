@@ -43,7 +43,8 @@ export function ColorPickerWidget({ color, onColorChanged }: ColorPickerWidgetPr
       aria-label={`${t("Status Color")} ${code}`}
       onClick={pickColor}
     >
-      {code}
+      {/* A code reads left to right in either layout, its "#" first. */}
+      <span dir="ltr">{code}</span>
     </button>
   );
 }
