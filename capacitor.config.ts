@@ -1,21 +1,32 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import { loadEnv } from "vite";
+import { androidNetwork, type Env } from "./scripts/android_network.ts";
 
-// A development build that talks to the local booking server over plain http (from the emulator:
-// http://10.0.2.2:8787) needs cleartext and mixed content; every other build keeps both off.
-const localServer = process.env.QUORVEL_ANDROID_LOCAL_SERVER === "1";
+/**
+ * The Capacitor settings of a build. Throws (so `cap sync` stops) when VITE_API_BASE_URL is plain http to
+ * another machine without QUORVEL_ANDROID_LOCAL_SERVER=1.
+ */
+export function capacitorConfig(env: Env): CapacitorConfig {
+  const { cleartextHost } = androidNetwork(env);
+  return {
+    appId: "app.quorvel.owner",
+    appName: "Quorvel",
+    webDir: "dist",
+    // Capacitor's default logs every plugin call with its data in a debug build, the token's secure-store
+    // write included.
+    loggingBehavior: "none",
+    server: {
+      // The web view serves the app from https://localhost, an origin the booking server allows. Which
+      // hosts may be reached over plain http is the network security configuration's business (written at
+      // every sync), not Capacitor's all-hosts cleartext switch.
+      androidScheme: "https",
+    },
+    android: {
+      // An https page calling the local server over http is mixed content; only that build allows it.
+      allowMixedContent: cleartextHost !== undefined,
+    },
+  };
+}
 
-const config: CapacitorConfig = {
-  appId: "app.quorvel.owner",
-  appName: "Quorvel",
-  webDir: "dist",
-  server: {
-    // The web view serves the app from https://localhost, an origin the booking server allows.
-    androidScheme: "https",
-    cleartext: localServer,
-  },
-  android: {
-    allowMixedContent: localServer,
-  },
-};
-
-export default config;
+// The same settings `vite build` packs: its env files, overridden by the environment.
+export default capacitorConfig({ ...loadEnv("production", import.meta.dirname, "VITE_"), ...process.env });

@@ -23,6 +23,14 @@ export default mergeConfig(
             include: ["server/**/*.test.ts"],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: "build",
+            environment: "node",
+            include: ["scripts/**/*.test.ts"],
+          },
+        },
       ],
     },
   }),

@@ -90,3 +90,102 @@ describe("demo mode", () => {
     expect((await stored(page)).token).toBeNull();
   });
 });
+
+/**
+ * Answers the app's sign-in in the browser itself, so a test decides the reply (and when it comes).
+ * Counts the sign-ins the app sent; the CORS preflight is answered and not counted.
+ */
+async function answerSignIn(page: Page, reply: () => Promise<{ status: number; body: unknown }>) {
+  const sent: string[] = [];
+  const cors = {
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "authorization, content-type, cache-control",
+    "access-control-allow-methods": "POST, GET",
+  };
+  await page.route(`${e2eEnv.apiUrl}/api/login`, async (route) => {
+    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+    sent.push(route.request().postData() ?? "");
+    const { status, body } = await reply();
+    return route.fulfill({
+      status,
+      headers: cors,
+      contentType: "application/json",
+      body: JSON.stringify(body),
+    });
+  });
+  return sent;
+}
+
+describe("sign-in replies the app cannot use", () => {
+  it.each([
+    ["a refusal without a message", 200, { status: 0 }, "Unexpected reply from the server"],
+    [
+      "a success without a token",
+      200,
+      { status: 1, message: "Login successfully", data: { id: 1, name: "Ava Reyes" } },
+      "Unexpected reply from the server",
+    ],
+    [
+      "too many attempts (HTTP 429 with a message)",
+      429,
+      { status: 0, message: "Too many sign-in attempts. Try again in 15 minutes." },
+      "Too many sign-in attempts. Try again in 15 minutes.",
+    ],
+  ])("%s: one toast, nothing stored, still the login screen", async (_case, status, body, message) => {
+    const page = await phone.open();
+    const sent = await answerSignIn(page, async () => ({ status, body }));
+    await signIn(page, e2eEnv.owner.email, e2eEnv.owner.password);
+    await expect.poll(() => toast(page).allInnerTexts()).toEqual([message]);
+    expect(sent).toHaveLength(1);
+    expect(await page.getByRole("progressbar", { name: "Busy" }).count()).toBe(0);
+    expect(await tabBar(page).count()).toBe(0);
+    expect(await stored(page)).toMatchObject({ token: null });
+    expect((await stored(page)).settings).not.toContain("Ava Reyes");
+  });
+});
+
+describe("while a sign-in runs", () => {
+  it("Back leaves the busy overlay open and neither a tap nor Enter sends a second sign-in", async () => {
+    const page = await phone.open();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const sent = await answerSignIn(page, async () => {
+      await held;
+      const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: e2eEnv.owner.email, password: e2eEnv.owner.password }),
+      });
+      return { status: response.status, body: await response.json() };
+    });
+    const button = await page.getByRole("button", { name: "Login" }).boundingBox();
+    if (!button) throw new Error("the Login button is not on screen");
+    await signIn(page, e2eEnv.owner.email, e2eEnv.owner.password);
+    const overlay = page.getByRole("progressbar", { name: "Busy" });
+    await overlay.waitFor();
+    await expect.poll(() => sent.length).toBe(1);
+    await screenshot(page, "login-busy");
+
+    // The browser's back, as a phone's back button arrives in a web view's history.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener("popstate", () => setTimeout(resolve, 100), { once: true });
+          history.back();
+        }),
+    );
+    expect(await overlay.isVisible()).toBe(true);
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(300);
+    expect(await overlay.isVisible()).toBe(true);
+    expect(sent).toHaveLength(1);
+
+    release();
+    await tabBar(page).waitFor();
+    expect(await overlay.count()).toBe(0);
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,16 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
-import { HttpResponse, http } from "msw";
+import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
+import { Api } from "./network/api_catalogue";
 import { runReported } from "./network/api_error";
-import { NetworkHttps } from "./network/network_dio";
 import { deviceState, resetDevice } from "./test/platform_fakes";
 import { API } from "./utils/base_api";
+import { toastQueue } from "./utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "./utils/prefer";
+import { Loader } from "./views/widgets/loading_widget";
 
 vi.mock(
   "./platform/settings_container",
@@ -37,7 +39,13 @@ async function start() {
 describe("MyApp", () => {
   beforeEach(() => {
     resetDevice();
+    toastQueue.clear();
     server.resetHandlers();
+    // The shell's first loads stay unanswered unless a test answers them: a test's toasts are its own.
+    server.use(
+      http.get(`${API.mainUrl}business-list`, () => delay("infinite")),
+      http.get(`${API.mainUrl}dashboard`, () => delay("infinite")),
+    );
   });
 
   it.each([
@@ -49,22 +57,39 @@ describe("MyApp", () => {
     expect(await screen.findByRole(token ? "tab" : "heading", { name: text })).toBeInTheDocument();
   });
 
-  it("an expired login takes the shell back to an empty store and a fresh login screen", async () => {
+  it("an expired login refused by the shell's first loads: an empty store, a fresh login screen, one toast", async () => {
+    deviceState.token = "expired";
+    deviceState.settings = { UserName: "Ava", isDarkMode: true };
+    const refuse = () => HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 });
+    server.use(http.get(`${API.mainUrl}business-list`, refuse), http.get(`${API.mainUrl}dashboard`, refuse));
+    await start();
+    expect(await screen.findByRole("heading", { name: "Welcome Back !." })).toBeInTheDocument();
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getAllByRole("status").map((toast) => toast.textContent)).toEqual(["Unauthenticated."]);
+    expect(Prefs.getToken()).toBe("");
+    expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
+    expect(deviceState).toMatchObject({ token: "", settings: {} });
+  });
+
+  it("an expired login during an upload ends the session like any other call", async () => {
     deviceState.token = "expired";
     deviceState.settings = { UserName: "Ava", isDarkMode: true };
     server.use(
-      http.get(`${API.mainUrl}dashboard`, () =>
+      http.post(`${API.mainUrl}edit-profile`, () =>
         HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 }),
       ),
     );
     await start();
     await screen.findByRole("tablist");
-    await act(() => runReported(() => NetworkHttps.getRequest("dashboard")));
+    await act(() =>
+      runReported(() => Loader.during(() => Api.editProfile({ name: "Ava", email: "ava@example.com" }))),
+    );
     expect(await screen.findByRole("heading", { name: "Welcome Back !." })).toBeInTheDocument();
     expect(screen.queryByRole("tablist")).toBeNull();
-    expect(await screen.findByRole("status")).toHaveTextContent("Unauthenticated.");
-    expect(Prefs.getToken()).toBe("");
-    expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getAllByRole("status").map((toast) => toast.textContent)).toEqual(["Unauthenticated."]);
+    expect(appNavigator.stack).toHaveLength(1);
     expect(deviceState).toMatchObject({ token: "", settings: {} });
   });
 });

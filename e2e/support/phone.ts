@@ -49,6 +49,8 @@ export const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
   await context.addInitScript(
     ({ settingsKey, tokenKey, token, settings }) => {
+      // Init scripts run in every frame; a sandboxed frame (a booking page) has no storage to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem("e2e.seeded") === "1") return;
       sessionStorage.setItem("e2e.seeded", "1");
       localStorage.clear();
@@ -147,6 +149,8 @@ export function phoneHarness(): PhoneHarness {
         const where = message.location().url;
         // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
         if (where && new URL(where).pathname === "/favicon.ico") return;
+        // The browser's own note on an API reply with a failure status, which the app itself handles.
+        if (where?.startsWith(e2eEnv.apiUrl) && message.text().startsWith("Failed to load resource")) return;
         entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
       });
       await page.goto(appUrl);

@@ -1,8 +1,10 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { requireBearerToken } from "./auth/guard";
-import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv } from "./config";
+import { Sessions } from "./auth/sessions";
+import { SignInThrottle } from "./auth/sign_in_throttle";
+import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv, tokenDaysFromEnv } from "./config";
 import { openDatabase } from "./db/schema";
 import { seedIfNew } from "./db/seed";
 import { CORS_ALLOWED_HEADERS, originChecker } from "./http/cors";
@@ -19,7 +21,10 @@ import { MAX_UPLOAD_BYTES, serveUploads, UploadStore } from "./uploads";
 export interface ServerOptions {
   dbPath: string;
   uploadDir: string;
-  /** Scheme and host that addresses in replies start with; by default the request's own host. */
+  /**
+   * Scheme and host that addresses in replies start with; by default the address the server listens on.
+   * Never the request's Host header: a forged one would put another site's address into the replies.
+   */
   publicUrl?: string;
   /** Request logging: true for "info", or a level name; off by default. */
   logger?: boolean | "info" | "warn" | "error";
@@ -27,12 +32,11 @@ export interface ServerOptions {
   owner?: OwnerCredentials;
   /** Browser origins allowed besides the local and phone-shell ones; by default QUORVEL_CORS_ORIGINS. */
   corsOrigins?: string[];
-  /** The clock: seed dates and the dashboard's last seven days count from it. */
+  /** The clock: seed dates, the dashboard's last seven days, token ages and sign-in windows count from it. */
   now?: () => Date;
+  /** Days a login token lives; by default QUORVEL_TOKEN_DAYS, or 30. */
+  tokenDays?: number;
 }
-
-// A Host header only goes into addresses handed back to the same caller; still, keep it to host characters.
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export function createServer(opts: ServerOptions): FastifyInstance {
   const db = openDatabase(opts.dbPath);
@@ -45,15 +49,6 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     throw error;
   }
 
-  const publicUrl = opts.publicUrl?.replace(/\/+$/, "");
-  const ctx: ServerContext = {
-    db,
-    store,
-    now,
-    baseUrl: (request: FastifyRequest) =>
-      publicUrl ?? `${request.protocol}://${HOST.test(request.host) ? request.host : "localhost"}`,
-  };
-
   const app = Fastify({
     logger: opts.logger
       ? { level: opts.logger === true ? "info" : opts.logger, redact: ["req.headers.authorization"] }
@@ -63,6 +58,16 @@ export function createServer(opts: ServerOptions): FastifyInstance {
   app.addHook("onClose", async () => {
     db.close();
   });
+
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, "");
+  const ctx: ServerContext = {
+    db,
+    store,
+    now,
+    baseUrl: () => publicUrl ?? listeningUrl(app),
+    sessions: new Sessions(db, now, opts.tokenDays ?? tokenDaysFromEnv()),
+    signInThrottle: new SignInThrottle(now),
+  };
 
   const allowedOrigin = originChecker(opts.corsOrigins ?? corsOriginsFromEnv());
   app.register(cors, {
@@ -84,7 +89,7 @@ export function createServer(opts: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      requireBearerToken(api, db);
+      requireBearerToken(api, ctx.sessions);
       accountRoutes(api, ctx);
       businessRoutes(api, ctx);
       appointmentRoutes(api, ctx);
@@ -96,4 +101,12 @@ export function createServer(opts: ServerOptions): FastifyInstance {
   serveUploads(app, store);
   bookingPages(app, db);
   return app;
+}
+
+/** http://host:port of the listening socket; a wildcard address stands for this machine. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === "string") return "http://127.0.0.1";
+  const host = address.address === "0.0.0.0" || address.address === "::" ? "127.0.0.1" : address.address;
+  return `http://${host.includes(":") ? `[${host}]` : host}:${address.port}`;
 }

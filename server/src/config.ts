@@ -2,6 +2,9 @@
 // are what the README quotes.
 
 export const DEFAULT_PORT = 8787;
+/** Only this machine reaches the server unless QUORVEL_SERVER_HOST says otherwise. */
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_OWNER_EMAIL = "owner@quorvel.test";
 export const DEFAULT_OWNER_PASSWORD = "Quorvel2026";
 
@@ -27,6 +30,22 @@ export function portFromEnv(env: Env = process.env): number {
     throw new Error(`QUORVEL_SERVER_PORT must be a port number, got "${raw}"`);
   }
   return port;
+}
+
+/** The address to listen on: 0.0.0.0 lets a phone on the same network in. */
+export function hostFromEnv(env: Env = process.env): string {
+  return env.QUORVEL_SERVER_HOST?.trim() || DEFAULT_HOST;
+}
+
+/** How many days a login token lives. */
+export function tokenDaysFromEnv(env: Env = process.env): number {
+  const raw = env.QUORVEL_TOKEN_DAYS?.trim();
+  if (!raw) return DEFAULT_TOKEN_DAYS;
+  const days = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || days <= 0) {
+    throw new Error(`QUORVEL_TOKEN_DAYS must be a positive number of days, got "${raw}"`);
+  }
+  return days;
 }
 
 /** Extra browser origins allowed by CORS, as a comma list. */

@@ -3,6 +3,7 @@ import { createServer } from "./app";
 import {
   corsOriginsFromEnv,
   DEFAULT_OWNER_PASSWORD,
+  hostFromEnv,
   ownerFromEnv,
   portFromEnv,
   publicUrlFromEnv,
@@ -11,10 +12,11 @@ import { DATA_DIR, DB_PATH, UPLOAD_DIR } from "./paths";
 
 mkdirSync(DATA_DIR, { recursive: true });
 const owner = ownerFromEnv();
+const publicUrl = publicUrlFromEnv();
 const app = createServer({
   dbPath: DB_PATH,
   uploadDir: UPLOAD_DIR,
-  publicUrl: publicUrlFromEnv(),
+  publicUrl,
   // Warnings and errors only, so the start-up lines stay readable; QUORVEL_LOG_LEVEL=info logs requests.
   logger: process.env.QUORVEL_LOG_LEVEL === "info" ? "info" : "warn",
   owner,
@@ -33,8 +35,9 @@ process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
 const port = portFromEnv();
+const host = hostFromEnv();
 try {
-  await app.listen({ host: "127.0.0.1", port });
+  await app.listen({ host, port });
 } catch (error) {
   app.log.error(error);
   await app.close();
@@ -42,5 +45,11 @@ try {
 }
 // The default password is public (the README quotes it); one chosen through the environment is not echoed.
 const password = owner.password === DEFAULT_OWNER_PASSWORD ? owner.password : "(from QUORVEL_OWNER_PASSWORD)";
-console.log(`Quorvel booking server: http://127.0.0.1:${port}  (API root http://127.0.0.1:${port}/api/)`);
+const shownHost = host.includes(":") ? `[${host}]` : host;
+console.log(
+  `Quorvel booking server: http://${shownHost}:${port}  (API root http://${shownHost}:${port}/api/)`,
+);
+if (!publicUrl && (host === "0.0.0.0" || host === "::")) {
+  console.log("Addresses in replies point at 127.0.0.1: set QUORVEL_PUBLIC_URL to this computer's address.");
+}
 console.log(`Seeded owner: ${owner.email} / ${password}`);

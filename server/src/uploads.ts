@@ -20,11 +20,14 @@ const CONTENT_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
+  ".heic": "image/heic",
+  ".heif": "image/heif",
+  ".avif": "image/avif",
   ".svg": "image/svg+xml",
 };
 
 // Only names the server made itself are ever looked up: random hex plus a known extension.
-const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|svg)$/;
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|heic|heif|avif|svg)$/;
 
 /** The uploaded pictures on disk. Files are named by the server, never after the client's file name. */
 export class UploadStore {
@@ -89,6 +92,26 @@ export function pictureExtension(bytes: Buffer): string | undefined {
     bytes.subarray(8, 12).toString("latin1") === "WEBP"
   )
     return ".webp";
+  return isoMediaPictureExtension(bytes);
+}
+
+const AVIF_BRANDS = new Set(["avif", "avis"]);
+const HEIC_BRANDS = new Set(["heic", "heix", "heim", "heis", "hevc", "hevx", "hevm", "hevs"]);
+const HEIF_BRANDS = new Set(["mif1", "msf1"]);
+
+/**
+ * HEIC, HEIF and AVIF (what phones' galleries hold) start with an ISO media "ftyp" box: its size, "ftyp",
+ * the major brand, a version, then compatible brands. A video (brand "isom", "mp42", ...) is no picture.
+ */
+function isoMediaPictureExtension(bytes: Buffer): string | undefined {
+  if (bytes.length < 16 || bytes.subarray(4, 8).toString("latin1") !== "ftyp") return undefined;
+  const boxSize = bytes.readUInt32BE(0);
+  if (boxSize < 16 || boxSize > bytes.length || boxSize % 4 !== 0) return undefined;
+  const brands = [bytes.subarray(8, 12).toString("latin1")];
+  for (let at = 16; at + 4 <= boxSize; at += 4) brands.push(bytes.subarray(at, at + 4).toString("latin1"));
+  if (brands.some((brand) => AVIF_BRANDS.has(brand))) return ".avif";
+  if (brands.some((brand) => HEIC_BRANDS.has(brand))) return ".heic";
+  if (brands.some((brand) => HEIF_BRANDS.has(brand))) return ".heif";
   return undefined;
 }
 
@@ -124,7 +147,9 @@ export async function readUploadForm(request: FastifyRequest, fileField: string)
       if (bytes.length === 0 && part.filename === "") continue;
       const extension = pictureExtension(bytes);
       if (!extension)
-        throw invalid(`The ${fileField.replace(/_/g, " ")} must be a PNG, JPEG, GIF or WebP picture.`);
+        throw invalid(
+          `The ${fileField.replace(/_/g, " ")} must be a PNG, JPEG, GIF, WebP, HEIC, HEIF or AVIF picture.`,
+        );
       picture = { bytes, extension };
     }
   } catch (error) {
@@ -136,7 +161,8 @@ export async function readUploadForm(request: FastifyRequest, fileField: string)
     if (code === "FST_FILES_LIMIT" || code === "FST_FIELDS_LIMIT" || code === "FST_PARTS_LIMIT") {
       throw new ApiError(413, "The form has too many parts.");
     }
-    throw error;
+    // Anything else here comes from reading the body (no boundary, garbage, cut off): the sender's fault.
+    throw new ApiError(400, "The upload could not be read: the multipart form is malformed or incomplete.");
   }
   return picture ? { fields, picture } : { fields };
 }

@@ -168,12 +168,14 @@ describe("booking pages", () => {
     expect(photo.body).toMatch(/booking is online/i);
   });
 
-  it("addresses follow the request's host when no public address is set", async () => {
+  it("addresses never follow the request's Host header when no public address is set", async () => {
     const res = await server.app.inject({
       url: "/api/business-list",
-      headers: { host: "192.168.1.20:8787", authorization: `Bearer ${await login(server.app)}` },
+      headers: { host: "evil.example:8787", authorization: `Bearer ${await login(server.app)}` },
     });
-    expect(res.json().data[0].url).toBe("http://192.168.1.20:8787/appointments/harbor-light-photography");
+    const url: string = res.json().data[0].url;
+    expect(url).not.toContain("evil.example");
+    expect(pathOf(url)).toBe("/appointments/harbor-light-photography");
   });
 
   it("escapes service names in the page", async () => {

@@ -135,7 +135,7 @@ describe("refusals of invalid input", () => {
       "a text file as picture",
       { field: "service_image", filename: "notes.png", bytes: Buffer.from("not a picture") },
       422,
-      /PNG, JPEG, GIF or WebP/,
+      /PNG, JPEG, GIF, WebP, HEIC, HEIF or AVIF/,
     ],
     [
       "a file under another field name",

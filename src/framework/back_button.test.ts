@@ -45,6 +45,20 @@ describe("back button", () => {
     expect(names(navigator)).toEqual(["shell", "web page"]);
   });
 
+  it.each([
+    ["the phone's back", pressHardwareBack],
+    ["the browser's back", () => window.dispatchEvent(new PopStateEvent("popstate", { state: null }))],
+  ])("%s leaves a busy overlay open and the app running", (_case, pressBack) => {
+    const navigator = setup();
+    const loader = navigator.open("loader", () => "busy");
+    pressBack();
+    pressBack();
+    expect(loader.isOpen).toBe(true);
+    expect(names(navigator)).toEqual(["shell", "busy"]);
+    loader.close();
+    expect(names(navigator)).toEqual(["shell"]);
+  });
+
   it("the browser's back closes the top route too", () => {
     const navigator = setup();
     navigator.push(() => "password");

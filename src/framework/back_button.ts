@@ -6,12 +6,16 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
-/** The Android back button and the browser's back button close the top route. */
+/**
+ * The Android back button and the browser's back button close the top route. A busy overlay is never
+ * closed this way: it closes when its operation ends, and closing it early would only let the user send
+ * the same request again.
+ */
 export function attachBackButton(navigator: Navigator): () => void {
   const closeTop = (): boolean => {
     const top = navigator.top;
     if (!top || !navigator.canGoBack) return false;
-    if (!top.options.blocksBack) navigator.back();
+    if (!top.options.blocksBack && top.kind !== "loader") navigator.back();
     return true;
   };
 

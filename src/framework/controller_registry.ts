@@ -1,8 +1,10 @@
 /** A controller class: built without arguments; may have hooks run on registration and removal. */
-export interface Controller {
+// "object &": a class without either hook is still a controller (an all-optional type alone would
+// refuse any class that shares none of its members).
+export type Controller = object & {
   onInit?(): void;
   onClose?(): void;
-}
+};
 export type ControllerClass<T> = new () => T;
 
 interface Registration {

@@ -9,7 +9,7 @@ const DISMISS_FALLBACK_MS = 700;
  * A dialog or sheet. When its route leaves the stack the modal is dismissed with its animation; when the
  * user dismisses the modal its route leaves the stack.
  */
-export default function ModalLayer({ route, open, navigator, onGone }: ModalLayerProps) {
+export default function ModalLayer({ route, open, busy, navigator, onGone }: ModalLayerProps) {
   const sheet = route.kind === "sheet";
   const dismissible = route.options.dismissible !== false;
   useEffect(() => {
@@ -22,17 +22,20 @@ export default function ModalLayer({ route, open, navigator, onGone }: ModalLaye
       isOpen={open}
       className={`q-${route.kind} ${route.options.className ?? ""}`}
       backdropDismiss={dismissible}
-      canDismiss={dismissible ? undefined : async (_data, role) => role !== "backdrop" && role !== "gesture"}
+      canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
       breakpoints={sheet ? [0, 1] : undefined}
       initialBreakpoint={sheet ? 1 : undefined}
       handle={false}
       onDidDismiss={() => {
         navigator.close(route);
-        onGone();
+        // Unmounted on the next turn: Ionic is still detaching its element when this runs.
+        setTimeout(onGone, 0);
       }}
     >
       <RouteContext.Provider value={route}>
-        <div className="q-modal-body">{route.render()}</div>
+        <div className="q-modal-body" inert={busy || undefined}>
+          {route.render()}
+        </div>
       </RouteContext.Provider>
     </IonModal>
   );
@@ -41,6 +44,8 @@ export default function ModalLayer({ route, open, navigator, onGone }: ModalLaye
 export interface ModalLayerProps {
   route: Route;
   open: boolean;
+  /** A busy overlay lies above it: it takes no input. */
+  busy: boolean;
   navigator: Navigator;
   onGone: () => void;
 }

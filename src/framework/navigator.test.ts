@@ -56,12 +56,12 @@ describe("Navigator", () => {
       expect(dialog.isOpen).toBe(true);
     });
 
-    it("closing twice, or after the user dismissed the overlay, closes nothing else", () => {
+    it("closing twice, or after the overlay was closed elsewhere, closes nothing else", () => {
       const { navigator } = setup();
       navigator.push(page("editor"));
       const first = navigator.open("loader", page("busy-1"));
       const second = navigator.open("loader", page("busy-2"));
-      navigator.close(second.route); // the user tapped the barrier
+      navigator.close(second.route);
       second.close();
       first.close();
       first.close();

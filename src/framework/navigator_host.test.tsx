@@ -37,15 +37,29 @@ describe("NavigatorHost", () => {
     expect(await screen.findByRole("button", { name: "tab 1" })).toBeInTheDocument();
   });
 
-  it("a tap on the busy overlay's barrier dismisses it and nothing under it", async () => {
+  it("the busy overlay ignores taps on its barrier, and the screen under it takes no input", async () => {
     const navigator = mount();
     act(() => void navigator.push(() => <Counter name="screen" />));
     const handle = navigator.open("loader", () => <span>busy</span>);
     fireEvent.click(await screen.findByRole("progressbar", { name: "Busy" }));
-    expect(handle.isOpen).toBe(false);
+    fireEvent.keyDown(screen.getByRole("progressbar", { name: "Busy" }), { key: "Escape" });
+    expect(handle.isOpen).toBe(true);
+    const page = screen.getByRole("button", { name: "screen 0" }).closest(".q-page-layer");
+    expect(page).toHaveAttribute("inert");
     act(() => handle.close());
     expect(navigator.stack).toHaveLength(1);
-    expect(screen.getByRole("button", { name: "screen 0" })).toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(page).not.toHaveAttribute("inert");
+  });
+
+  it("a dialog under a busy overlay takes no input; one opened above it does", async () => {
+    const navigator = mount();
+    act(() => void navigator.push(() => <Counter name="screen" />));
+    act(() => void navigator.open("dialog", () => <p>under</p>));
+    act(() => void navigator.open("loader", () => <span>busy</span>));
+    act(() => void navigator.open("dialog", () => <p>above</p>));
+    expect((await screen.findByText("under")).closest(".q-modal-body")).toHaveAttribute("inert");
+    expect((await screen.findByText("above")).closest(".q-modal-body")).not.toHaveAttribute("inert");
   });
 
   it("shows a dialog while its route is open and removes it once closed", async () => {

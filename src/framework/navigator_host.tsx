@@ -6,14 +6,14 @@ import { RouteContext } from "./route_context";
 // Ionic's modal (with its gestures and animations) loads when the first dialog or sheet opens.
 const ModalLayer = lazy(() => import("./modal_layer"));
 
-function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
+function PageLayer({ route, covered, busy }: { route: Route; covered: boolean; busy: boolean }) {
   return (
     <RouteContext.Provider value={route}>
       <div
         className="q-page-layer"
         data-route={route.id}
         aria-hidden={covered || undefined}
-        inert={covered || undefined}
+        inert={covered || busy || undefined}
         style={covered ? { visibility: "hidden" } : undefined}
       >
         {route.render()}
@@ -22,18 +22,16 @@ function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
   );
 }
 
-function LoaderLayer({ route, navigator, depth }: { route: Route; navigator: Navigator; depth: number }) {
+function LoaderLayer({ route, depth }: { route: Route; depth: number }) {
   return (
     <RouteContext.Provider value={route}>
-      {/* The barrier dismisses the overlay; the running operation goes on and closes nothing else. */}
+      {/* The barrier takes every tap and closes only when its operation ends. */}
       <div
         className="q-loader-barrier"
         role="progressbar"
         aria-label="Busy"
         data-route={route.id}
         style={{ zIndex: 40000 + depth }}
-        onClick={() => navigator.close(route)}
-        onKeyDown={(event) => event.key === "Escape" && navigator.close(route)}
       >
         {route.render()}
       </div>
@@ -41,7 +39,10 @@ function LoaderLayer({ route, navigator, depth }: { route: Route; navigator: Nav
   );
 }
 
-/** Renders the navigator's stack: every page stays mounted under the ones above it. */
+/**
+ * Renders the navigator's stack: every page stays mounted under the ones above it. Whatever lies under
+ * a busy overlay takes no input, not even a key press (Enter in a form would send its request again).
+ */
 export const NavigatorHost = observer(function NavigatorHost({
   navigator = appNavigator,
 }: {
@@ -50,18 +51,18 @@ export const NavigatorHost = observer(function NavigatorHost({
   const stack = navigator.stack;
   const pages = stack.filter((route) => route.kind === "page");
   const topPage = pages[pages.length - 1];
+  const lastLoader = stack.map((route) => route.kind).lastIndexOf("loader");
+  const underLoader = (route: Route) => stack.indexOf(route) < lastLoader;
   // Modals that left the stack stay rendered, closed, until their dismiss animation has run; one list
   // keeps each modal's identity from open to closed.
   const modals = [...stack.filter(isModal), ...navigator.leaving.filter((route) => !stack.includes(route))];
   return (
     <>
       {pages.map((route) => (
-        <PageLayer key={route.id} route={route} covered={route !== topPage} />
+        <PageLayer key={route.id} route={route} covered={route !== topPage} busy={underLoader(route)} />
       ))}
       {stack.map((route, index) =>
-        route.kind === "loader" ? (
-          <LoaderLayer key={route.id} route={route} navigator={navigator} depth={index} />
-        ) : null,
+        route.kind === "loader" ? <LoaderLayer key={route.id} route={route} depth={index} /> : null,
       )}
       <Suspense fallback={null}>
         {modals.map((route) => (
@@ -69,6 +70,7 @@ export const NavigatorHost = observer(function NavigatorHost({
             key={route.id}
             route={route}
             open={stack.includes(route)}
+            busy={underLoader(route)}
             navigator={navigator}
             onGone={() => navigator.forgetLeaving(route)}
           />

@@ -56,6 +56,12 @@ export class ApiError extends Error {
     return this;
   }
 
+  /** Marks the error as already told: used for a second refusal of a login that has already ended. */
+  silence(): this {
+    this.shown = true;
+    return this;
+  }
+
   static unexpectedReply(cause: unknown, details: { statusCode?: number } = {}): ApiError {
     return new ApiError("decode", t(UNEXPECTED_REPLY), { ...details, cause });
   }

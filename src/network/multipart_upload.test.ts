@@ -2,14 +2,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../framework/controller_registry";
 import { pickedImageFromBlob } from "../platform/picked_image";
 import { deviceState, resetDevice } from "../test/platform_fakes";
 import { toastQueue } from "../utils/common_snackbar_widget";
-import { Prefs } from "../utils/prefer";
+import { PrefKeys, Prefs } from "../utils/prefer";
 import { Api } from "./api_catalogue";
 import { ApiError } from "./api_error";
 import { multipartUpload } from "./multipart_upload";
 import { UPLOAD_TIMEOUT_MS } from "./network_dio";
+import { setLoginScreen } from "./session";
 
 const base = vi.hoisted(() => ({ mainUrl: "" }));
 vi.mock("../utils/base_api", () => ({
@@ -207,7 +209,6 @@ describe("multipart upload", () => {
       "refused",
     ],
     ["HTTP 422", 422, { status: 0, message: "The price must be a number." }, "status"],
-    ["HTTP 401, an ordinary failure here", 401, { status: 0, message: "Unauthenticated." }, "status"],
     ["HTTP 201, not a success for uploads", 201, { status: 1, message: "Created elsewhere." }, "status"],
   ])(
     "%s: one toast with the reply's message, and the caller is told it failed",
@@ -221,6 +222,25 @@ describe("multipart upload", () => {
       expect(Prefs.getToken()).toBe("upload-token-5");
     },
   );
+
+  it("HTTP 401 ends the session as any call does: empty store, no controllers, the login screen, one toast", async () => {
+    answer = { status: 401, body: JSON.stringify({ status: 0, message: "Unauthenticated." }) };
+    void Prefs.setString(PrefKeys.UserName, "Ann");
+    class EditorController {}
+    registry.put(EditorController);
+    const showLogin = vi.fn();
+    setLoginScreen(showLogin);
+    const error = await Api.editService(
+      { name: "A", category: "", price: "1", duration: "1", description: "", id: "3" },
+      picture(),
+    ).catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: "status", statusCode: 401, message: "Unauthenticated." });
+    expect(toasts()).toEqual(["Unauthenticated."]);
+    expect(showLogin).toHaveBeenCalledTimes(1);
+    expect(registry.isRegistered(EditorController)).toBe(false);
+    expect([Prefs.getToken(), Prefs.getString(PrefKeys.UserName)]).toEqual(["", ""]);
+    expect(deviceState).toMatchObject({ token: "", settings: {} });
+  });
 
   it.each([
     ["a body that is not JSON", 200, "<html>oops</html>", "Unexpected reply from the server"],

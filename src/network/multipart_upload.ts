@@ -6,6 +6,7 @@ import { API } from "../utils/base_api";
 import { Prefs } from "../utils/prefer";
 import { ApiError, PICTURE_UNREADABLE, STATUS_ERROR } from "./api_error";
 import { parseEnvelope, sendRequest, UPLOAD_TIMEOUT_MS } from "./network_dio";
+import { endExpiredSession } from "./session";
 
 /** The text fields of a form, in the order they are sent. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -85,8 +86,8 @@ async function readPicture(image: PickedImage): Promise<Uint8Array> {
  * with `status` 1. Any other outcome is shown once (the reply's message, or the failure texts of the
  * REST client) and rejects with that ApiError, so the caller keeps its form as it is.
  *
- * Only the bearer header is the app's own: no JSON or cache headers. An expired login is not treated
- * specially here; its 401 message is shown like any refusal.
+ * Only the bearer header is the app's own: no JSON or cache headers. An expired login (401) ends the
+ * session as it does for every other call: empty store, fresh login screen, one toast.
  */
 export async function multipartUpload(
   path: string,
@@ -94,6 +95,7 @@ export async function multipartUpload(
   file?: UploadFile,
 ): Promise<JsonObject> {
   const url = API.mainUrl + path;
+  const token = Prefs.getToken();
   const boundary = randomBoundary();
   const picture = file
     ? { field: file.field, name: file.image.name, bytes: await readPicture(file.image) }
@@ -105,7 +107,7 @@ export async function multipartUpload(
     const reply = await sendRequest(url, {
       method: "POST",
       headers: [
-        ["Authorization", `Bearer ${Prefs.getToken()}`],
+        ["Authorization", `Bearer ${token}`],
         ["content-type", `multipart/form-data; boundary=${boundary}`],
       ],
       body,
@@ -115,6 +117,10 @@ export async function multipartUpload(
     text = new TextDecoder("utf-8").decode(reply.bytes);
   } catch (error) {
     throw error instanceof ApiError ? error.report() : error;
+  }
+  // A second refusal of a login that has already ended is not told again.
+  if (status === 401 && !(await endExpiredSession({ dropControllers: true, sentToken: token }))) {
+    throw new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status }).silence();
   }
   let envelope: JsonObject | undefined;
   try {

@@ -146,6 +146,15 @@ describe.each(["GET", "POST"] as const)("%s status handling", (method) => {
     expect(registry.isRegistered(AppWideController)).toBe(method === "GET");
   });
 
+  it("two requests refused with 401 at once end the login once: one toast, one fresh login screen", async () => {
+    answer(json(401, { status: 0, message: "Unauthenticated." }));
+    const errors = await Promise.all([failure(call()), failure(call())]);
+    expect(errors.map((error) => error.statusCode)).toEqual([401, 401]);
+    expect(toasts()).toEqual(["Unauthenticated."]);
+    expect(showsFreshLoginScreen()).toBe(true);
+    expect(appNavigator.stack).toHaveLength(1);
+  });
+
   it.each([
     [
       "not JSON",

@@ -127,7 +127,7 @@ export class NetworkHttps {
       log("statusCode===> ", reply.status);
       const text = NetworkHttps._readBody(reply);
       if (reply.status === 200) return parseEnvelope(text);
-      return await NetworkHttps._handleError(reply.status, text, "GET");
+      return await NetworkHttps._handleError(reply.status, text, "GET", token);
     } catch (error) {
       throw NetworkHttps._failed(error);
     }
@@ -151,7 +151,7 @@ export class NetworkHttps {
       const succeeded = reply.status === 200 || reply.status === 201;
       log("response c===> ", succeeded ? "true" : "false");
       if (succeeded) return parseEnvelope(text);
-      return await NetworkHttps._handleError(reply.status, text, "POST");
+      return await NetworkHttps._handleError(reply.status, text, "POST", token);
     } catch (error) {
       throw NetworkHttps._failed(error);
     }
@@ -167,11 +167,16 @@ export class NetworkHttps {
    * A reply with a failure status. 401 ends the login first. The user is told the server's message when
    * a failure reply carries one, else the status code.
    */
-  static async _handleError(status: number, text: string, method: Method): Promise<never> {
+  static async _handleError(status: number, text: string, method: Method, sentToken: string): Promise<never> {
     const reply = tryParseEnvelope(text);
-    if (status === 401) await endExpiredSession({ dropControllers: method === "POST" });
+    const alreadyEnded =
+      status === 401 && !(await endExpiredSession({ dropControllers: method === "POST", sentToken }));
     const message = status >= 400 ? messageOf(reply) : undefined;
-    throw new ApiError("status", message ?? t(STATUS_ERROR) + String(status), { statusCode: status, reply });
+    const error = new ApiError("status", message ?? t(STATUS_ERROR) + String(status), {
+      statusCode: status,
+      reply,
+    });
+    throw alreadyEnded ? error.silence() : error;
   }
 
   /** Every failure of a call ends here: logged, shown once, handed to the caller as an ApiError. */

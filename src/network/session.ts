@@ -1,9 +1,10 @@
 import { registry } from "../framework/controller_registry";
+import { clearOfflineCache } from "../utils/offline_cache";
 import { Prefs } from "../utils/prefer";
 
 /**
  * What happens when the server refuses the stored login (HTTP 401): the store is emptied and a fresh
- * login screen replaces the whole stack.
+ * login screen replaces the whole stack. The replies kept for reading offline go with it.
  *
  * The entry point hands the login screen in (`setLoginScreen`): the screen's controller calls the
  * server, so the network layer does not import the screens.
@@ -19,12 +20,23 @@ export function setLoginScreen(show: ShowLogin): void {
 }
 
 /**
- * Ends an expired login. After a refused POST every controller is dropped as well. Two requests refused
- * at once run this twice, which ends the same way: one fresh login screen.
+ * Ends an expired login, given the token the refused request was sent with. After a refused POST every
+ * controller is dropped as well. Answers false when that login has already ended (two requests refused
+ * at once): the first one ended it and told the user, so the second stays silent.
  */
-export async function endExpiredSession({ dropControllers }: { dropControllers: boolean }): Promise<void> {
+export async function endExpiredSession({
+  dropControllers,
+  sentToken,
+}: {
+  dropControllers: boolean;
+  sentToken: string;
+}): Promise<boolean> {
+  if (Prefs.getToken() !== sentToken) return false;
+  // Not waited for: every later read or keep of the offline copies queues behind this clear.
+  void clearOfflineCache();
   await Prefs.clear();
   // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
   if (dropControllers) registry.deleteAll();
   await showLogin();
+  return true;
 }

@@ -12,9 +12,18 @@ export function registerSecret(source: () => string): void {
   secretSources.push(source);
 }
 
+// A key whose name holds one of these words, in any letter case, carries a secret: `access_token`,
+// `Authorization`, `current_password`, `client_secret`, `pin_code`.
+const SECRET_KEY_WORDS = ["token", "password", "secret", "authorization", "pin"];
+
 function isSecretKey(key: string): boolean {
-  return key === "token" || key.toLowerCase().includes("password");
+  const name = key.toLowerCase();
+  return SECRET_KEY_WORDS.some((word) => name.includes(word));
 }
+
+// The credential after "Bearer" in any letter case: the token68 characters of an Authorization header,
+// so a bearer inside JSON text ends at its closing quote.
+const BEARER = /\b(bearer\s+)[A-Za-z0-9\-._~+/|]+=*/gi;
 
 function maskTree(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskTree);
@@ -29,7 +38,7 @@ function maskTree(value: unknown): unknown {
 }
 
 function maskText(text: string): string {
-  let out = text.replace(/(Bearer\s+)\S+/g, `$1${MASK}`);
+  let out = text.replace(BEARER, `$1${MASK}`);
   for (const source of secretSources) {
     const secret = source();
     if (secret.length > 0) out = out.split(secret).join(MASK);
@@ -50,6 +59,7 @@ export function maskForLog(value: unknown): string {
     }
     return maskText(value);
   }
+  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
   if (value !== null && typeof value === "object") return maskText(JSON.stringify(maskTree(value)));
   return maskText(String(value));
 }

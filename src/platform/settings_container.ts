@@ -6,10 +6,19 @@ const CONTAINER_KEY = "quorvel.settings";
 export type StoredValue = string | boolean;
 export type SettingsSnapshot = Record<string, StoredValue>;
 
+/**
+ * The stored container; entries of another type than text or boolean are left out. Rejects when the
+ * container is not JSON (the message names no stored value: it holds the owner's profile).
+ */
 export async function loadSettings(): Promise<SettingsSnapshot> {
   const { value } = await Preferences.get({ key: CONTAINER_KEY });
   if (value === null) return {};
-  const parsed: unknown = JSON.parse(value);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw new Error(`the settings container is not JSON (${value.length} characters)`);
+  }
   const snapshot: SettingsSnapshot = {};
   if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
     for (const [key, item] of Object.entries(parsed)) {

@@ -49,11 +49,45 @@ function persistToken(): Promise<void> {
   return tokenWrite;
 }
 
+/**
+ * A token goes into an Authorization header on every request, so it must be visible ASCII; anything else
+ * is a damaged entry, not a login.
+ */
+export function isUsableToken(value: string): boolean {
+  return /^[\x21-\x7e]+$/.test(value);
+}
+
+/**
+ * A stored entry that cannot be read (text that is not JSON; a token whose Keystore key did not survive
+ * a restore onto a new phone) must not keep the app from starting: it counts as absent, and the next
+ * write puts a sound entry in its place.
+ */
+async function readOrEmpty<T>(what: string, read: () => Promise<T>, empty: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    log(`${what} unreadable, starting without it: `, error instanceof Error ? error.message : String(error));
+    return empty;
+  }
+}
+
+async function readStoredToken(): Promise<string> {
+  const stored = await readToken();
+  if (stored === "" || isUsableToken(stored)) return stored;
+  throw new Error(`the stored token is damaged (${stored.length} characters, not a header value)`);
+}
+
 /** Settings are read from memory synchronously; writes update memory at once and reach disk later. */
 export class Prefs {
-  /** Loads the whole container (and the token from the secure store) before the first frame. */
+  /**
+   * Loads the whole container (and the token from the secure store) before the first frame. Never
+   * fails: an unreadable container is empty, an unreadable token is no token.
+   */
   static async init(): Promise<void> {
-    const [snapshot, storedToken] = await Promise.all([loadSettings(), readToken()]);
+    const [snapshot, storedToken] = await Promise.all([
+      readOrEmpty("settings", loadSettings, {}),
+      readOrEmpty("token", readStoredToken, ""),
+    ]);
     memory = snapshot;
     token = storedToken;
   }

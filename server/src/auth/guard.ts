@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { Db } from "../db/schema";
 import { unauthenticated } from "../http/envelope";
-import { bearerToken, userOfToken } from "./tokens";
+import type { Sessions } from "./sessions";
+import { bearerToken } from "./tokens";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -18,13 +18,13 @@ declare module "fastify" {
  * Checks the bearer token before the body is read, so an unauthenticated caller gets 401 whatever it sent
  * (and an upload is not parsed at all).
  */
-export function requireBearerToken(app: FastifyInstance, db: Db): void {
+export function requireBearerToken(app: FastifyInstance, sessions: Sessions): void {
   app.decorateRequest("userId", null);
   app.decorateRequest("bearer", null);
   app.addHook("onRequest", async (request) => {
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
-    const userId = token === undefined ? undefined : userOfToken(db, token);
+    const userId = token === undefined ? undefined : sessions.userOf(token);
     if (token === undefined || userId === undefined) throw unauthenticated();
     request.userId = userId;
     request.bearer = token;

@@ -88,21 +88,27 @@ export function decimalText(fields: Fields, key: string, max: number): number {
   return number;
 }
 
-// Six digits (RGB), eight (ARGB), or seven when an ARGB code lost its leading zero.
-const COLOUR = /^#?([0-9A-Fa-f]{6,8})$/;
+// RGB is six digits and ARGB eight, but the app writes ARGB without leading zeros, so a transparent colour
+// has fewer: any code of 1 to 8 digits, stored with its digits exactly as sent (a leading "#" is dropped,
+// as records hold the digits alone).
+const COLOUR = /^#?([0-9A-Fa-f]{1,8})$/;
 
 export function colourCode(fields: Fields, key: string): string {
   const value = asText(fields, key).trim();
   if (value === "") throw invalid(`The ${label(key)} field is required.`);
   const match = COLOUR.exec(value);
-  if (!match?.[1]) throw invalid(`The ${label(key)} must be 6 or 8 hexadecimal digits.`);
+  if (!match?.[1]) throw invalid(`The ${label(key)} must be 1 to 8 hexadecimal digits.`);
   return match[1];
 }
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
+// The app's own e-mail check: whatever it lets the user save, the server takes.
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+/** The longest address mail can carry. */
+export const EMAIL_LENGTH = 254;
 
 export function emailText(fields: Fields, key: string): string {
-  const value = requiredText(fields, key, 190);
+  const value = requiredText(fields, key, EMAIL_LENGTH);
   if (!EMAIL.test(value)) throw invalid(`The ${label(key)} must be a valid email address.`);
   return value;
 }

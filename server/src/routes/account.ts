@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { currentUserId } from "../auth/guard";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
-import { issueToken, revokeToken } from "../auth/tokens";
+import { revokeToken } from "../auth/tokens";
 import { invalid, ok, refused } from "../http/envelope";
-import { bodyObject, emailText, requiredRawText, requiredText } from "../http/fields";
+import { bodyObject, EMAIL_LENGTH, emailText, requiredRawText, requiredText } from "../http/fields";
 import { pictureUrl, readUploadForm, removeIfUnused } from "../uploads";
 import type { ServerContext } from "./context";
 
@@ -26,13 +26,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post("/login", { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
-    const email = requiredText(body, "email", 190);
+    const email = requiredText(body, "email", EMAIL_LENGTH);
     const password = requiredRawText(body, "password");
+    ctx.signInThrottle.attempt(email);
     const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !matches) throw refused("Invalid email or password.");
+    ctx.signInThrottle.succeeded(email);
     return ok("Login successfully.", {
-      token: issueToken(db, user.id),
+      token: ctx.sessions.start(user.id),
       id: user.id,
       name: user.name,
       email: user.email,
@@ -75,6 +77,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!(await verifyPassword(current, user.password_hash)))
       throw refused("The current password is incorrect.");
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), userId);
+    ctx.sessions.endOthers(userId, request.bearer);
     return ok("Password changed successfully.");
   });
 

@@ -1,15 +1,19 @@
 import type { FastifyRequest } from "fastify";
+import type { Sessions } from "../auth/sessions";
+import type { SignInThrottle } from "../auth/sign_in_throttle";
 import type { Db } from "../db/schema";
 import { refused } from "../http/envelope";
 import type { UploadStore } from "../uploads";
 
-/** What every route module needs: the database, the picture store, the clock and the public address. */
+/** What every route module needs: the database, the picture store, the clock, the public address, logins. */
 export interface ServerContext {
   db: Db;
   store: UploadStore;
   now: () => Date;
   /** Scheme and host the replies' addresses start with, without a trailing slash. */
   baseUrl: (request: FastifyRequest) => string;
+  sessions: Sessions;
+  signInThrottle: SignInThrottle;
 }
 
 export interface ActiveBusiness {

@@ -24,9 +24,9 @@ const SERVICE_SELECT = `SELECT s.id, s.name, c.name AS category, s.image, s.pric
 export function serviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, store } = ctx;
   const serviceOf = (id: number, businessId: number) =>
-    db.prepare("SELECT id, image FROM services WHERE id = ? AND business_id = ?").get(id, businessId) as
-      | { id: number; image: string | null }
-      | undefined;
+    db
+      .prepare("SELECT id, image, description FROM services WHERE id = ? AND business_id = ?")
+      .get(id, businessId) as { id: number; image: string | null; description: string } | undefined;
 
   /** The checked text fields of the two service uploads. */
   function serviceFields(fields: Fields, businessId: number) {
@@ -116,21 +116,13 @@ export function serviceRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = idText(form.fields, "id");
     const service = serviceOf(id, business.id);
     if (!service) throw notFound("Service not found.");
-    // Without a new picture the service keeps the one it has.
+    // Without a new picture the service keeps the one it has; without a description field, its description.
+    const description = form.fields.description === undefined ? service.description : fields.description;
     const image = form.picture ? store.save(form.picture.bytes, form.picture.extension) : service.image;
     db.prepare(
       `UPDATE services SET category_id = ?, name = ?, price = ?, duration = ?, description = ?, image = ?
        WHERE id = ? AND business_id = ?`,
-    ).run(
-      fields.categoryId,
-      fields.name,
-      fields.price,
-      fields.duration,
-      fields.description,
-      image,
-      id,
-      business.id,
-    );
+    ).run(fields.categoryId, fields.name, fields.price, fields.duration, description, image, id, business.id);
     if (image !== service.image) removeIfUnused(db, store, service.image);
     return reply(request, "Service updated successfully.", id);
   });

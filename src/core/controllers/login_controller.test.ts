@@ -106,16 +106,39 @@ describe("LoginController", () => {
       "The email field is required.",
     ],
     ["a success without data", 200, { status: 1, message: "ok" }, "Unexpected reply from the server"],
+    ["a refusal without a message", 200, { status: 0 }, "Unexpected reply from the server"],
+    ["a refusal with an empty message", 200, { status: 0, message: "" }, "Unexpected reply from the server"],
+    [
+      "a success without a token",
+      200,
+      { status: 1, data: { ...fullData, token: undefined } },
+      "Unexpected reply from the server",
+    ],
+    [
+      "a success with an empty token",
+      200,
+      { status: 1, data: { ...fullData, token: "" } },
+      "Unexpected reply from the server",
+    ],
+    [
+      "a success with a token no header can carry",
+      200,
+      { status: 1, data: { ...fullData, token: "a b\n" } },
+      "Unexpected reply from the server",
+    ],
     ["a field of the wrong type", 200, { status: 1, data: { token: 5 } }, "Unexpected reply from the server"],
     ["status 1 as text", 200, { status: "1", message: "Refused", data: fullData }, "Refused"],
   ])("%s shows one toast, closes the overlay and stores nothing", async (_case, code, body, message) => {
     replyToLogin(code, body);
+    const loginRoute = appNavigator.top;
     const login = new LoginController();
     login.setEmail("zoe@example.com");
     await login.authLogin(login.email, "pass1");
     expect(toasts()).toEqual([message]);
     expect(kinds()).toEqual(["page"]);
     expect(Prefs.getToken()).toBe("");
+    expect([PrefKeys.UserName, PrefKeys.userId].map((key) => Prefs.getString(key))).toEqual(["", ""]);
+    expect(appNavigator.top).toBe(loginRoute);
     expect(login.email).toBe("zoe@example.com");
   });
 

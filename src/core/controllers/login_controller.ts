@@ -2,14 +2,13 @@ import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
+import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
-import { PrefKeys, Prefs } from "../../utils/prefer";
+import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
 import { DashBoardPage } from "../../views/pages/dashboard_page";
 import { Loader } from "../../views/widgets/loading_widget";
-import { isSuccess, messageOf } from "../model/envelope";
 import { LoginResponse } from "../model/login_response";
 
 let languageCode: string | undefined;
@@ -77,14 +76,13 @@ export class LoginController {
   async authLogin(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
-        const reply = await Api.login({ email, password });
-        if (!isSuccess(reply)) {
-          void commonToast(messageOf(reply) ?? "");
-          return;
-        }
+        const reply = requireSuccess(await Api.login({ email, password }));
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));
-        void Prefs.setToken(data.token ?? "");
+        // Without a token that can be sent back there is no login: nothing is stored.
+        if (data.token === undefined || !isUsableToken(data.token))
+          throw ApiError.unexpectedReply(new Error("login reply without a usable token"));
+        void Prefs.setToken(data.token);
         void Prefs.setUserID(data.id === undefined ? "null" : String(data.id));
         void Prefs.setString(PrefKeys.UserName, data.name ?? "");
         void Prefs.setString(PrefKeys.EmailId, data.email ?? "");

@@ -1,11 +1,90 @@
+import "./home_screen.css";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { HomeController } from "../../core/controllers/home_controller";
 import { t } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigator";
+import { useController } from "../../framework/use_controller";
+import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
+import { AppointmentChartView } from "../widgets/appointment_chart";
+import { CommonButton } from "../widgets/common_button";
+import { HomeAppointmentItem } from "../widgets/home_appointment_item";
+import { SectionWidget } from "../widgets/saction_widget";
+import { BusinessPicker } from "./business_picker";
+import { BusinessTemplateScreen } from "./business_template";
 
-/** The Dashboard tab. */
-export default function HomeScreen() {
+export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
+
+/** The Dashboard tab: the business picker, the totals, the chart and the recent appointments. */
+const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeController);
+
+  // Once per showing of the tab; the demo fills itself from its sample data instead of loading.
+  useEffect(() => {
+    if (isDemoMode()) {
+      controller.loadDemo();
+      return;
+    }
+    void controller.getHomeApi();
+    void controller.gtBusinesses();
+  }, [controller]);
+
   return (
     <div className="q-screen">
       <AppBar title={t("Dashboard")} />
+      <div className="q-screen-content">
+        <div className="q-home">
+          <p className="q-home-label" style={TextStyle.pMedium16}>
+            {t("Business")}
+          </p>
+          <BusinessPicker
+            businesses={controller.businessList}
+            selected={controller.selectedBusiness}
+            onPick={(business) => {
+              if (refusedInDemo(t(DEMO_BUSINESS_REFUSAL))) return;
+              void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
+            }}
+          />
+          <div className="q-home-stats">
+            <SectionWidget
+              iconPath="asset/image/svg_image/ic_businesses.svg"
+              title={t("Total Business")}
+              value={String(controller.totalBusiness)}
+              startMargin={0}
+            />
+            <SectionWidget
+              iconPath="asset/image/svg_image/ic_appointment.svg"
+              title={t("Appointment")}
+              value={String(controller.totalAppointment)}
+              startMargin={10}
+            />
+            <SectionWidget
+              iconPath="asset/image/svg_image/ic_revenue.svg"
+              title={t("Total Revenue")}
+              value={controller.totalRevenue}
+              startMargin={10}
+            />
+          </div>
+          <h2 style={TextStyle.pSemiBold18}>{t("Recent Appointment")}</h2>
+          <div className="q-home-chart">
+            <AppointmentChartView points={controller.appointmentChartList} />
+          </div>
+          <CommonButton
+            label={t("View All Businesses")}
+            onTap={() => void appNavigator.push(() => <BusinessTemplateScreen homeController={controller} />)}
+          />
+          <div className="q-home-appointments">
+            {controller.recentAppointmentList.map((appointment, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
+              <HomeAppointmentItem key={index} appointment={appointment} />
+            ))}
+          </div>
+        </div>
+      </div>
     </div>
   );
-}
+});
+
+export default HomeScreen;

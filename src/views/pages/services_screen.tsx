@@ -1,11 +1,116 @@
+import "./services_screen.css";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { Virtuoso } from "react-virtuoso";
+import { ServiceController } from "../../core/controllers/service_controller";
+import type { ServiceList } from "../../core/model/service_list_response";
 import { t } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigator";
+import { useController } from "../../framework/use_controller";
+import { log } from "../../platform/log";
+import { commonConfirmationDialog } from "../../utils/common_dialog";
+import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
+import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { CreateService } from "./create_service";
+import { ServiceCard } from "./service_card";
 
-/** The Services tab. */
-export default function Services() {
+/** Opens the editor; a save (result true) reloads page 1. */
+async function openEditor(controller: ServiceController, editor: () => ReactNode): Promise<void> {
+  const saved = await appNavigator.push<boolean>(editor);
+  if (saved === true) await controller.getServiceList(1);
+}
+
+/** The Services tab: the catalogue page by page, the editor for a new or an existing service, deletes. */
+const Services = observer(function Services() {
+  const controller = useController(ServiceController);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  // Demo: the sample list before the first paint. Otherwise page 1 after the first frame, replacing
+  // what the list held when the tab was last shown.
+  useLayoutEffect(() => {
+    if (isDemoMode()) controller.showDemoList();
+  }, [controller]);
+  useEffect(() => {
+    if (isDemoMode()) return undefined;
+    const frame = requestAnimationFrame(() => void controller.getServiceList(1));
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  useEffect(() => {
+    if (!scroller || isDemoMode()) return undefined;
+    const onScroll = () => {
+      log("maxScrollExtent ", scroller.scrollHeight - scroller.clientHeight);
+      log("pixels ", scroller.scrollTop);
+      log("isScroll ", controller.isScroll);
+      if (isAtListEnd(scroller)) void controller.loadNextPage();
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [scroller, controller]);
+
+  const create = () => {
+    controller.clearData();
+    void openEditor(controller, () => <CreateService image="" isUpdate={false} />);
+  };
+
+  const edit = (service: ServiceList) => {
+    if (refusedInDemo()) return;
+    controller.updateData(service);
+    void openEditor(controller, () => (
+      <CreateService image={service.image ?? ""} isUpdate serviceId={String(service.id ?? "")} />
+    ));
+  };
+
+  const remove = (service: ServiceList) => {
+    if (refusedInDemo()) return;
+    commonConfirmationDialog(
+      `${t("Are you sure you want to delete ")}${service.name ?? ""}${t(" service")}`,
+      (dialog) => {
+        dialog.close();
+        void controller.deleteService(String(service.id ?? ""));
+      },
+      t("Delete Service"),
+    );
+  };
+
+  const services = [...controller.serviceList];
   return (
     <div className="q-screen">
-      <AppBar title={t("Services")} />
+      <AppBar
+        title={t("Services")}
+        actions={
+          <button
+            type="button"
+            className="q-services-add"
+            aria-label={t("Create New Service")}
+            onClick={create}
+          >
+            {assetSvdImageWidget({
+              assetPath: "asset/image/svg_image/ic_plus.svg",
+              colorFilter: "#FFFFFF",
+              width: 18,
+              height: 18,
+            })}
+          </button>
+        }
+      />
+      <div className="q-screen-content q-services-list" ref={setScroller}>
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={services}
+            computeItemKey={(index, service) => service.id ?? `at-${index}`}
+            increaseViewportBy={400}
+            itemContent={(_index, service) => (
+              <ServiceCard service={service} onEdit={() => edit(service)} onDelete={() => remove(service)} />
+            )}
+          />
+        )}
+      </div>
     </div>
   );
-}
+});
+
+export default Services;

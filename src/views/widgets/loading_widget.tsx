@@ -14,8 +14,9 @@ export type LoaderHandle = RouteHandle<void>;
 
 export const Loader = {
   /**
-   * Opens the busy overlay. Close it through the returned handle: that closes this overlay only, and
-   * closing it twice or after the user dismissed it does nothing.
+   * Opens the busy overlay. It blocks: Back and a tap on its barrier leave it open, so nothing under it
+   * can be sent twice. Close it through the returned handle: that closes this overlay only, and closing
+   * it twice (or after a new stack replaced it) does nothing. Prefer `Loader.during`.
    */
   showLoader(): LoaderHandle {
     return appNavigator.open<void>("loader", () => <LoadingWidget />);

@@ -1,0 +1,226 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { e2eEnv } from "./support/env";
+import { phoneHarness, SETTINGS_STORAGE_KEY, screenshot, TOKEN_STORAGE_KEY } from "./support/phone";
+import { signInToken } from "./support/server_api";
+
+const phone = phoneHarness();
+let token = "";
+let activeAtStart: number | undefined;
+
+interface Business {
+  id: number;
+  name: string;
+  url: string;
+}
+
+async function api(path: string, body?: Record<string, string>) {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/${path}`, {
+    method: body ? "POST" : "GET",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: body && JSON.stringify(body),
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: each test reads the fields it checks
+  return (await response.json()) as { status: number; data: any };
+}
+
+const businesses = async (): Promise<Business[]> => (await api("business-list")).data;
+const activeBusinessId = async () => {
+  const url = (await api("dashboard")).data.business_url;
+  return (await businesses()).find((business) => business.url === url)?.id;
+};
+
+beforeAll(async () => {
+  token = await signInToken();
+  activeAtStart = await activeBusinessId();
+});
+
+// The server keeps the active business across the run: later test files expect the one they started with.
+afterAll(async () => {
+  if (activeAtStart !== undefined) await api("change-business", { business_id: String(activeAtStart) });
+});
+
+const tabBar = (page: Page) => page.getByRole("tablist");
+const toast = (page: Page) => page.getByRole("status");
+const picker = (page: Page) => page.getByRole("button", { name: /^Business:/ });
+const cards = (page: Page) => page.locator("article.q-home-appointment");
+const stat = (page: Page, title: string) =>
+  page.locator(".q-section", { has: page.getByText(title, { exact: true }) }).locator(".q-section-value");
+const chartLabels = (page: Page) =>
+  page.locator(".q-appointment-chart svg text").evaluateAll((nodes) => nodes.map((node) => node.textContent));
+const busy = (page: Page) => page.getByLabel("Loading");
+
+async function openDashboard(settings: Record<string, string | boolean> = {}, businessId?: number) {
+  const stored = businessId === undefined ? settings : { ...settings, businessId: String(businessId) };
+  const page = await phone.open({ token, settings: stored });
+  await tabBar(page).waitFor();
+  return page;
+}
+
+async function expectSummary(page: Page, summary: { [key: string]: unknown }) {
+  await expect.poll(() => stat(page, "Total Revenue").innerText()).toBe(summary.total_revenue);
+  expect(await stat(page, "Total Business").innerText()).toBe(String(summary.total_business));
+  expect(await stat(page, "Appointment").innerText()).toBe(String(summary.total_appointment));
+  const recent = summary.appointment as { appointment_number: string }[];
+  await expect
+    .poll(() => cards(page).locator(".q-home-appointment-pill").first().innerText())
+    .toBe(recent[0]?.appointment_number);
+  expect(await cards(page).count()).toBe(recent.length);
+  await busy(page).waitFor({ state: "detached" });
+}
+
+describe("live dashboard", () => {
+  it("shows the server's totals, chart and recent appointments with the stored business picked", async () => {
+    const active = await activeBusinessId();
+    const summary = (await api("dashboard")).data;
+    const page = await openDashboard({}, active);
+    await expectSummary(page, summary);
+    const name = (await businesses()).find((business) => business.id === active)?.name;
+    await expect.poll(() => picker(page).innerText()).toBe(name);
+
+    // Five days in view, with each day's count as a label; the rest is reached by dragging sideways.
+    const points = summary.appointmentChart as { date: string; appointment: number }[];
+    await expect
+      .poll(() => chartLabels(page))
+      .toEqual(expect.arrayContaining(points.slice(0, 5).map((p) => p.date)));
+    expect(await chartLabels(page)).not.toContain(points[6]?.date);
+    await screenshot(page, "dashboard-light");
+    await cards(page).first().scrollIntoViewIfNeeded();
+    await screenshot(page, "dashboard-cards");
+
+    const box = await page.locator(".q-appointment-chart").boundingBox();
+    if (!box) throw new Error("the chart is not on screen");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, y, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => chartLabels(page)).toContain(points[6]?.date);
+  });
+
+  it.each<{ shot: string; settings: Record<string, string | boolean> }>([
+    { shot: "dashboard-dark", settings: { isDarkMode: true } },
+    { shot: "dashboard-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
+  ])("renders in $shot", async ({ shot, settings }) => {
+    const page = await openDashboard(settings, activeAtStart);
+    await expectSummary(page, (await api("dashboard")).data);
+    await page.locator(".q-appointment-chart svg").waitFor();
+    await screenshot(page, shot);
+  });
+
+  it("switching the business reloads the dashboard with the other business's figures", async () => {
+    const all = await businesses();
+    const before = await activeBusinessId();
+    const other = all.find((business) => business.id !== before);
+    if (!other) throw new Error("the sample account needs two businesses");
+    const page = await openDashboard({}, before);
+    await expectSummary(page, (await api("dashboard")).data);
+
+    await picker(page).tap();
+    await page.getByRole("option", { name: other.name }).tap();
+    await expect.poll(() => picker(page).innerText()).toBe(other.name);
+    expect(await activeBusinessId()).toBe(other.id);
+    await expectSummary(page, (await api("dashboard")).data);
+    const stored = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? "{}"),
+      SETTINGS_STORAGE_KEY,
+    );
+    expect(stored.businessId).toBe(String(other.id));
+    await screenshot(page, "dashboard-switched");
+  });
+
+  it("opens a booking page in a frame that cannot reach the app, and Back does not leave it", async () => {
+    const page = await openDashboard({}, activeAtStart);
+    await picker(page).waitFor();
+    const first = (await businesses())[0] as Business;
+    await page.getByRole("button", { name: "View All Businesses" }).tap();
+    await page.getByText("Business Template List").waitFor();
+    await screenshot(page, "business-templates");
+
+    await page.getByRole("button", { name: `View ${first.name}` }).tap();
+    const frame = page.frameLocator("iframe.q-webview-frame");
+    await frame.getByText(first.name).first().waitFor();
+    await busy(page).waitFor({ state: "detached" });
+    const inFrame = page.frames().find((candidate) => candidate.url() === first.url);
+    if (!inFrame) throw new Error("the booking page is not loaded in a frame");
+    const reach = await inFrame.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          read();
+          return "open";
+        } catch {
+          return "blocked";
+        }
+      };
+      return {
+        storage: attempt(() => localStorage.length),
+        parent: attempt(() => window.parent.document.title),
+      };
+    });
+    expect(reach).toEqual({ storage: "blocked", parent: "blocked" });
+    await screenshot(page, "booking-page");
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator("iframe.q-webview-frame").isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Back" }).last().tap();
+    await page.locator("iframe.q-webview-frame").waitFor({ state: "detached" });
+    await page.getByText("Business Template List").waitFor();
+  });
+
+  it("a login the server rejects on the first load returns to an empty login screen", async () => {
+    const page = await phone.open({
+      token: "expired-token",
+      settings: { UserName: "Ava Reyes", businessId: "1" },
+    });
+    await page.getByText("Welcome Back !.").waitFor();
+    expect(await tabBar(page).count()).toBe(0);
+    const left = await page.evaluate(
+      ([settingsKey, tokenKey]) => ({
+        settings: JSON.parse(localStorage.getItem(settingsKey) ?? "{}"),
+        token: localStorage.getItem(tokenKey),
+      }),
+      [SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY] as const,
+    );
+    expect(left.token ?? "").toBe("");
+    expect(left.settings).not.toHaveProperty("UserName");
+    expect(left.settings).not.toHaveProperty("businessId");
+    expect(await page.getByLabel("Email", { exact: true }).inputValue()).toBe("");
+  });
+});
+
+describe("demo dashboard", () => {
+  async function openDemo() {
+    const sent: string[] = [];
+    const page = await phone.open({}, e2eEnv.demoAppUrl);
+    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    await page.getByRole("button", { name: "Login" }).tap();
+    await tabBar(page).waitFor();
+    return { page, sent };
+  }
+
+  it("shows the sample figures and refuses a business change without a request", async () => {
+    const { page, sent } = await openDemo();
+    await expect.poll(() => picker(page).innerText()).toBe("Photography");
+    expect(await stat(page, "Total Business").innerText()).toBe("33");
+    expect(await stat(page, "Appointment").innerText()).toBe("43");
+    expect(await stat(page, "Total Revenue").innerText()).toBe("$16,200");
+    expect(await cards(page).count()).toBe(5);
+    await expect.poll(() => chartLabels(page)).toEqual(expect.arrayContaining(["22-Jun", "26-Jun"]));
+    expect(await chartLabels(page)).not.toContain("27-Jun");
+    await screenshot(page, "dashboard-demo");
+
+    await picker(page).tap();
+    await page.getByRole("option", { name: "Salon" }).tap();
+    await expect.poll(() => toast(page).innerText()).toBe("Demo User can't change the business");
+    expect(await picker(page).innerText()).toBe("Photography");
+
+    await page.getByRole("button", { name: "View All Businesses" }).tap();
+    await page.getByRole("button", { name: "View Salon" }).tap();
+    await expect
+      .poll(() => toast(page).innerText(), { timeout: 10_000 })
+      .toBe("You can't access this functionality as a demo user");
+    expect(await page.locator("iframe").count()).toBe(0);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,78 @@
+// The one host an Android build may reach over plain http, and the network security configuration that
+// says so. A release build talks https only; a debug build against the local booking server (the
+// emulator's 10.0.2.2, or a computer on the local network) opts in with QUORVEL_ANDROID_LOCAL_SERVER=1 and
+// then gets cleartext for the host of VITE_API_BASE_URL and for no other.
+import { normaliseBaseUrl } from "../src/utils/base_api.ts";
+
+export const LOCAL_SERVER_SETTING = "QUORVEL_ANDROID_LOCAL_SERVER";
+
+/** Where the sync writes the configuration the manifest names (`@xml/network_security_config`). */
+export const NETWORK_SECURITY_CONFIG_PATH = "android/app/src/main/res/xml/network_security_config.xml";
+
+export type Env = Record<string, string | undefined>;
+
+export interface AndroidNetwork {
+  /** The server's address the build is made for. */
+  baseUrl: string;
+  /** The only host reachable over plain http, when the build may use http at all. */
+  cleartextHost?: string;
+}
+
+// A plain-http address on the device itself reaches nothing sensitive, so such a build needs no opt-in
+// (it is the default address of a build that names no server); it gets no cleartext either.
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+// What a URL's host can be once parsed; anything else is not written into the XML.
+const PLAIN_HOST = /^([A-Za-z0-9-]+\.)*[A-Za-z0-9-]+$|^\[[0-9A-Fa-f:.]+\]$/;
+
+/** Decides the build's cleartext host from its settings; throws with the fix when the settings clash. */
+export function androidNetwork(env: Env): AndroidNetwork {
+  const baseUrl = normaliseBaseUrl(env.VITE_API_BASE_URL);
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(
+      `VITE_API_BASE_URL must be an address such as https://booking.example.com, got "${baseUrl}".`,
+    );
+  }
+  if (url.protocol === "https:") return { baseUrl };
+  if (url.protocol !== "http:") {
+    throw new Error(
+      `VITE_API_BASE_URL must start with https:// (or http:// for a debug build), got "${baseUrl}".`,
+    );
+  }
+  if (!PLAIN_HOST.test(url.hostname))
+    throw new Error(`VITE_API_BASE_URL has an unusable host: "${baseUrl}".`);
+  if (env[LOCAL_SERVER_SETTING] === "1") {
+    // Android matches domain entries against the bare host, so an IPv6 literal loses its brackets.
+    return { baseUrl, cleartextHost: url.hostname.replace(/^\[(.*)\]$/, "$1") };
+  }
+  if (LOOPBACK.test(url.hostname)) return { baseUrl };
+  throw new Error(
+    `VITE_API_BASE_URL is plain http (${baseUrl}): an Android build sends the login token over http only ` +
+      `as a debug build against the local server, with ${LOCAL_SERVER_SETTING}=1. Use an https:// address, ` +
+      `or set ${LOCAL_SERVER_SETTING}=1 for a debug build.`,
+  );
+}
+
+/** The network security configuration: cleartext off everywhere except, when given, for one host. */
+export function networkSecurityConfigXml(cleartextHost: string | undefined): string {
+  const exception =
+    cleartextHost === undefined
+      ? ""
+      : [
+          `    <!-- ${LOCAL_SERVER_SETTING}=1: the local booking server, and only it, over plain http. -->`,
+          `    <domain-config cleartextTrafficPermitted="true">`,
+          `        <domain includeSubdomains="false">${cleartextHost}</domain>`,
+          "    </domain-config>",
+          "",
+        ].join("\n");
+  return [
+    `<?xml version="1.0" encoding="utf-8"?>`,
+    "<!-- Written by scripts/write_android_network_config.ts at every `cap sync`; edit that, not this. -->",
+    "<network-security-config>",
+    `    <base-config cleartextTrafficPermitted="false" />`,
+    `${exception}</network-security-config>`,
+    "",
+  ].join("\n");
+}

@@ -1,0 +1,238 @@
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
+import { runReported } from "../../network/api_error";
+import { log } from "../../platform/log";
+import type { PickedImage } from "../../platform/picked_image";
+import { staticServiceListResponse } from "../../static_response_data/service_list_response";
+import { Loader } from "../../views/widgets/loading_widget";
+import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
+import { required } from "../model/json_reader";
+import { CategoryData, type ServiceList, ServiceListResponse } from "../model/service_list_response";
+
+/** The price text without "$" and "," (anywhere), trimmed: "$2,200" → "2200". */
+export function removeCurrency(price: string): string {
+  return price.replace(/[$,]/g, "").trim();
+}
+
+/**
+ * The service catalogue of the active business: the loaded pages, the paging state, and the editor's
+ * state with its uploads. Shared by the Services tab and the service editor.
+ */
+export class ServiceController {
+  serviceList: ServiceList[] = [];
+  categoryList: CategoryData[] = [];
+  /** The last page loaded. */
+  page = 1;
+  /** More pages may follow. */
+  isScroll = true;
+  private loading = false;
+
+  // The editor's state.
+  name = "";
+  price = "";
+  duration = "";
+  selectedCategory: CategoryData = new CategoryData();
+  /** The chosen category's id as decimal text; what the editor sends. */
+  categoryId = "";
+  /** A picture picked in the editor, not yet uploaded. */
+  pickedImage: PickedImage | undefined = undefined;
+  /** The edited service's description: the form has no input for it, so an update sends it back as it is. */
+  private description = "";
+
+  constructor() {
+    makeObservable<ServiceController, "applyPage">(this, {
+      serviceList: observableShallow,
+      categoryList: observableShallow,
+      page: observable,
+      isScroll: observable,
+      name: observable,
+      price: observable,
+      duration: observable,
+      selectedCategory: observableRef,
+      categoryId: observable,
+      pickedImage: observableRef,
+      imagePath: computed,
+      onInit: action,
+      showDemoList: action,
+      applyPage: action,
+      removeService: action,
+      updateData: action,
+      clearData: action,
+      setName: action,
+      setPrice: action,
+      setDuration: action,
+      selectCategory: action,
+      setPickedImage: action,
+    });
+  }
+
+  /** Local path of the picked picture, "" when none. */
+  get imagePath(): string {
+    return this.pickedImage?.path ?? "";
+  }
+
+  onInit(): void {
+    this.pickedImage = undefined;
+  }
+
+  /** Demo mode: the sample dataset instead of the first load, and no further pages. */
+  showDemoList(): void {
+    const data = ServiceListResponse.fromJson(staticServiceListResponse).data;
+    this.serviceList.splice(0, this.serviceList.length, ...(data?.serviceList ?? []));
+    this.categoryList.splice(0, this.categoryList.length, ...(data?.categoryList ?? []));
+  }
+
+  /**
+   * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
+   * One load at a time: a call while one runs does nothing. Resolves true when the page was loaded.
+   */
+  async getServiceList(n: number): Promise<boolean> {
+    if (this.loading) return false;
+    this.loading = true;
+    try {
+      const loaded = await runReported(() =>
+        Loader.during(async () => {
+          const reply = requireSuccess(await Api.serviceList(n));
+          const data = required(ServiceListResponse.fromJson(reply).data, "data");
+          this.applyPage(
+            n,
+            required(data.serviceList, "data.service_list"),
+            required(data.categoryList, "data.category_list"),
+            data.lastPage,
+          );
+          return true;
+        }),
+      );
+      return loaded ?? false;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  /**
+   * The next page, when the end of the list is reached. The counter moves only once a page has arrived,
+   * so a page that failed is asked for again on the next try.
+   */
+  loadNextPage(): Promise<boolean> {
+    if (!this.isScroll || this.loading) return Promise.resolve(false);
+    return this.getServiceList(this.page + 1);
+  }
+
+  private applyPage(n: number, services: ServiceList[], categories: CategoryData[], lastPage?: number): void {
+    if (n === 1) this.serviceList.splice(0, this.serviceList.length);
+    this.categoryList.splice(0, this.categoryList.length, ...categories);
+    this.serviceList.push(...services);
+    this.page = n;
+    // A reload of page 1 makes paging possible again when there is more than one page.
+    this.isScroll = lastPage === undefined || n < lastPage;
+  }
+
+  /** Deletes the service on the server, then drops its card (by id: the list may have changed meanwhile). */
+  async deleteService(id: string): Promise<boolean> {
+    const deleted = await runReported(() =>
+      Loader.during(async () => {
+        requireSuccess(await Api.deleteService(id));
+        this.removeService(id);
+        return true;
+      }),
+    );
+    return deleted ?? false;
+  }
+
+  removeService(id: string): void {
+    const index = this.serviceList.findIndex((service) => String(service.id) === id);
+    if (index >= 0) this.serviceList.splice(index, 1);
+  }
+
+  removeCurrency(price: string): string {
+    return removeCurrency(price);
+  }
+
+  /** Loads a service into the editor; a picture picked in an earlier editor is dropped. */
+  updateData(service: ServiceList): void {
+    this.name = service.name ?? "";
+    this.price = removeCurrency(service.price ?? "");
+    this.duration = service.duration ?? "";
+    this.description = service.description ?? "";
+    this.pickedImage = undefined;
+    const category = this.categoryList.find((entry) => (entry.name ?? "") === (service.category ?? ""));
+    // No match: the previous choice stays.
+    if (category) this.selectCategory(category);
+  }
+
+  /** Resets the editor for a new service: the first category chosen, empty fields, no picture. */
+  clearData(): void {
+    const first = this.categoryList[0];
+    if (first) this.selectCategory(first);
+    this.pickedImage = undefined;
+    this.name = "";
+    this.price = "";
+    this.duration = "";
+    this.description = "";
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  setPrice(text: string): void {
+    this.price = text;
+  }
+
+  setDuration(text: string): void {
+    this.duration = text;
+  }
+
+  /** The drop-down's choice: shown and sent. */
+  selectCategory(category: CategoryData): void {
+    this.selectedCategory = category;
+    this.categoryId = category.id === undefined ? "" : String(category.id);
+  }
+
+  setPickedImage(image: PickedImage): void {
+    this.pickedImage = image;
+    log("imagePath---->(", `${image.path})`);
+  }
+
+  /** Opens the camera-or-gallery sheet; a picked picture replaces the one shown. */
+  async pickImage(): Promise<void> {
+    const image = await openPictureSourceSheet();
+    if (image) this.setPickedImage(image);
+  }
+
+  private fields(description: string): ServiceFields {
+    // Sent as typed: the server trims.
+    return {
+      name: this.name,
+      category: this.categoryId,
+      price: this.price,
+      duration: this.duration,
+      description,
+    };
+  }
+
+  /** Uploads a new service. Resolves true on success, after the editor state was reset. */
+  createService(): Promise<boolean> {
+    return this.save(() => Api.createService(this.fields(""), this.pickedImage));
+  }
+
+  /** Uploads the changes of a service; without a new picture the server keeps its picture. */
+  updateService(serviceId: string | undefined): Promise<boolean> {
+    return this.save(() =>
+      Api.editService({ ...this.fields(this.description), id: serviceId ?? "" }, this.pickedImage),
+    );
+  }
+
+  private async save(upload: () => Promise<unknown>): Promise<boolean> {
+    // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
+    const saved = await runReported(() =>
+      Loader.during(async () => {
+        await upload();
+        return true;
+      }),
+    );
+    if (!saved) return false;
+    this.clearData();
+    return true;
+  }
+}

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetDevice } from "../test/platform_fakes";
+import { keepReply, keptReply } from "../utils/offline_cache";
+import { PrefKeys, Prefs } from "../utils/prefer";
+import { endExpiredSession, setLoginScreen } from "./session";
+
+vi.mock(
+  "../platform/settings_container",
+  async () => (await import("../test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock("../platform/secure_token", async () => (await import("../test/platform_fakes")).fakeSecureToken);
+
+beforeEach(async () => {
+  resetDevice();
+  await Prefs.init();
+});
+
+describe("endExpiredSession", () => {
+  it("deletes the replies kept for reading offline before the login screen shows", async () => {
+    await Prefs.setString(PrefKeys.userId, "7");
+    await Prefs.setString(PrefKeys.businessId, "3");
+    await keepReply("dashboard", "", { status: 1, data: { customer: "Ana" } });
+    let keptWhenShown: unknown = "not shown";
+    setLoginScreen(async () => {
+      // Signed in again as the same owner: the copy must be gone already.
+      await Prefs.setString(PrefKeys.userId, "7");
+      await Prefs.setString(PrefKeys.businessId, "3");
+      keptWhenShown = await keptReply("dashboard");
+    });
+    await Prefs.setToken("tok-1");
+    await expect(endExpiredSession({ dropControllers: false, sentToken: "tok-1" })).resolves.toBe(true);
+    expect(keptWhenShown).toBeUndefined();
+    expect(Prefs.getString(PrefKeys.userId)).toBe("7");
+  });
+});

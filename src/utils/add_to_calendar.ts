@@ -1,0 +1,24 @@
+import { t } from "../framework/locale";
+import { log } from "../platform/log";
+import { shareTextFile } from "../platform/share";
+import { commonToast } from "./common_snackbar_widget";
+import type { CalendarAppointment, EventContext } from "./icalendar";
+
+/**
+ * "Add to calendar" of an appointment card: an iCalendar event, offered in the share sheet on the phone
+ * and downloaded as "appointment-<number>.ics" in a browser. The event maker loads with the first use.
+ */
+export async function addToCalendar(appointment: CalendarAppointment, context: EventContext): Promise<void> {
+  const { appointmentEvent, calendarFileName } = await import("./icalendar");
+  const event = appointmentEvent(appointment, context);
+  if (event === undefined) {
+    void commonToast(t("This appointment has no date to add"));
+    return;
+  }
+  try {
+    await shareTextFile(calendarFileName(appointment), event, "text/calendar");
+  } catch (error) {
+    log("calendar event failed: ", error instanceof Error ? error.message : String(error));
+    void commonToast(t("The event could not be made"));
+  }
+}

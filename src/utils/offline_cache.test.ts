@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonObject } from "../core/model/json_reader";
+import { ApiError } from "../network/api_error";
+import { logSink } from "../platform/log";
+import { resetDevice } from "../test/platform_fakes";
+import {
+  clearOfflineCache,
+  isConnectionFailure,
+  keepReply,
+  keptReply,
+  loadKeepingOffline,
+  offlineBannerText,
+  offlineKey,
+} from "./offline_cache";
+import { PrefKeys, Prefs } from "./prefer";
+
+vi.mock(
+  "../platform/settings_container",
+  async () => (await import("../test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock("../platform/secure_token", async () => (await import("../test/platform_fakes")).fakeSecureToken);
+
+const unreachable = () => new ApiError("connection", "No Internet connection.");
+const page = (name: string): JsonObject => ({ status: 1, message: "ok", data: { name } });
+
+async function signIn(userId: string, businessId: string): Promise<void> {
+  await Prefs.setString(PrefKeys.userId, userId);
+  await Prefs.setString(PrefKeys.businessId, businessId);
+}
+
+beforeEach(async () => {
+  resetDevice();
+  await Prefs.init();
+  await clearOfflineCache();
+  await signIn("7", "3");
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("loadKeepingOffline", () => {
+  it("keeps a successful reply and hands it back, with its time, when the server is unreachable", async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
+    await expect(loadKeepingOffline("appointmentPage", "0:1", async () => page("live"))).resolves.toEqual({
+      reply: page("live"),
+    });
+    vi.setSystemTime(new Date(2026, 11, 20, 16, 30));
+    const offline = await loadKeepingOffline("appointmentPage", "0:1", async () => {
+      throw unreachable();
+    });
+    expect(offline).toEqual({ reply: page("live"), keptAt: new Date(2026, 11, 20, 14, 5) });
+  });
+
+  it("replaces the kept copy with each newer reply", async () => {
+    await loadKeepingOffline("dashboard", "", async () => page("first"));
+    await loadKeepingOffline("dashboard", "", async () => page("second"));
+    expect((await keptReply("dashboard"))?.reply).toEqual(page("second"));
+  });
+
+  it.each([
+    [
+      "another failure than an unreachable server",
+      new ApiError("status", "Server error", { statusCode: 500 }),
+    ],
+    ["a fault of the app", new TypeError("bug")],
+  ])("rethrows %s even when a copy is kept", async (_case, failure) => {
+    await keepReply("dashboard", "", page("kept"));
+    await expect(
+      loadKeepingOffline("dashboard", "", async () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+  });
+
+  it("rethrows the failure when nothing was kept for that part", async () => {
+    await keepReply("appointmentPage", "0:1", page("page 1"));
+    const failure = unreachable();
+    await expect(
+      loadKeepingOffline("appointmentPage", "0:2", async () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+  });
+
+  it("does not keep a refusal (status not 1), so the last good copy stays", async () => {
+    await keepReply("customStatuses", "", page("good"));
+    await loadKeepingOffline("customStatuses", "", async () => ({ status: 0, message: "No access" }));
+    expect((await keptReply("customStatuses"))?.reply).toEqual(page("good"));
+  });
+
+  it("keeps nothing from a load that was still running when the cache was cleared", async () => {
+    let answer: (reply: JsonObject) => void = () => undefined;
+    const load = loadKeepingOffline("servicePage", "1", () => new Promise((resolve) => (answer = resolve)));
+    await clearOfflineCache();
+    answer(page("late"));
+    await load;
+    expect(await keptReply("servicePage", "1")).toBeUndefined();
+  });
+});
+
+describe("keys", () => {
+  it("keeps each user's and each business's copies apart", async () => {
+    await keepReply("dashboard", "", page("user 7, business 3"));
+    await signIn("7", "4");
+    expect(await keptReply("dashboard")).toBeUndefined();
+    await keepReply("dashboard", "", page("user 7, business 4"));
+    await signIn("8", "3");
+    expect(await keptReply("dashboard")).toBeUndefined();
+    await signIn("7", "3");
+    expect((await keptReply("dashboard"))?.reply).toEqual(page("user 7, business 3"));
+  });
+
+  it("tells accounts apart by e-mail when the login gave no id", async () => {
+    await Prefs.setString(PrefKeys.userId, "null");
+    await Prefs.setString(PrefKeys.EmailId, "ana@example.com");
+    await keepReply("dashboard", "", page("Ana's"));
+    await Prefs.setString(PrefKeys.EmailId, "ben@example.com");
+    expect(await keptReply("dashboard")).toBeUndefined();
+    await Prefs.setString(PrefKeys.EmailId, "");
+    expect(offlineKey("dashboard")).toBeUndefined();
+  });
+
+  it("keeps and reads nothing while nobody is signed in", async () => {
+    await keepReply("dashboard", "", page("before logout"));
+    await Prefs.clear();
+    expect(offlineKey("dashboard")).toBeUndefined();
+    await keepReply("dashboard", "", page("after logout"));
+    expect(await keptReply("dashboard")).toBeUndefined();
+    const failure = unreachable();
+    await expect(
+      loadKeepingOffline("dashboard", "", async () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+  });
+});
+
+describe("clearOfflineCache", () => {
+  it("deletes the copies of every user and business", async () => {
+    await keepReply("dashboard", "", page("a"));
+    await signIn("9", "1");
+    await keepReply("businessList", "", page("b"));
+    await clearOfflineCache();
+    expect(await keptReply("businessList")).toBeUndefined();
+    await signIn("7", "3");
+    expect(await keptReply("dashboard")).toBeUndefined();
+  });
+
+  it("is not overtaken by a keep that was asked for before it", async () => {
+    const keep = keepReply("dashboard", "", page("written first"));
+    const clear = clearOfflineCache();
+    await Promise.all([keep, clear]);
+    expect(await keptReply("dashboard")).toBeUndefined();
+  });
+
+  it("a broken store is logged and the app goes on", async () => {
+    const lines: string[] = [];
+    vi.spyOn(logSink, "write").mockImplementation((line) => void lines.push(line));
+    const store = await import("../platform/offline_store");
+    vi.spyOn(store, "putReply").mockRejectedValueOnce(new Error("QuotaExceededError"));
+    await expect(keepReply("dashboard", "", page("x"))).resolves.toBeUndefined();
+    expect(lines).toEqual(["offline cache: QuotaExceededError"]);
+  });
+});
+
+describe("isConnectionFailure", () => {
+  it.each([
+    [unreachable(), true],
+    [new ApiError("status", "Server error", { statusCode: 503 }), false],
+    [new ApiError("refused", "No"), false],
+    [new Error("No Internet connection."), false],
+    [undefined, false],
+  ])("%s → %s", (error, expected) => {
+    expect(isConnectionFailure(error)).toBe(expected);
+  });
+});
+
+describe("offlineBannerText", () => {
+  const now = new Date(2026, 11, 20, 18, 0);
+  it.each([
+    ["earlier today", new Date(2026, 11, 20, 14, 5), "Offline · data from 14:05"],
+    ["just after midnight", new Date(2026, 11, 20, 0, 7), "Offline · data from 00:07"],
+    ["yesterday", new Date(2026, 11, 19, 23, 59), "Offline · data from 19-12-2026 23:59"],
+    ["last year, same day and month", new Date(2025, 11, 20, 9, 30), "Offline · data from 20-12-2025 09:30"],
+  ])("%s", (_case, savedAt, text) => {
+    expect(offlineBannerText(savedAt, now)).toBe(text);
+  });
+});

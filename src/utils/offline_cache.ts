@@ -1,0 +1,148 @@
+import { isSuccess } from "../core/model/envelope";
+import { isJsonObject, type JsonObject } from "../core/model/json_reader";
+import { t } from "../framework/locale";
+import { ApiError } from "../network/api_error";
+import { log } from "../platform/log";
+import { getDateFormmatted } from "./helper";
+import { PrefKeys, Prefs } from "./prefer";
+
+/** What a kept reply is the reply of. */
+export type OfflineKind =
+  "dashboard" | "businessList" | "appointmentPage" | "servicePage" | "customStatuses" | "calendarMonth";
+
+/** A reply from the phone's copy, and when that copy was made. */
+export interface KeptReply {
+  readonly reply: JsonObject;
+  readonly savedAt: Date;
+}
+
+/** What a load ends with: the server's reply, or (server unreachable) the kept one with its time. */
+export interface OfflineLoad {
+  readonly reply: JsonObject;
+  /** Set when the reply is the kept copy: the screen shows `offlineBannerText(keptAt)`. */
+  readonly keptAt?: Date;
+}
+
+// The store (and IndexedDB library) load with the first keep or read, not with the first screen.
+const store = () => import("../platform/offline_store");
+
+// Keeps, reads and clears run one after another, so a clear is never overtaken by a keep started before it.
+let queue: Promise<unknown> = Promise.resolve();
+// Counts the clears: a load that began before a clear (the login it ran under has ended) keeps nothing.
+let clears = 0;
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const next = queue.then(operation);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+// The phone's copy is a convenience: when IndexedDB fails (storage full, private mode) the app goes on.
+function logFailure(error: unknown): undefined {
+  log("offline cache: ", error instanceof Error ? error.message : String(error));
+  return undefined;
+}
+
+/** True when the server could not be reached at all (no network, refused, timed out). */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === "connection";
+}
+
+/**
+ * The key of a kept reply: the signed-in user, the active business, the kind and the part (page, month,
+ * filter). Undefined while nobody is signed in, so nothing is kept or read then.
+ */
+export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
+  const user = signedInUser();
+  if (user === undefined) return undefined;
+  const business = String(Prefs.getString(PrefKeys.businessId));
+  return JSON.stringify([user, business, kind, part]);
+}
+
+// A login reply without an id stores "null": the e-mail then tells one account from another.
+function signedInUser(): string | undefined {
+  const id = String(Prefs.getString(PrefKeys.userId));
+  if (id !== "" && id !== "null") return id;
+  const email = String(Prefs.getString(PrefKeys.EmailId));
+  return email === "" ? undefined : `mail:${email}`;
+}
+
+interface Scope {
+  readonly key: string;
+  readonly clears: number;
+}
+
+function scopeOf(kind: OfflineKind, part: string): Scope | undefined {
+  const key = offlineKey(kind, part);
+  return key === undefined ? undefined : { key, clears };
+}
+
+function keepIn(scope: Scope, reply: JsonObject): Promise<void> {
+  // Only a successful reply is worth showing later.
+  if (!isSuccess(reply)) return Promise.resolve();
+  const savedAt = Date.now();
+  return enqueue(async () => {
+    if (scope.clears !== clears) return;
+    await (await store()).putReply(scope.key, { reply, savedAt });
+  }).catch(logFailure);
+}
+
+/** Keeps a successful reply under the current user and business (a refusal is not kept). */
+export function keepReply(kind: OfflineKind, part: string, reply: JsonObject): Promise<void> {
+  const scope = scopeOf(kind, part);
+  return scope ? keepIn(scope, reply) : Promise.resolve();
+}
+
+/** The reply last kept for the current user and business, or undefined. */
+export function keptReply(kind: OfflineKind, part = ""): Promise<KeptReply | undefined> {
+  const key = offlineKey(kind, part);
+  if (key === undefined) return Promise.resolve(undefined);
+  return enqueue(async () => {
+    const entry = await (await store()).getReply(key);
+    if (!isJsonObject(entry) || typeof entry.savedAt !== "number" || !isJsonObject(entry.reply)) {
+      return undefined;
+    }
+    return { reply: entry.reply, savedAt: new Date(entry.savedAt) };
+  }).catch(logFailure);
+}
+
+/**
+ * Runs a screen's load and keeps its successful reply. When the server cannot be reached and a reply
+ * was kept for the same user, business, kind and part, that reply is handed back with its time instead
+ * of the failure (the client has already shown "No Internet connection."). Any other failure, or no
+ * kept reply, rejects as the load did.
+ */
+export async function loadKeepingOffline(
+  kind: OfflineKind,
+  part: string,
+  load: () => Promise<JsonObject>,
+): Promise<OfflineLoad> {
+  const scope = scopeOf(kind, part);
+  try {
+    const reply = await load();
+    // Not waited for: the screen shows the reply while it is written.
+    if (scope) void keepIn(scope, reply);
+    return { reply };
+  } catch (error) {
+    if (!scope || !isConnectionFailure(error)) throw error;
+    const kept = await keptReply(kind, part);
+    if (!kept || scope.clears !== clears) throw error;
+    return { reply: kept.reply, keptAt: kept.savedAt };
+  }
+}
+
+/** Deletes every kept reply, of every user and business: logout, account deletion, an expired login. */
+export function clearOfflineCache(): Promise<void> {
+  clears += 1;
+  return enqueue(async () => (await store()).clearReplies()).catch(logFailure);
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** "Offline · data from 14:05"; a copy from another day also names its date: "… from 19-12-2026 14:05". */
+export function offlineBannerText(savedAt: Date, now: Date = new Date()): string {
+  const time = `${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
+  const day = getDateFormmatted(savedAt);
+  const when = day === getDateFormmatted(now) ? time : `${day} ${time}`;
+  return `${t("Offline · data from")} ${when}`;
+}

@@ -1,0 +1,26 @@
+import { t } from "../framework/locale";
+import { log } from "../platform/log";
+import { shareLink } from "../platform/share";
+import { commonToast } from "./common_snackbar_widget";
+
+/** A business of the booking-page list (a `BusinessData` fits). */
+export interface BookingPage {
+  readonly name?: string | null;
+  readonly url?: string | null;
+}
+
+/** "Share" of a booking page: the share sheet, or the address copied with "Link copied". */
+export async function shareBookingPage(business: BookingPage): Promise<void> {
+  const url = business.url?.trim();
+  if (!url) {
+    void commonToast(t("This business has no booking page address"));
+    return;
+  }
+  try {
+    const outcome = await shareLink(url, business.name ?? "");
+    if (outcome === "copied") void commonToast(t("Link copied"));
+  } catch (error) {
+    log("share failed: ", error instanceof Error ? error.message : String(error));
+    void commonToast(t("The link could not be shared"));
+  }
+}

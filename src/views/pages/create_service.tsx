@@ -1,0 +1,182 @@
+import "./create_service.css";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { ServiceController } from "../../core/controllers/service_controller";
+import { registry } from "../../framework/controller_registry";
+import { t } from "../../framework/locale";
+import { appNavigator } from "../../framework/navigator";
+import { useRoute } from "../../framework/route_context";
+import { assetUrl } from "../../utils/asset_url";
+import { refusedInDemo } from "../../utils/demo_mode";
+import { dropDownClassName } from "../../utils/input_decoration";
+import { TextStyle } from "../../utils/ui_text_style";
+import { Validator } from "../../utils/validator";
+import { AppBar } from "../widgets/app_bar";
+import { CommonButton } from "../widgets/common_button";
+import { DialogTextField } from "../widgets/dialog_text_field";
+import { Form, useForm } from "../widgets/form";
+import { assetSvdImageWidget } from "../widgets/icon_and_image";
+
+export interface CreateServiceProps {
+  /** Address of the service's current picture; "" for a new service. */
+  image: string;
+  isUpdate: boolean;
+  /** The edited service's id as decimal text; absent for a new service. */
+  serviceId?: string;
+}
+
+const PLACEHOLDER = "asset/image/png_image/ic_user_place_holder.png";
+
+/** Which picture the box shows: the one just picked, else the service's own, else the placeholder. */
+export function getImage(pickedUrl: string | undefined, image: string): string {
+  if (pickedUrl) return pickedUrl;
+  if (image !== "") return image;
+  return assetUrl(PLACEHOLDER);
+}
+
+const ImageContainer = observer(function ImageContainer({
+  controller,
+  image,
+}: {
+  controller: ServiceController;
+  image: string;
+}) {
+  const picked = controller.pickedImage;
+  const empty = !picked && image === "";
+  return (
+    <button
+      type="button"
+      className="q-service-image-box"
+      data-empty={empty || undefined}
+      aria-label={t("Service Image")}
+      onClick={() => void controller.pickImage()}
+    >
+      {empty ? (
+        <>
+          {assetSvdImageWidget({ assetPath: "asset/image/svg_image/ic_upload.svg", colorFilter: "#777777" })}
+          <span className="q-service-image-hint">{t("Upload Image")}</span>
+        </>
+      ) : (
+        <>
+          <img className="q-service-image" src={getImage(picked?.url, image)} alt="" />
+          <span className="q-service-image-badge">
+            {assetSvdImageWidget({
+              assetPath: "asset/image/svg_image/ic_upload.svg",
+              colorFilter: "#FFFFFF",
+              width: 20,
+              height: 20,
+            })}
+          </span>
+        </>
+      )}
+    </button>
+  );
+});
+
+/** The editor of a new or an existing service, saved as an upload with its picture. */
+export const CreateService = observer(function CreateService({
+  image,
+  isUpdate,
+  serviceId,
+}: CreateServiceProps) {
+  const [controller] = useState(() => registry.find(ServiceController));
+  const route = useRoute();
+  const form = useForm();
+  const close = (saved?: boolean) => {
+    if (route) appNavigator.close(route, saved);
+    else appNavigator.back(saved);
+  };
+
+  const save = async () => {
+    if (refusedInDemo()) return;
+    if (!form.validate()) return;
+    const saved = isUpdate ? await controller.updateService(serviceId) : await controller.createService();
+    if (saved) close(true);
+  };
+
+  return (
+    <div className="q-screen">
+      <AppBar
+        title={isUpdate ? t("Update Service") : t("Create New Service")}
+        showBack
+        onBack={() => close()}
+      />
+      <div className="q-screen-content">
+        <Form
+          form={form}
+          className="q-service-form"
+          aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
+        >
+          <DialogTextField
+            label={t("Service Name")}
+            hint={t("Enter Service Name")}
+            keyboard="name"
+            name="name"
+            value={controller.name}
+            onChange={(text) => controller.setName(text)}
+            check={(text) => Validator.validateName(text, "Service Name")}
+          />
+          <div className="q-dialog-field">
+            <label className="q-dialog-field-label" htmlFor="q-service-category" style={TextStyle.pMedium14}>
+              {t("Category")}
+            </label>
+            <div className="q-service-category">
+              <select
+                id="q-service-category"
+                className={dropDownClassName}
+                value={controller.categoryId}
+                onChange={(event) => {
+                  const chosen = controller.categoryList.find((c) => String(c.id) === event.target.value);
+                  if (chosen) controller.selectCategory(chosen);
+                }}
+              >
+                {controller.categoryList.map((category) => (
+                  <option key={category.id ?? category.name} value={String(category.id ?? "")}>
+                    {category.name ?? ""}
+                  </option>
+                ))}
+              </select>
+              {assetSvdImageWidget({
+                assetPath: "asset/image/svg_image/drop_down.svg",
+                colorFilter: "var(--q-cLabel)",
+                width: 14,
+                height: 14,
+                className: "q-service-category-icon",
+              })}
+            </div>
+          </div>
+          <DialogTextField
+            label={t("Price")}
+            hint={t("Enter Price")}
+            keyboard="number"
+            name="price"
+            value={controller.price}
+            onChange={(text) => controller.setPrice(text)}
+            check={(text) => Validator.validateNumber(text, "Price")}
+          />
+          <DialogTextField
+            label={t("Duration")}
+            hint={t("Enter Duration")}
+            keyboard="number"
+            name="duration"
+            value={controller.duration}
+            onChange={(text) => controller.setDuration(text)}
+            check={(text) => Validator.validateNumber(text, "Duration")}
+          />
+          <div className="q-dialog-field">
+            <span className="q-dialog-field-label" style={TextStyle.pMedium14}>
+              {t("Service Image")}
+            </span>
+            <ImageContainer controller={controller} image={image} />
+          </div>
+          <div className="q-service-form-buttons">
+            <button type="button" className="q-service-cancel" onClick={() => close()}>
+              {t("Cancel")}
+            </button>
+            <CommonButton label={t("Save")} onTap={() => void save()} />
+          </div>
+        </Form>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,61 @@
+import "./webview.css";
+import { useEffect, useRef } from "react";
+import { t } from "../../framework/locale";
+import { colorVar } from "../../utils/app_color";
+import { TextStyle } from "../../utils/ui_text_style";
+import { AppBar } from "../widgets/app_bar";
+import { Loader, type LoaderHandle } from "../widgets/loading_widget";
+
+export const NO_BOOKING_PAGE = "This booking page cannot be opened";
+
+/** A page that has not finished loading by then gives the screen back to the user. */
+export const PAGE_LOAD_TIMEOUT_MS = 30_000;
+
+/** The address when it is an http: or https: one; anything else (none, no scheme, javascript:) is refused. */
+export function loadableAddress(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
+}
+
+// Scripts, forms and links work inside the page; without "allow-same-origin" it runs as an opaque
+// origin, so it can read neither the app's storage nor its token, and cannot reach into the app.
+const SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/**
+ * A business's booking page under the app's own top bar. The busy overlay shows until the page has
+ * loaded. Pushed with `blocksBack`, so only the top bar's arrow leaves it.
+ */
+export function WebViewScreen({ url, title }: { url: string; title: string }) {
+  const loader = useRef<LoaderHandle | undefined>(undefined);
+
+  useEffect(() => {
+    const handle = Loader.showLoader();
+    loader.current = handle;
+    const timer = setTimeout(() => handle.close(), PAGE_LOAD_TIMEOUT_MS);
+    return () => {
+      clearTimeout(timer);
+      handle.close();
+    };
+  }, []);
+
+  return (
+    <div className="q-screen">
+      <AppBar title={title} showBack background={colorVar("darkGreen")} />
+      <iframe
+        className="q-webview-frame"
+        title={title || t("Booking page")}
+        src={url}
+        sandbox={SANDBOX}
+        referrerPolicy="no-referrer"
+        style={TextStyle.pMedium20}
+        onLoad={() => loader.current?.close()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import type { AppointmentChart } from "../../core/model/home_response";
+import { t } from "../../framework/locale";
+import { AppColor, cssColor } from "../../utils/app_color";
+import { appointmentChartOption } from "./appointment_chart_options";
+
+type Chart = ReturnType<typeof import("./appointment_chart_engine").createChart>;
+
+export interface AppointmentChartViewProps {
+  points: readonly AppointmentChart[];
+  height?: number;
+}
+
+/** The appointments per day as a line chart. The chart library loads with the first chart shown. */
+export const AppointmentChartView = observer(function AppointmentChartView({
+  points,
+  height = 250,
+}: AppointmentChartViewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [chart, setChart] = useState<Chart | undefined>(undefined);
+  // Read here so a palette switch redraws the labels in the new colour.
+  const label = cssColor(AppColor.cLabel);
+
+  useEffect(() => {
+    let disposed = false;
+    let created: Chart | undefined;
+    let resize: ResizeObserver | undefined;
+    void import("./appointment_chart_engine").then(({ createChart }) => {
+      const host = element.current;
+      if (disposed || !host) return;
+      const instance = createChart(host);
+      created = instance;
+      if (typeof ResizeObserver !== "undefined") {
+        resize = new ResizeObserver(() => instance.resize());
+        resize.observe(host);
+      }
+      setChart(instance);
+    });
+    return () => {
+      disposed = true;
+      resize?.disconnect();
+      created?.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    chart?.setOption(appointmentChartOption(points, { label }), true);
+  }, [chart, points, label]);
+
+  return (
+    <div
+      ref={element}
+      // Days run left to right in either layout; labels such as "22-Jun" keep their order.
+      dir="ltr"
+      className="q-appointment-chart"
+      style={{ height }}
+      role="img"
+      aria-label={t("Appointment chart")}
+    />
+  );
+});

@@ -1,0 +1,99 @@
+import "./home_appointment_item.css";
+import { AppointmentController } from "../../core/controllers/appointment_controller";
+import type { AppointmentData } from "../../core/model/appointment_list_response";
+import { t } from "../../framework/locale";
+import { useController } from "../../framework/use_controller";
+import { colorVar, cssColor } from "../../utils/app_color";
+import { commonToast } from "../../utils/common_snackbar_widget";
+import { DottedSeparator } from "../../utils/dotted_seprator";
+import { fromHex } from "../../utils/helper";
+import { TextStyle } from "../../utils/ui_text_style";
+import { assetSvdImageWidget } from "./icon_and_image";
+
+/** A label over its value, as the appointment cards show each detail. */
+export function CommonField({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <div className="q-common-field">
+      <p style={TextStyle.pMedium14}>{label}</p>
+      <p style={{ ...TextStyle.pRegular12, color: colorVar("grey") }}>{value ?? ""}</p>
+    </div>
+  );
+}
+
+/** Sky blue, for an appointment whose status has no colour. */
+const NO_STATUS_COLOR = "87CEEB";
+
+function statusColors(code: string | undefined) {
+  const argb = fromHex(code ?? NO_STATUS_COLOR);
+  return {
+    color: cssColor(argb),
+    // The same colour at 20 % opacity.
+    background: cssColor(((Math.round(0.2 * 255) << 24) | (argb & 0xffffff)) >>> 0),
+  };
+}
+
+function ContactIcon({ path }: { path: string }) {
+  return (
+    <span className="q-home-appointment-contact-icon">
+      {assetSvdImageWidget({ assetPath: path, colorFilter: "#FFFFFF", width: 16, height: 16 })}
+    </span>
+  );
+}
+
+function showFailure(error: unknown): void {
+  void commonToast(error instanceof Error ? error.message : String(error));
+}
+
+/** One of the dashboard's recent appointments, with call and e-mail shortcuts. */
+export function HomeAppointmentItem({ appointment }: { appointment: AppointmentData }) {
+  const contacts = useController(AppointmentController);
+  const status = statusColors(appointment.statusColor);
+  return (
+    <article className="q-home-appointment" aria-label={appointment.appointmentNumber}>
+      <div className="q-home-appointment-head">
+        <span className="q-home-appointment-pill" style={{ background: colorVar("cRed"), color: "#FFFFFF" }}>
+          {appointment.appointmentNumber ?? ""}
+        </span>
+        <span
+          className="q-home-appointment-pill"
+          style={{ color: status.color, background: status.background, border: `1px solid ${status.color}` }}
+        >
+          {appointment.status ?? ""}
+        </span>
+      </div>
+      <div className="q-home-appointment-row">
+        <CommonField label={t("Staff:")} value={appointment.staff} />
+        <span className="q-home-appointment-divider" aria-hidden />
+        <CommonField label={t("Service:")} value={appointment.service} />
+      </div>
+      <div className="q-home-appointment-row">
+        <CommonField label={t("Payment:")} value={appointment.payment} />
+        <span className="q-home-appointment-divider" aria-hidden />
+        <CommonField label={t("Location:")} value={appointment.location} />
+      </div>
+      <DottedSeparator color={colorVar("grey")} />
+      <div className="q-home-appointment-contact">
+        <ContactIcon path="asset/image/svg_image/ic_user.svg" />
+        <span className="q-home-appointment-contact-value">{appointment.customer ?? ""}</span>
+      </div>
+      <button
+        type="button"
+        className="q-home-appointment-contact"
+        aria-label={`${t("Call")} ${appointment.contact ?? ""}`}
+        onClick={() => void contacts.openDialPad(appointment.contact).catch(showFailure)}
+      >
+        <ContactIcon path="asset/image/svg_image/ic_phone.svg" />
+        <span className="q-home-appointment-contact-value">{appointment.contact ?? ""}</span>
+      </button>
+      <button
+        type="button"
+        className="q-home-appointment-contact"
+        aria-label={`${t("E-mail")} ${appointment.email ?? ""}`}
+        onClick={() => void contacts.sendEmail(appointment.email).catch(showFailure)}
+      >
+        <ContactIcon path="asset/image/svg_image/ic_email.svg" />
+        <span className="q-home-appointment-contact-value">{appointment.email ?? ""}</span>
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,16 @@
+import "./offline_banner.css";
+import { offlineBannerText } from "../../utils/offline_cache";
+import { TextStyle } from "../../utils/ui_text_style";
+
+/**
+ * The line above a screen's content while it shows the phone's copy; nothing once a load has succeeded
+ * (`keptAt` undefined).
+ */
+export function OfflineBanner({ keptAt }: { keptAt: Date | undefined }) {
+  if (!keptAt) return null;
+  return (
+    <p className="q-offline-banner" role="status" style={{ ...TextStyle.pMedium14, color: undefined }}>
+      {offlineBannerText(keptAt)}
+    </p>
+  );
+}
