@@ -1,17 +1,19 @@
 import "./settings_screen.css";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId } from "react";
+import { HomeController } from "../../core/controllers/home_controller";
 import { SettingController } from "../../core/controllers/setting_controller";
 import { ThemeController } from "../../core/controllers/theme_controller";
+import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { colorVar } from "../../utils/app_color";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
-import { commonToast } from "../../utils/common_snackbar_widget";
 import { CustomSwitch } from "../../utils/custom_switch";
 import { refusedInDemo } from "../../utils/demo_mode";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { BusinessTemplateScreen } from "./business_template";
 import { ChangePasswordScreen } from "./change_password";
 import { EditProfileScreen } from "./edit_profile_screen";
 import { ProfilePicture } from "./profile_picture";
@@ -138,7 +140,12 @@ const SettingsScreen = observer(function SettingsScreen() {
               icon="asset/image/svg_image/ic_businesses.svg"
               text={t("Business Templates")}
               rtl={rtl}
-              onTap={() => void commonToast(t("The booking pages open from the Dashboard tab for now"))}
+              onTap={() =>
+                // The Dashboard tab's controller holds the business list (the shell opens on that tab).
+                void appNavigator.push(() => (
+                  <BusinessTemplateScreen homeController={registry.put(HomeController)} />
+                ))
+              }
             />
             <TitleRowWidget
               icon="asset/image/svg_image/ic_delete.svg"
