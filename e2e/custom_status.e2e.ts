@@ -79,7 +79,7 @@ describe("custom statuses", () => {
     await page.getByLabel("Status Name").fill("No-show");
     await colourBox(page).tap();
     await page.getByRole("heading", { name: "Pick a color" }).waitFor();
-    await pickAt(page, 0.98, 0.02); // full saturation and value of the current hue
+    await pickAt(page, 0.9, 0.1); // more saturated and brighter
     await screenshot(page, "pick-color-light", { overlay: true });
     await page.getByRole("button", { name: "Got it" }).tap();
     const picked = (await colourBox(page).innerText()).slice(1);
@@ -93,20 +93,27 @@ describe("custom statuses", () => {
     expect(created?.status_color).toBe(picked);
     expect(await rows(page).count()).toBe(before.length + 1);
 
-    // Edit: the editor starts from the status's name and colour, and saving sends that colour back.
+    // Edit: the editor starts from the status's name and colour; a picker closed by a tap outside still
+    // leaves the box showing, and the save sending, the colour picked last.
     await page.getByRole("button", { name: "Edit No-show" }).tap();
     await page.getByRole("heading", { name: "Update Custom Status" }).waitFor();
     expect(await page.getByLabel("Status Name").inputValue()).toBe("No-show");
     expect(await colourBox(page).innerText()).toBe(`#${picked}`);
     await page.getByLabel("Status Name").fill("No show");
-    const edited = picked;
+    await colourBox(page).tap();
+    await page.getByRole("heading", { name: "Pick a color" }).waitFor();
+    await pickAt(page, 0.3, 0.7); // a darker shade
+    await page.mouse.click(8, 8); // outside the dialog
+    await page.getByRole("heading", { name: "Pick a color" }).waitFor({ state: "detached" });
+    await expect.poll(() => colourBox(page).innerText()).not.toBe(`#${picked}`);
+    const edited = (await colourBox(page).innerText()).slice(1);
     await page.getByRole("button", { name: "Update" }).tap();
     await row(page, "No show").waitFor();
     expect((await statusesOnServer(token)).find((status) => status.id === created?.id)).toMatchObject({
       title: "No show",
       status_color: edited,
     });
-    const [r, g, b] = [2, 4, 6].map((at) => Number.parseInt(picked.slice(at, at + 2), 16));
+    const [r, g, b] = [2, 4, 6].map((at) => Number.parseInt(edited.slice(at, at + 2), 16));
     expect(await circleColour(page, "No show")).toBe(`rgb(${r}, ${g}, ${b})`);
 
     // Delete: asks first; Cancel keeps the row.
