@@ -98,6 +98,14 @@ describe("settings tab", () => {
     await screenshot(page, `settings-${theme}`);
   });
 
+  it("the booking pages row opens the business list", async () => {
+    const page = await openSettings("owner");
+    await page.getByRole("button", { name: "Business Templates" }).tap();
+    await page.getByText("Business Template List").waitFor();
+    await page.getByRole("button", { name: "Back" }).tap();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+  });
+
   it("dark mode survives logout; the token and the profile do not", async () => {
     const page = await openSettings("owner");
     await page.getByRole("switch", { name: "Dark Mode" }).tap();
