@@ -37,8 +37,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
-        // Ionic registers every component as a side effect; marking them pure keeps only the used ones.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // Ionic registers every component as a side effect, and its components index pulls in animations,
+        // gestures and overlay controllers; marking them pure keeps only what is used.
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]*|index)\.js$/.test(id),
       },
     },
   },

@@ -1,19 +1,20 @@
 // `npm run bench`: the app's first screen against a blank Ionic React page, both built by the same Vite:
 // (a) gzipped JavaScript and CSS that the first screen loads, (b) time from navigation until the first
 // screen's text is visible in headless Chromium, phone viewport, 4x CPU throttling (median of N runs).
-// `npm run bench -- --runs 11` takes more runs. It prints figures only: no limit is checked here.
-import { existsSync, readFileSync } from "node:fs";
-import { join, posix, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+// `npm run bench -- --runs 25` takes more runs (15 by default, at least 7). It prints figures only: no
+// limit is checked here.
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
+import { firstScreenFiles, gzippedSizes } from "./first_screen.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out");
 const vite = join(root, "node_modules", ".bin", "vite");
 const runsArg = process.argv.indexOf("--runs");
-const RUNS = Math.max(7, Number(runsArg > 0 ? process.argv[runsArg + 1] : process.env.BENCH_RUNS) || 7);
+const RUNS = Math.max(7, Number(runsArg > 0 ? process.argv[runsArg + 1] : process.env.BENCH_RUNS) || 15);
 const CPU_SLOWDOWN = 4;
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -38,43 +39,6 @@ const pages = [
     build: ["build", "--outDir", join(outDir, "app"), "--emptyOutDir", "--manifest", "--logLevel", "warn"],
   },
 ];
-
-/** The built files a first load fetches: index.html's scripts and styles and the entry's static imports. */
-function firstScreenFiles(dir) {
-  const manifest = JSON.parse(readFileSync(join(dir, ".vite", "manifest.json"), "utf8"));
-  const files = new Set();
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    const isStyle = /rel=["']?stylesheet/.test(tag);
-    const isScript = /^<script/.test(tag) || /rel=["']?modulepreload/.test(tag);
-    const ref = /(?:src|href)=["']([^"']+)["']/.exec(tag)?.[1];
-    if (ref && (isStyle || isScript) && !/^[a-z]+:/i.test(ref))
-      files.add(posix.normalize(ref.replace(/^\.?\//, "")));
-  }
-  const seen = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || seen.has(key)) return;
-    seen.add(key);
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
-  return [...files];
-}
-
-function gzippedSizes(dir, files) {
-  const sizes = { js: 0, css: 0, files: 0 };
-  for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
-    if (file.endsWith(".css")) sizes.css += bytes;
-    else if (/\.m?js$/.test(file)) sizes.js += bytes;
-    else continue;
-    sizes.files += 1;
-  }
-  return sizes;
-}
 
 // Runs in the page before its own scripts: notes the frame at which the text is first laid out and visible.
 function watchForText(text) {
@@ -174,9 +138,11 @@ async function main() {
     console.log(
       `bench: ${RUNS} timed loads of each, ${CPU_SLOWDOWN}x CPU slowdown, ${PHONE.viewport.width}x${PHONE.viewport.height}`,
     );
-    // Alternating, so that a busy moment on the machine weighs on both alike.
+    // Alternating, and in turn first and second in each round, so that a busy moment on the machine (other
+    // builds and browsers) weighs on both alike.
     for (let run = 0; run < RUNS; run += 1) {
-      for (const page of pages) page.times.push(await timeFirstScreen(browser, page.url, page.text));
+      const order = run % 2 === 0 ? pages : [...pages].reverse();
+      for (const page of order) page.times.push(await timeFirstScreen(browser, page.url, page.text));
     }
   } finally {
     await browser.close();
@@ -218,6 +184,13 @@ async function main() {
         ratio(median(app.times), median(blank.times)),
       ],
       ["visible, fastest-slowest", spread(blank), spread(app), ""],
+      // Each round's two loads ran back to back, so their ratio is less moved by the machine's load.
+      [
+        "visible, median of round ratios",
+        "",
+        "",
+        `${median(app.times.map((time, run) => time / blank.times[run])).toFixed(2)}x`,
+      ],
     ]),
   );
 }

@@ -166,6 +166,10 @@ describe("while a sign-in runs", () => {
     const overlay = page.getByRole("progressbar", { name: "Busy" });
     await overlay.waitFor();
     await expect.poll(() => sent.length).toBe(1);
+    // Ionic's spinner is not part of the first screen: it loads with the first busy overlay.
+    const spinner = overlay.locator("ion-spinner.hydrated");
+    await spinner.waitFor();
+    expect((await spinner.boundingBox())?.width).toBe(40);
     await screenshot(page, "login-busy");
 
     // The browser's back, as a phone's back button arrives in a web view's history.

@@ -7,20 +7,20 @@ import "@fontsource/outfit/400.css";
 import "@fontsource/outfit/500.css";
 import "@fontsource/outfit/600.css";
 import "./app.css";
-import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { restoreLocale, runStartup } from "./core/startup";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
+import { setupIonic } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: "md" });
+  setupIonic({ mode: "md" });
   await Prefs.init();
   restoreLocale();
   // Registered before the UI starts, so the stored mode is applied before the first frame.

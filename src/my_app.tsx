@@ -1,6 +1,6 @@
-import { IonApp } from "@ionic/react";
 import { observer } from "mobx-react-lite";
 import { showsShell, startup } from "./core/startup";
+import { IonicRoot } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { setLoginScreen } from "./network/session";
@@ -16,10 +16,10 @@ export const FirstScreen = observer(function FirstScreen() {
 /** The root: the route stack and the toasts inside a phone-width column. */
 export function MyApp() {
   return (
-    <IonApp className="q-app">
+    <IonicRoot className="q-app">
       <NavigatorHost />
       <ToastHost />
-    </IonApp>
+    </IonicRoot>
   );
 }
 

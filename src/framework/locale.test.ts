@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { t, textDirection, updateLocale } from "./locale";
 
 describe("locale", () => {
@@ -26,4 +26,15 @@ describe("locale", () => {
     updateLocale({ languageCode: "en", countryCode: "US" });
     expect(document.documentElement.dir).toBe("ltr");
   });
+
+  it.each(["Staff:", "Are you sure? Yes.", "a.b", "Hi {{name}}", "x_one", ""])(
+    "%j stays as written once i18next has taken the new language",
+    async (text) => {
+      updateLocale({ languageCode: "ar", countryCode: "AR" });
+      const { default: i18next } = await import("i18next");
+      await vi.waitFor(() => expect(i18next.language).toBe("ar"));
+      expect(t(text)).toBe(text);
+      updateLocale({ languageCode: "en", countryCode: "US" });
+    },
+  );
 });

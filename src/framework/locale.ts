@@ -1,4 +1,4 @@
-import i18next from "i18next";
+import type { i18n } from "i18next";
 import { action, observable } from "mobx";
 
 const RTL_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
@@ -15,19 +15,32 @@ export function textDirection(locale: AppLocale | undefined): "rtl" | "ltr" {
   return locale && RTL_LANGUAGES.has(locale.languageCode) ? "rtl" : "ltr";
 }
 
-// No translation table yet: a text's English wording is its key, so t("Staff:") gives "Staff:".
-void i18next.init({
-  lng: "en",
-  fallbackLng: false,
-  resources: {},
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-});
+// No translation table yet: a text's English wording is its key, so t("Staff:") gives "Staff:", which is
+// what i18next gives for every key while it holds no table. It is loaded with the first change of
+// language, not with the first screen. A table, once there is one, loads here too, and the start-up
+// awaits it for a stored language that has one.
+let translator: i18n | undefined;
+let loading: Promise<i18n> | undefined;
+
+function loadTranslator(): Promise<i18n> {
+  loading ??= import("i18next").then(async ({ default: i18next }) => {
+    await i18next.init({
+      lng: "en",
+      fallbackLng: false,
+      resources: {},
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      initAsync: false,
+    });
+    translator = i18next;
+    return i18next;
+  });
+  return loading;
+}
 
 export function t(text: string): string {
-  return i18next.t(text);
+  return translator ? translator.t(text) : text;
 }
 
 function applyDirection(dir: "rtl" | "ltr", lang: string): void {
@@ -39,8 +52,8 @@ function applyDirection(dir: "rtl" | "ltr", lang: string): void {
 /** Switches the locale of the running app; every screen takes the new direction at once. */
 export const updateLocale = action((locale: AppLocale) => {
   localeState.locale = locale;
-  void i18next.changeLanguage(locale.languageCode);
   applyDirection(textDirection(locale), locale.languageCode);
+  void loadTranslator().then((i18next) => i18next.changeLanguage(locale.languageCode));
 });
 
 applyDirection("ltr", "en");

@@ -1,4 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
+// Bundled with the app's entry: the browser fallback would otherwise be fetched as a chunk of its own,
+// after the entry has run, at the first read (which the first frame waits for).
+import "@capacitor/preferences/dist/esm/web.js";
 
 /** The app's one preferences container, kept as a single JSON entry so a write is all-or-nothing. */
 const CONTAINER_KEY = "quorvel.settings";

@@ -1,11 +1,16 @@
-import { IonSpinner } from "@ionic/react";
+import { lazy, Suspense } from "react";
 import { appNavigator, type RouteHandle } from "../../framework/navigator";
+
+// Ionic React is not part of the first screen; the overlay blocks at once, the spinner follows.
+const LoadingSpinner = lazy(() => import("./loading_spinner"));
 
 /** A circular progress indicator in the brand green, centred in its space. */
 export function LoadingWidget() {
   return (
     <div className="q-loading-widget">
-      <IonSpinner name="circular" style={{ color: "#6FD943", width: 40, height: 40 }} aria-label="Loading" />
+      <Suspense fallback={null}>
+        <LoadingSpinner />
+      </Suspense>
     </div>
   );
 }

@@ -1,0 +1,65 @@
+import { execFile } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firstScreenFiles, gzippedSizes } from "../bench/first_screen.mjs";
+
+// The login screen must stay close to a blank Ionic React page (about 120 KB of gzipped JavaScript and
+// CSS; `npm run bench` compares the two). An eager import of Ionic React, i18next, a chart or a screen
+// from the first screen's modules pushes it past this.
+const LIMIT_KB = 145;
+// Packages the first screen does without; each is loaded with the first screen that needs it.
+const LATER = [
+  "@ionic/react",
+  "ionicons",
+  "i18next",
+  "echarts",
+  "zrender",
+  "react-day-picker",
+  "react-colorful",
+  "react-virtuoso",
+];
+
+const root = resolve(import.meta.dirname, "..");
+let outDir = "";
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), "quorvel-first-screen-"));
+  // A production build: the test runner's NODE_ENV would pack React's development build.
+  const { NODE_ENV: _, ...env } = process.env;
+  await promisify(execFile)(
+    join(root, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--sourcemap", "--logLevel", "warn"],
+    { cwd: root, env },
+  );
+}, 120_000);
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+describe("the first screen's weight", () => {
+  it(`stays under ${LIMIT_KB} KB of gzipped JavaScript and CSS`, () => {
+    const files = firstScreenFiles(outDir);
+    const sizes = gzippedSizes(outDir, files);
+    const kb = (sizes.js + sizes.css) / 1024;
+    expect(kb, `first-screen files: ${files.join(", ")}`).toBeLessThanOrEqual(LIMIT_KB);
+  });
+
+  it("holds none of the packages loaded later", () => {
+    const packages = new Set<string>();
+    for (const file of firstScreenFiles(outDir).filter((name) => name.endsWith(".js"))) {
+      const map = JSON.parse(readFileSync(join(outDir, `${file}.map`), "utf8")) as { sources: string[] };
+      for (const source of map.sources) {
+        const name = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source)?.[1];
+        if (name) packages.add(name);
+      }
+    }
+    expect(LATER.filter((name) => packages.has(name))).toEqual([]);
+    // The check itself sees the packages that are there.
+    expect(packages).toContain("react-dom");
+  });
+});
