@@ -181,7 +181,7 @@ describe("appointment list, live", () => {
     await card.locator(".q-status-chip").tap();
     const sheet = page.getByRole("radiogroup", { name: "Status" });
     await sheetInView(page);
-    await screenshot(page, "appointment-sheet-light", { animations: "allow" });
+    await screenshot(page, "appointment-sheet-light", { overlay: true });
 
     await page.getByRole("button", { name: "Update" }).tap();
     await expect.poll(() => toast(page).innerText()).toBe("Please select a status");
@@ -332,7 +332,7 @@ describe("appointment screens, dark and right-to-left", () => {
     await screenshot(page, `appointments-${look}`);
     await cards(page).first().locator(".q-status-chip").tap();
     await sheetInView(page);
-    await screenshot(page, `appointment-sheet-${look}`, { animations: "allow" });
+    await screenshot(page, `appointment-sheet-${look}`, { overlay: true });
     await page.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => page.getByRole("radiogroup", { name: "Status" }).count()).toBe(0);
     await page.getByRole("button", { name: "Calender" }).tap();

@@ -3,6 +3,10 @@
 // developer's data. Run with `node --import tsx e2e/support/booking_server.ts`.
 import { createServer } from "../../server/src/app";
 import { ownerFromEnv, portFromEnv } from "../../server/src/config";
+import { openDatabase } from "../../server/src/db/schema";
+import { insertAccount } from "../../server/src/db/seed";
+import { UploadStore } from "../../server/src/uploads";
+import { SPARE_ACCOUNT_KEYS, spareAccount } from "./spare_accounts";
 
 const dbPath = process.env.QUORVEL_DB_PATH;
 const uploadDir = process.env.QUORVEL_UPLOAD_DIR;
@@ -20,6 +24,15 @@ app.addHook("onRequest", async (request) => {
     changing.push(`${request.method} ${request.url}`);
 });
 app.get("/__e2e/changing-requests", async () => ({ requests: changing }));
+
+// The owners of the journeys that change their own account.
+const db = openDatabase(dbPath);
+for (const key of SPARE_ACCOUNT_KEYS) {
+  const account = spareAccount(key);
+  if (!db.prepare("SELECT 1 FROM users WHERE email = ?").get(account.email))
+    insertAccount(db, new UploadStore(uploadDir), account, new Date());
+}
+db.close();
 
 let stopping = false;
 async function stop(): Promise<void> {

@@ -78,18 +78,29 @@ export async function reportPolicyViolations(context: BrowserContext): Promise<v
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "screenshots");
 
 /**
- * Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. With an open sheet
- * pass `{ animations: "allow" }`: stopping the animations moves Ionic's sheet back below the screen.
+ * Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. With `overlay`, the
+ * opening animations of dialogs and sheets are waited for instead of being stopped: stopping Ionic's
+ * animations puts an open modal back where its animation started, off screen.
  */
 export async function screenshot(
   page: Page,
   name: string,
-  options: { animations?: "disabled" | "allow" } = {},
+  options: { overlay?: boolean } = {},
 ): Promise<string> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (options.overlay) {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ).then(() => undefined),
+    );
+  }
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path, animations: options.animations ?? "disabled", caret: "hide" });
+  await page.screenshot({ path, animations: options.overlay ? "allow" : "disabled", caret: "hide" });
   return path;
 }
 

@@ -1,5 +1,4 @@
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { hashPasswordSync } from "../auth/passwords";
 import type { OwnerCredentials } from "../config";
 import { addDays, isoDay } from "../format";
@@ -15,7 +14,7 @@ import {
   STATUS_SEEDS,
 } from "./seed_data";
 
-export const SEED_PICTURES_DIR = fileURLToPath(new URL("../../seed/pictures/", import.meta.url));
+export const SEED_PICTURES_DIR = join(import.meta.dirname, "..", "..", "seed", "pictures");
 
 export interface AccountSeed {
   name: string;

@@ -1,0 +1,34 @@
+import type { AccountSeed } from "../../server/src/db/seed";
+
+// Journeys that change an account (its password, its profile, its statuses, or delete it) sign in with
+// an owner of their own, so the shared sample owner stays as every other journey expects it.
+
+export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion";
+
+export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = ["profile", "password", "statuses", "deletion"];
+
+export function spareAccount(key: SpareAccountKey): AccountSeed {
+  return {
+    name: `Spare ${key[0]?.toUpperCase()}${key.slice(1)}`,
+    email: `spare-${key}@quorvel.test`,
+    password: "Spare2026",
+    mobileNo: "+1 555-0142",
+    type: "company",
+    businesses: [
+      {
+        name: `Spare ${key} studio`,
+        slug: `spare-${key}-studio`,
+        tagline: "A business for one journey.",
+        staff: ["Sam"],
+        locations: ["Room 1"],
+        appointmentDays: [-1, 0, 1],
+        categories: [
+          {
+            name: "Care",
+            services: [{ name: "Check-up", price: 40, duration: 30, description: "", picture: "leaf.svg" }],
+          },
+        ],
+      },
+    ],
+  };
+}

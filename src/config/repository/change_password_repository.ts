@@ -1,0 +1,13 @@
+import type { JsonObject } from "../../core/model/json_reader";
+import { Api } from "../../network/api_catalogue";
+
+export class ChangePasswordRepository {
+  /** The three texts go exactly as typed. */
+  changePassword(confirmation: string, password: string, oldPassword: string): Promise<JsonObject> {
+    return Api.changePassword({
+      password,
+      password_confirmation: confirmation,
+      current_password: oldPassword,
+    });
+  }
+}

@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../../framework/navigator";
+import { Api } from "../../network/api_catalogue";
+import { customStatusListResponse } from "../../static_response_data/custom_status_response";
+import { resetDevice } from "../../test/platform_fakes";
+import { toastQueue } from "../../utils/common_snackbar_widget";
+import { Prefs } from "../../utils/prefer";
+import { CustomStatusListModel } from "../model/status_list";
+import { CustomStatusController } from "./custom_status_controller";
+
+vi.mock(
+  "../../platform/settings_container",
+  async () => (await import("../../test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock(
+  "../../platform/secure_token",
+  async () => (await import("../../test/platform_fakes")).fakeSecureToken,
+);
+
+const toasts = () => toastQueue.map((toast) => toast.message);
+const list = (data: unknown[]) => ({ status: 1, message: "Custom status list.", data });
+
+beforeEach(async () => {
+  vi.restoreAllMocks();
+  resetDevice();
+  await Prefs.init();
+  toastQueue.clear();
+  appNavigator.replaceAll(() => "status list");
+});
+
+describe("CustomStatusController", () => {
+  it("the demo dataset decodes to the four sample statuses and writes the same keys back", () => {
+    const model = CustomStatusListModel.fromJson(customStatusListResponse);
+    expect(model.data?.map((status) => status.title)).toEqual([
+      "Scheduled",
+      "Confirmed",
+      "Cancelled",
+      "Completed",
+    ]);
+    expect(model.toJson()).toEqual(customStatusListResponse);
+  });
+
+  it.each([
+    { edit: undefined, call: "createCustomStatus", body: { title: " Late ", status_color: "FF6FD943" } },
+    {
+      edit: { statusId: 4 },
+      call: "editCustomStatus",
+      body: { status_color: "FF6FD943", title: " Late ", id: 4 },
+    },
+  ] as const)(
+    "a save sends the name as typed and the green by default ($call)",
+    async ({ edit, call, body }) => {
+      const controller = new CustomStatusController();
+      const send = vi.spyOn(Api, call).mockResolvedValue({ status: 1, message: "Status saved." });
+      const reload = vi
+        .spyOn(Api, "customStatusList")
+        .mockResolvedValue(list([{ id: 4, title: " Late ", status_color: "FF6FD943" }]));
+      const onSaved = vi.fn();
+      controller.setStatusName(" Late ");
+      await controller.saveStatus(edit, onSaved);
+      expect(send).toHaveBeenCalledWith(body);
+      expect(onSaved).toHaveBeenCalledTimes(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(controller.customStatusList.map((status) => status.title)).toEqual([" Late "]);
+      // Only a create shows the server's message on success.
+      expect(toasts()).toEqual(edit ? [] : ["Status saved."]);
+    },
+  );
+
+  it("a refused save keeps the editor open (onSaved not run) and does not reload", async () => {
+    const controller = new CustomStatusController();
+    vi.spyOn(Api, "createCustomStatus").mockResolvedValue({
+      status: 0,
+      message: "The title has already been taken.",
+    });
+    const reload = vi.spyOn(Api, "customStatusList");
+    const onSaved = vi.fn();
+    controller.setStatusName("Confirmed");
+    controller.setPickedColor(0x0a6fd943);
+    await controller.saveStatus(undefined, onSaved);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    expect([controller.statusNameController, controller.pickedColor]).toEqual(["Confirmed", 0x0a6fd943]);
+    expect(toasts()).toEqual(["The title has already been taken."]);
+  });
+
+  it("a picked colour with alpha 0x0A is sent as seven digits", async () => {
+    const controller = new CustomStatusController();
+    const send = vi.spyOn(Api, "createCustomStatus").mockResolvedValue({ status: 1, message: "ok" });
+    vi.spyOn(Api, "customStatusList").mockResolvedValue(list([]));
+    controller.setStatusName("Faint");
+    controller.setPickedColor(0x0a6fd943);
+    await controller.saveStatus(undefined, () => undefined);
+    expect(send).toHaveBeenCalledWith({ title: "Faint", status_color: "A6FD943" });
+  });
+
+  it("delete sends the id as text and removes exactly that row, even beside a namesake", async () => {
+    const controller = new CustomStatusController();
+    controller.replaceList(
+      CustomStatusListModel.fromJson(
+        list([
+          { id: 7, title: "Late", status_color: "B06421" },
+          { id: 8, title: "Late", status_color: "0CAF60" },
+        ]),
+      ),
+    );
+    const [, second] = controller.customStatusList;
+    const send = vi.spyOn(Api, "deleteCustomStatus").mockResolvedValue({ status: 1, message: "Deleted." });
+    expect(second && (await controller.deleteReported(second))).toBe(true);
+    expect(send).toHaveBeenCalledWith("8");
+    expect(controller.customStatusList.map((status) => status.id)).toEqual([7]);
+  });
+
+  it("a refused delete keeps the list and says why", async () => {
+    const controller = new CustomStatusController();
+    controller.replaceList(CustomStatusListModel.fromJson(list([{ id: 7, title: "Late" }])));
+    const [first] = controller.customStatusList;
+    vi.spyOn(Api, "deleteCustomStatus").mockResolvedValue({ status: 0, message: "Status not found." });
+    expect(first && (await controller.deleteReported(first))).toBe(false);
+    expect(controller.customStatusList).toHaveLength(1);
+    expect(toasts()).toEqual(["Status not found."]);
+    expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+  });
+});

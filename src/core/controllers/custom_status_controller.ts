@@ -1,0 +1,128 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { Api, requireSuccess } from "../../network/api_catalogue";
+import { runReported } from "../../network/api_error";
+import { log } from "../../platform/log";
+import type { Argb } from "../../utils/app_color";
+import { commonToast } from "../../utils/common_snackbar_widget";
+import {
+  colorCodeOf,
+  DEFAULT_STATUS_COLOR,
+  getContrastingTextColor,
+  hexToColor,
+} from "../../utils/status_color";
+import { Loader } from "../../views/widgets/loading_widget";
+import { readEnvelope } from "../model/envelope";
+import { type CustomStatus, CustomStatusListModel } from "../model/status_list";
+
+/** The business's own statuses: the list, and their create, edit and delete calls. */
+export class CustomStatusController {
+  customStatusList: CustomStatus[] = [];
+  /** The editor's name field. */
+  statusNameController = "";
+  /** The editor's colour; the colour box shows it, so what is shown is what is saved. */
+  pickedColor: Argb | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      customStatusList: observableShallow,
+      statusNameController: observable,
+      pickedColor: observable,
+      setStatusName: action,
+      setPickedColor: action,
+      replaceList: action,
+      removeStatus: action,
+    });
+  }
+
+  /** A new registration starts with no statuses and an empty editor. */
+  onInit(): void {
+    this.replaceList(new CustomStatusListModel());
+    this.setStatusName("");
+    this.setPickedColor(undefined);
+  }
+
+  setStatusName(text: string): void {
+    this.statusNameController = text;
+  }
+
+  setPickedColor(color: Argb | undefined): void {
+    this.pickedColor = color;
+  }
+
+  /** Fills the list from a decoded list reply (the server's or the demo dataset). */
+  replaceList(model: CustomStatusListModel): void {
+    this.customStatusList.splice(0, this.customStatusList.length, ...(model.data ?? []));
+  }
+
+  removeStatus(status: CustomStatus): void {
+    const index = this.customStatusList.indexOf(status);
+    if (index >= 0) this.customStatusList.splice(index, 1);
+  }
+
+  /** Loads the list; the caller holds the busy overlay and reports a failure. */
+  async getStatusList(): Promise<void> {
+    const reply = requireSuccess(await Api.customStatusList());
+    this.replaceList(CustomStatusListModel.fromJson(reply));
+  }
+
+  /** Creates a status from the name field; the server's message is shown on success too. */
+  async createStatus(code: string): Promise<void> {
+    const reply = requireSuccess(
+      await Api.createCustomStatus({ title: this.statusNameController, status_color: code }),
+    );
+    const { message } = readEnvelope(reply);
+    if (message) void commonToast(message);
+  }
+
+  async editStatus(code: string, id: number): Promise<void> {
+    requireSuccess(await Api.editCustomStatus({ status_color: code, title: this.statusNameController, id }));
+  }
+
+  /** Deletes on the server, then removes exactly that row (two rows may share a title). */
+  async deleteStatus(status: CustomStatus): Promise<void> {
+    requireSuccess(await Api.deleteCustomStatus(String(status.id ?? "")));
+    this.removeStatus(status);
+  }
+
+  /** The list screen's load, under the busy overlay. */
+  async apiCall(): Promise<void> {
+    await runReported(() => Loader.during(() => this.getStatusList()));
+  }
+
+  /**
+   * The editor's save: create or edit, then reload the list, all under one busy overlay. `onSaved` runs
+   * once the server has taken the change (the editor closes then); after a refusal or failure it does
+   * not run, so the editor keeps what was typed.
+   */
+  async saveStatus(edit: { statusId: number } | undefined, onSaved: () => void): Promise<void> {
+    const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
+    log("Color Code ", code);
+    await runReported(() =>
+      Loader.during(async () => {
+        if (edit) await this.editStatus(code, edit.statusId);
+        else await this.createStatus(code);
+        onSaved();
+        await this.getStatusList();
+      }),
+    );
+  }
+
+  /** The confirmed delete, under the busy overlay; true when the row is gone. */
+  async deleteReported(status: CustomStatus): Promise<boolean> {
+    const done = await runReported(() => Loader.during(() => this.deleteStatus(status).then(() => true)));
+    return done === true;
+  }
+
+  hexToColor(code: string): Argb {
+    return hexToColor(code);
+  }
+
+  getContrastingTextColor(color: Argb): Argb {
+    return getContrastingTextColor(color);
+  }
+
+  /** The code the editor sends for its colour. */
+  pickedColorCode(fallback: Argb): string {
+    return colorCodeOf(this.pickedColor ?? fallback);
+  }
+}

@@ -1,0 +1,107 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { DemoAccount } from "../../config/demo_account";
+import { registry } from "../../framework/controller_registry";
+import { Api } from "../../network/api_catalogue";
+import { runReported } from "../../network/api_error";
+import { log } from "../../platform/log";
+import type { PickedImage } from "../../platform/picked_image";
+import { API } from "../../utils/base_api";
+import { commonToast } from "../../utils/common_snackbar_widget";
+import { isDemoMode } from "../../utils/demo_mode";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { Loader } from "../../views/widgets/loading_widget";
+import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
+import { EditProfileResponse } from "../model/edit_profile_response";
+import { SettingController } from "./setting_controller";
+
+function storedText(key: string): string {
+  const value = Prefs.getString(key);
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * The profile editor's form and its save. It belongs to the editor's own route, so every opening starts
+ * from the stored profile, not from what a cancelled opening left behind.
+ */
+export class EditProfileController {
+  nameController = "";
+  emailController = "";
+  readonly settingController = registry.find(SettingController);
+  /** A newly picked picture; none until the user picks one. */
+  image: PickedImage | undefined = undefined;
+  profileImageUrl = "";
+
+  constructor() {
+    makeObservable(this, {
+      nameController: observable,
+      emailController: observable,
+      image: observableRef,
+      profileImageUrl: observable,
+      onInit: action,
+      setName: action,
+      setEmail: action,
+      setImage: action,
+    });
+  }
+
+  get imagePath(): string {
+    return this.image?.path ?? "";
+  }
+
+  onInit(): void {
+    this.image = undefined;
+    this.nameController = storedText(PrefKeys.UserName);
+    this.emailController = storedText(PrefKeys.EmailId);
+    this.profileImageUrl = storedText(PrefKeys.profileImage);
+    if (isDemoMode()) {
+      this.nameController = DemoAccount.DEMO_PROFILE_NAME;
+      this.emailController = DemoAccount.DEMO_PROFILE_EMAIL;
+    }
+  }
+
+  setName(text: string): void {
+    this.nameController = text;
+  }
+
+  setEmail(text: string): void {
+    this.emailController = text;
+  }
+
+  setImage(image: PickedImage): void {
+    this.image = image;
+  }
+
+  /** The camera badge: the picture-source sheet, then the picker. */
+  async pickImage(): Promise<void> {
+    const image = await openPictureSourceSheet();
+    if (!image) return;
+    this.setImage(image);
+    log("imagePath---->(£", `${image.path})`);
+  }
+
+  /**
+   * Uploads the profile; resolves with true once the server took it and the store and the settings tab
+   * show the new values. A refusal or failure was shown to the user and stores nothing.
+   */
+  async saveProfileData(image: PickedImage | undefined, email: string, name: string): Promise<boolean> {
+    log("url==>", `${API.mainUrl}edit-profile`);
+    const saved = await runReported(() =>
+      Loader.during(async () => {
+        const reply = EditProfileResponse.fromJson(await Api.editProfile({ name, email }, image));
+        const { data } = reply;
+        void Prefs.setString(PrefKeys.UserName, data.name);
+        void Prefs.setString(PrefKeys.EmailId, data.email);
+        void Prefs.setString(PrefKeys.profileImage, data.avatar);
+        if (reply.message) void commonToast(reply.message);
+        this.settingController.showProfile(data);
+        return true;
+      }),
+    );
+    return saved === true;
+  }
+
+  /** "Save Changes" once the form is valid. */
+  save(): Promise<boolean> {
+    return this.saveProfileData(this.image, this.emailController.trim(), this.nameController.trim());
+  }
+}

@@ -1,0 +1,48 @@
+import "./custom_status.css";
+import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
+import { CustomStatusListModel } from "../../../core/model/status_list";
+import { t } from "../../../framework/locale";
+import { useController } from "../../../framework/use_controller";
+import { customStatusListResponse } from "../../../static_response_data/custom_status_response";
+import { isDemoMode } from "../../../utils/demo_mode";
+import { AppBar } from "../../widgets/app_bar";
+import { assetSvdImageWidget } from "../../widgets/icon_and_image";
+import { openStatusEditor } from "./create_status";
+import { StatusItem } from "./status_item";
+
+/** The business's statuses, with a button to add one. */
+export const CustomStatusList = observer(function CustomStatusList() {
+  const controller = useController(CustomStatusController);
+  useEffect(() => {
+    if (isDemoMode()) controller.replaceList(CustomStatusListModel.fromJson(customStatusListResponse));
+    else void controller.apiCall();
+  }, [controller]);
+
+  return (
+    <div className="q-screen q-status-list-screen">
+      <AppBar title={t("Status List")} showBack />
+      <div className="q-screen-content">
+        <ul className="q-status-list" aria-label={t("Status List")}>
+          {controller.customStatusList.map((status, index) => (
+            <StatusItem key={status.id ?? `i${index}`} customStatus={status} controller={controller} />
+          ))}
+        </ul>
+      </div>
+      <button
+        type="button"
+        className="q-status-add"
+        aria-label={t("Create Custom Status")}
+        onClick={() => openStatusEditor(controller)}
+      >
+        {assetSvdImageWidget({
+          assetPath: "asset/image/svg_image/ic_plus.svg",
+          colorFilter: "#ffffff",
+          height: 24,
+          width: 24,
+        })}
+      </button>
+    </div>
+  );
+});
