@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { captureConsole } from "./support/console_capture";
 import { e2eEnv } from "./support/env";
 import { newPhoneContext, phoneHarness, SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY } from "./support/phone";
+import { signInToken } from "./support/server_api";
+import { spareAccount } from "./support/spare_accounts";
 
 const phone = phoneHarness();
 const tabBar = (page: Page) => page.getByRole("tablist");
@@ -167,5 +169,113 @@ describe("the page's Content-Security-Policy", () => {
     } finally {
       await close();
     }
+  });
+});
+
+describe("the console during the profile and password journeys (a development build)", () => {
+  /** Signs a spare account in through the form on the debug build and opens Settings; gives the token. */
+  async function openDebugSettings(key: "profile" | "password") {
+    const account = spareAccount(key);
+    const page = await phone.open({}, e2eEnv.debugAppUrl);
+    const debugLog = captureConsole(page);
+    await page.getByLabel("Email", { exact: true }).fill(account.email);
+    await page.getByLabel("Password", { exact: true }).fill(account.password);
+    const reply = page.waitForResponse((response) => response.url() === `${e2eEnv.apiUrl}/api/login`);
+    await page.getByRole("button", { name: "Login" }).tap();
+    const body = (await (await reply).json()) as { data?: { token?: string } };
+    await tabBar(page).getByRole("tab", { name: "Settings" }).tap();
+    return { page, debugLog, account, token: body.data?.token ?? "" };
+  }
+
+  const toastShows = (page: Page, text: string) =>
+    page.getByRole("status").filter({ hasText: text }).waitFor();
+
+  it("the profile save logs its request with no password and no token", async () => {
+    const { page, debugLog, account, token } = await openDebugSettings("profile");
+    await page.getByRole("button", { name: "Edit Profile" }).tap();
+    const name = page.getByLabel("Name", { exact: true });
+    await expect.poll(() => name.inputValue()).toBe(account.name);
+    // Saved unchanged, so the account stays as the other journeys expect it.
+    await page.getByRole("button", { name: "Save Changes" }).tap();
+    await toastShows(page, "Profile updated successfully.");
+
+    expect(debugLog.lines.some((line) => line.includes("edit-profile"))).toBe(true);
+    expect(token).not.toBe("");
+    expect(debugLog.linesHolding(account.password, token)).toEqual([]);
+  });
+
+  it("the password change, refused and then taken, logs no password and no token", async () => {
+    const { page, debugLog, account, token } = await openDebugSettings("password");
+    await page.getByRole("button", { name: "Change Password" }).tap();
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    await field("Old password").fill("Wrong2026x");
+    await field("New password").fill(account.password);
+    await field("Confirm password").fill(account.password);
+    await page.getByRole("button", { name: "Save change" }).tap();
+    await toastShows(page, "The current password is incorrect.");
+    // Changed to the same password, so the account signs in as the other journeys expect.
+    await field("Old password").fill(account.password);
+    await page.getByRole("button", { name: "Save change" }).tap();
+    await toastShows(page, "Password changed successfully.");
+
+    expect(debugLog.lines.some((line) => line.includes("change-password"))).toBe(true);
+    expect(token).not.toBe("");
+    expect(debugLog.linesHolding(account.password, "Wrong2026x", token)).toEqual([]);
+  });
+});
+
+describe("a booking page in the app", () => {
+  it("cannot reach the app's storage or bridge, and gets no login header", async () => {
+    const page = await phone.open({ token: await signInToken() });
+    const sent = recordRequests(page);
+    await tabBar(page).waitFor();
+    await page.getByRole("button", { name: "View All Businesses" }).tap();
+    await page.getByText("Business Template List").waitFor();
+    const view = page.getByRole("button", { name: /^View / }).first();
+    await view.tap();
+    const frameElement = page.locator("iframe.q-webview-frame");
+    await frameElement.waitFor();
+    const address = (await frameElement.getAttribute("src")) ?? "";
+    await expect.poll(() => page.frames().some((frame) => frame.url() === address)).toBe(true);
+    const framed = page.frames().find((frame) => frame.url() === address);
+    if (!framed) throw new Error("the booking page is not in a frame");
+    await framed.waitForLoadState("load");
+
+    const reach = await framed.evaluate(async () => {
+      const attempt = async (read: () => unknown) => {
+        try {
+          await read();
+          return "open";
+        } catch {
+          return "blocked";
+        }
+      };
+      return {
+        localStorage: await attempt(() => localStorage.getItem("capacitor-storage_token")),
+        indexedDB: await attempt(
+          () =>
+            new Promise((resolve, reject) => {
+              const request = indexedDB.open("probe");
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+        ),
+        parentStorage: await attempt(() => window.parent.localStorage.length),
+        parentBridge: await attempt(() => (window.parent as unknown as Record<string, unknown>).Capacitor),
+        bridge: "Capacitor" in window || "androidBridge" in window ? "present" : "absent",
+      };
+    });
+    expect(reach).toEqual({
+      localStorage: "blocked",
+      indexedDB: "blocked",
+      parentStorage: "blocked",
+      parentBridge: "blocked",
+      bridge: "absent",
+    });
+
+    const framedRequests = sent.filter((request) => request.frame() === framed);
+    expect(framedRequests.map((request) => request.url())).toContain(address);
+    for (const request of framedRequests)
+      expect(Object.keys(await request.allHeaders()), request.url()).not.toContain("authorization");
   });
 });

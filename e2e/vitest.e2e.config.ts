@@ -10,6 +10,8 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     fileParallelism: false,
     maxWorkers: 1,
+    // The fault matrix runs a call's cases side by side, each in its own browser context.
+    maxConcurrency: 12,
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,

@@ -1,13 +1,24 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { Page, Route } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, describe, type ExpectStatic, it } from "vitest";
 import { e2eEnv } from "./env";
-import { type PhoneHarness, SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY } from "./phone";
+import {
+  consoleErrorOf,
+  newPhoneContext,
+  type PhoneHarness,
+  reportPolicyViolations,
+  SETTINGS_STORAGE_KEY,
+  type StoredState,
+  seedStorage,
+  TOKEN_STORAGE_KEY,
+} from "./phone";
 import { recordToasts, shownToasts } from "./toasts";
 
 /** The app gives up on a request after this long (REQUEST_TIMEOUT_MS in the network layer). */
 const APP_TIMEOUT_MS = 30_000;
+/** An upload is given longer (UPLOAD_TIMEOUT_MS). */
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -48,7 +59,7 @@ export const FAULTS: readonly Fault[] = [
   { id: "refused", title: "connection refused", reply: { kind: "abort" }, toast: NO_INTERNET },
   {
     id: "timeout",
-    title: `no answer for ${APP_TIMEOUT_MS / 1000} s`,
+    title: "no answer till the app gives up",
     reply: { kind: "hang" },
     toast: NO_INTERNET,
   },
@@ -124,6 +135,13 @@ export const FAULTS: readonly Fault[] = [
 export interface FaultCall {
   /** The path after the API root, without the query ("login", "service-list"). */
   readonly path: string;
+  /** How long the app waits for this call's reply, when not the usual 30 s (uploads). */
+  readonly timeoutMs?: number;
+  /**
+   * The second try is answered with `success` instead of reaching the server: the call changes data
+   * (a password, a deletion) that other journeys rely on.
+   */
+  readonly stubbedSuccess?: boolean;
   /** The screen, in words, for the results table. */
   readonly screen: string;
   /** A success reply as the server sends it; `status` "1" and `data` missing are made from it. */
@@ -142,8 +160,12 @@ export interface FaultCall {
   onScreen(page: Page): Promise<boolean>;
   /** Waits for what a successful call shows. */
   succeeded(page: Page): Promise<void>;
-  /** Some calls read a reply without `data` as a success (an action that returns nothing). */
-  readonly overrides?: Partial<Record<string, { toast?: string }>>;
+  /**
+   * Per fault id: another toast (null: none, as for a list reply without `data`, read as an empty list), or
+   * `succeeds` for a reply the call rightly reads as a success (an action that returns no `data`): then the
+   * success is checked instead of the screen, and there is no second try.
+   */
+  readonly overrides?: Partial<Record<string, { toast?: string | null; succeeds?: boolean }>>;
 }
 
 interface Outcome {
@@ -175,7 +197,9 @@ function cell(outcome: Outcome | undefined): string {
 export function resultsTable(list: readonly Result[]): string {
   const lines = ["# Fault matrix", ""];
   for (const path of [...new Set(list.map((result) => result.call.path))]) {
-    const rows = list.filter((result) => result.call.path === path);
+    const rows = list
+      .filter((result) => result.call.path === path)
+      .sort((a, b) => FAULTS.indexOf(a.fault) - FAULTS.indexOf(b.fault));
     lines.push(`## \`${path}\` (${rows[0]?.call.screen})`, "");
     lines.push(`| fault | ${CHECKS.join(" | ")} |`, `|${" --- |".repeat(CHECKS.length + 1)}`);
     for (const { fault, outcomes } of rows) {
@@ -190,11 +214,10 @@ const isCallOf = (path: string) => (url: URL) =>
   url.origin === new URL(e2eEnv.apiUrl).origin && url.pathname === `/api/${path}`;
 
 /** Replaces every request of the call (preflights answered) with the fault; returns the requests seen. */
-async function injectFault(page: Page, call: FaultCall, fault: Fault) {
+async function injectFault(page: Page, call: FaultCall, reply: Reply) {
   const held: Route[] = [];
   let sent = 0;
   const handler = async (route: Route) => {
-    const { reply } = fault;
     if (reply.kind === "abort") {
       sent += 1;
       return route.abort("connectionrefused");
@@ -257,35 +280,87 @@ async function outcomeOf(run: () => Promise<Outcome>): Promise<Outcome> {
   }
 }
 
-async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Promise<Result> {
+/**
+ * A phone of the case's own: its contexts are closed when the case ends, and what its pages throw or log
+ * as an error goes into the case's results (cases run side by side, so no shared after-each hook).
+ */
+function casePhone(shared: PhoneHarness) {
+  const contexts: BrowserContext[] = [];
+  const errors: string[] = [];
+  const phone: PhoneHarness = {
+    get browser() {
+      return shared.browser;
+    },
+    async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
+      const context = await newPhoneContext(shared.browser);
+      contexts.push(context);
+      await seedStorage(context, state);
+      await reportPolicyViolations(context);
+      const page = await context.newPage();
+      page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+      page.on("console", (message) => {
+        const error = consoleErrorOf(message);
+        if (error) errors.push(error);
+      });
+      await page.goto(appUrl);
+      return page;
+    },
+  };
+  return { phone, errors, close: () => Promise.all(contexts.map((context) => context.close())) };
+}
+
+async function runCase(
+  shared: PhoneHarness,
+  call: FaultCall,
+  fault: Fault,
+  expect: ExpectStatic,
+): Promise<Result> {
+  const { phone, errors, close } = casePhone(shared);
+  try {
+    return await runCaseOn(phone, errors, call, fault, expect);
+  } finally {
+    await close();
+  }
+}
+
+async function runCaseOn(
+  phone: PhoneHarness,
+  errors: string[],
+  call: FaultCall,
+  fault: Fault,
+  expect: ExpectStatic,
+): Promise<Result> {
   const outcomes: Result["outcomes"] = {};
   const page = await call.open(phone);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const override = call.overrides?.[fault.id];
+  const timeoutMs = call.timeoutMs ?? APP_TIMEOUT_MS;
   // Faked timers, so the app's timeout passes without waiting for it.
   if (fault.reply.kind === "hang") await page.clock.install();
   await call.type?.(page);
   const typedBefore = await call.typed?.(page);
   await recordToasts(page);
-  const injected = await injectFault(page, call, fault);
+  const injected = await injectFault(page, call, fault.reply);
 
   await call.trigger(page);
   await expect
-    .poll(() => injected.sent(), { message: `the app sent no ${call.path} request` })
+    .poll(() => injected.sent(), { message: `the app sent no ${call.path} request`, timeout: 10_000 })
     .toBeGreaterThan(0);
   let gaveUpEarly: string[] = [];
   if (fault.reply.kind === "hang") {
     await expect.poll(() => injected.held()).toBeGreaterThan(0);
     // Still waiting a second before the timeout, given up a second after it.
-    await page.clock.fastForward(APP_TIMEOUT_MS - 1_000);
+    await page.clock.fastForward(timeoutMs - 1_000);
     gaveUpEarly = await shownToasts(page);
     await page.clock.fastForward(2_000);
   }
-  const expected = call.overrides?.[fault.id]?.toast ?? fault.toast;
+  const expected = override?.toast === null ? undefined : (override?.toast ?? fault.toast);
   // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
+  const silent = expected === undefined;
   await expect
     .poll(
-      async () => (await shownToasts(page)).length > 0 && (await page.locator(busyIndicators).count()) === 0,
+      async () =>
+        (silent || (await shownToasts(page)).length > 0) &&
+        (await page.locator(busyIndicators).count()) === 0,
       {
         timeout: 10_000,
       },
@@ -300,12 +375,20 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
   });
   outcomes["one toast"] = await outcomeOf(async () => {
     if (gaveUpEarly.length > 0)
-      return { ok: false, detail: `gave up before ${APP_TIMEOUT_MS} ms: ${gaveUpEarly}` };
+      return { ok: false, detail: `gave up before ${timeoutMs} ms: ${gaveUpEarly}` };
     const toasts = await shownToasts(page);
-    const ok = toasts.length === 1 && toasts[0] === expected;
-    return { ok, detail: ok ? `"${expected}"` : `got ${JSON.stringify(toasts)}, expected "${expected}"` };
+    const wanted = expected === undefined ? [] : [expected];
+    const ok = JSON.stringify(toasts) === JSON.stringify(wanted);
+    const shown = expected === undefined ? "none, rightly" : `"${expected}"`;
+    return { ok, detail: ok ? shown : `got ${JSON.stringify(toasts)}, expected ${JSON.stringify(wanted)}` };
   });
-  if (fault.endsSession) {
+  if (override?.succeeds) {
+    outcomes["typed kept"] = { ok: true, notApplicable: true, detail: "read as a success" };
+    outcomes.screen = await outcomeOf(async () => {
+      await call.succeeded(page);
+      return { ok: true, detail: "the success shown" };
+    });
+  } else if (fault.endsSession) {
     outcomes["typed kept"] = { ok: true, notApplicable: true, detail: "a fresh login screen" };
     outcomes.screen = await outcomeOf(async () => {
       const login = await page.getByText("Welcome Back !.").isVisible();
@@ -331,14 +414,24 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
   await injected.remove();
   if (fault.reply.kind === "hang") await page.clock.resume();
   outcomes["second try"] = await outcomeOf(async () => {
-    if (fault.endsSession) await signInAgain(page);
-    else {
-      await call.trigger(page);
-      await call.succeeded(page);
+    if (override?.succeeds) return { ok: true, notApplicable: true, detail: "the first try succeeded" };
+    if (fault.endsSession) {
+      await signInAgain(page);
+      return { ok: true, detail: "signed in again" };
     }
-    return { ok: true, detail: fault.endsSession ? "signed in again" : "" };
+    const stub = call.stubbedSuccess
+      ? await injectFault(
+          page,
+          call,
+          json(200, (answered) => answered.success),
+        )
+      : undefined;
+    await call.trigger(page);
+    await call.succeeded(page);
+    await stub?.remove();
+    return { ok: true, detail: stub ? "answered with a success" : "" };
   });
-  outcomes["no page error"] = { ok: errors.length === 0, detail: errors.join("; ") };
+  outcomes["no page error"] = { ok: errors.length === 0, detail: errors.join("; ").split("\n")[0] ?? "" };
   if (fault.reply.kind === "abort")
     outcomes["no page error"] = {
       ...outcomes["no page error"],
@@ -349,7 +442,8 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
 
 /**
  * Generates one test per call × fault. Each checks what a user is promised when a call fails; the results
- * are written to e2e/.out/fault_matrix.md as well.
+ * are written to e2e/.out/fault_matrix.md as well. A call's faults run side by side, each in a phone of
+ * its own.
  */
 export function faultMatrix(phone: PhoneHarness, calls: readonly FaultCall[]): void {
   afterAll(async () => {
@@ -358,13 +452,16 @@ export function faultMatrix(phone: PhoneHarness, calls: readonly FaultCall[]): v
   });
 
   for (const call of calls) {
-    describe(`${call.path} (${call.screen})`, () => {
-      it.each(FAULTS.map((fault) => ({ fault, title: fault.title })))("$title", async ({ fault }) => {
-        const result = await runCase(phone, call, fault);
-        results.push(result);
-        const failed = Object.entries(result.outcomes).filter(([, outcome]) => !outcome?.ok);
-        expect(failed.map(([check, outcome]) => `${check}: ${outcome?.detail}`)).toEqual([]);
-      });
+    describe.concurrent(`${call.path} (${call.screen})`, () => {
+      it.for(FAULTS.map((fault) => ({ fault, title: fault.title })))(
+        "$title",
+        async ({ fault }, { expect }) => {
+          const result = await runCase(phone, call, fault, expect);
+          results.push(result);
+          const failed = Object.entries(result.outcomes).filter(([, outcome]) => !outcome?.ok);
+          expect(failed.map(([check, outcome]) => `${check}: ${outcome?.detail}`)).toEqual([]);
+        },
+      );
     });
   }
 }

@@ -1,6 +1,6 @@
 import { mkdir } from "node:fs/promises";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { e2eEnv } from "./env";
 
@@ -155,18 +155,25 @@ export function phoneHarness(): PhoneHarness {
       opened.push(entry);
       page.on("pageerror", (error) => entry.errors.push(`uncaught: ${error.stack ?? error.message}`));
       page.on("console", (message) => {
-        if (message.type() !== "error") return;
-        const where = message.location().url;
-        // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
-        if (where && new URL(where).pathname === "/favicon.ico") return;
-        // The browser's own note on an API reply with a failure status, which the app itself handles.
-        if (where?.startsWith(e2eEnv.apiUrl) && message.text().startsWith("Failed to load resource")) return;
-        entry.errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ""}`);
+        const error = consoleErrorOf(message);
+        if (error) entry.errors.push(error);
       });
       await page.goto(appUrl);
       return page;
     },
   };
+}
+
+/** A console line that fails a journey (an error of the app), or undefined for any other line. */
+export function consoleErrorOf(message: ConsoleMessage): string | undefined {
+  if (message.type() !== "error") return undefined;
+  const where = message.location().url;
+  // The browser's own favicon probe: the app has no favicon, and a phone's web view never asks.
+  if (where && new URL(where).pathname === "/favicon.ico") return undefined;
+  // The browser's own note on an API reply with a failure status, which the app itself handles.
+  if (where?.startsWith(e2eEnv.apiUrl) && message.text().startsWith("Failed to load resource"))
+    return undefined;
+  return `console.error: ${message.text()}${where ? ` (${where})` : ""}`;
 }
 
 export interface Rgb {

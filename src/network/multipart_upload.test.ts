@@ -245,6 +245,19 @@ describe("multipart upload", () => {
   it.each([
     ["a body that is not JSON", 200, "<html>oops</html>", "Unexpected reply from the server"],
     ["a refusal without a message", 200, '{"status":0}', "Unexpected reply from the server"],
+    // Not its success text: the upload was not taken.
+    [
+      'a status "1" as text',
+      200,
+      '{"status":"1","message":"Service saved successfully."}',
+      "Unexpected reply from the server",
+    ],
+    [
+      "a status true",
+      200,
+      '{"status":true,"message":"Profile updated."}',
+      "Unexpected reply from the server",
+    ],
     ["an error page", 502, "<html>Bad gateway</html>", "An error occurred, status code: 502"],
   ])("%s gives one toast", async (_case, status, body, toast) => {
     answer = { status, body };

@@ -130,6 +130,13 @@ export async function multipartUpload(
     throw new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status, cause }).report();
   }
   if (status === 200 && isSuccess(envelope)) return envelope;
+  // A `status` there but not a number (the text "1") usually comes with a success text, which must not be
+  // shown for a failure.
+  const refusal = envelope.status;
+  if (status === 200 && refusal !== undefined && refusal !== null && typeof refusal !== "number")
+    throw ApiError.unexpectedReply(new Error(`reply status ${JSON.stringify(refusal)} is not a number`), {
+      statusCode: status,
+    }).report();
   const message = messageOf(envelope);
   if (message === undefined) {
     const failure =
