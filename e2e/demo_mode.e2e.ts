@@ -77,8 +77,7 @@ const CHANGING_ACTIONS: ReadonlyArray<{ name: string; run: () => Promise<Page> }
     async run() {
       const page = await openAppointmentCard();
       await page.locator("article.q-appointment-card").first().getByRole("button", { name: "Delete" }).tap();
-      await page.locator(".q-confirm-delete").tap();
-      await page.getByRole("status").waitFor();
+      await toastShows(page, DEMO_REFUSAL);
       return page;
     },
   },

@@ -76,12 +76,16 @@ async function openShell(phone: PhoneHarness, key?: SpareAccountKey): Promise<Pa
       : { token, settings: { businessId: String(businesses[0]?.id ?? "") } },
   );
   await tabBar(page).waitFor();
+  // The dashboard's loads hold the busy overlay, which takes every tap till they are done.
+  await page.getByText("Total Revenue", { exact: true }).waitFor();
+  await page.locator(".q-loader-barrier").waitFor({ state: "detached" });
   return page;
 }
 
-/** Enters the tab anew (through another tab when it is the one shown). */
+/** Enters the tab anew, through Settings (which loads nothing, so no overlay takes the next tap). */
 async function enterTab(page: Page, name: string): Promise<void> {
-  await tab(page, name === "Dashboard" ? "Services" : "Dashboard").tap();
+  await tab(page, "Settings").tap();
+  await heading(page, "Settings").waitFor();
   await tab(page, name).tap();
 }
 
