@@ -20,6 +20,8 @@ const onTab = (name: string) => async (page: Page) =>
   (await tabBar(page).isVisible()) && (await selectedTab(page)) === name;
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const toastShows = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
+/** Every busy overlay closed (two loads may hold one each). */
+const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector(".q-loader-barrier"));
 const loginScreen = (page: Page) => page.getByText("Welcome Back !.");
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const values = (page: Page, labels: readonly string[]) =>
@@ -78,7 +80,7 @@ async function openShell(phone: PhoneHarness, key?: SpareAccountKey): Promise<Pa
   await tabBar(page).waitFor();
   // The dashboard's loads hold the busy overlay, which takes every tap till they are done.
   await page.getByText("Total Revenue", { exact: true }).waitFor();
-  await page.locator(".q-loader-barrier").waitFor({ state: "detached" });
+  await overlayGone(page);
   return page;
 }
 
@@ -192,7 +194,7 @@ async function openAppointments(phone: PhoneHarness): Promise<Page> {
   const page = await openShell(phone);
   await tab(page, "Appointments").tap();
   await cards(page).first().waitFor();
-  await page.locator(".q-loader-barrier").waitFor({ state: "detached" });
+  await overlayGone(page);
   return page;
 }
 
@@ -290,7 +292,7 @@ async function openServices(phone: PhoneHarness): Promise<Page> {
   const page = await openShell(phone);
   await tab(page, "Services").tap();
   await serviceCard(page, "Weddings").waitFor();
-  await page.locator(".q-loader-barrier").waitFor({ state: "detached" });
+  await overlayGone(page);
   return page;
 }
 
@@ -361,7 +363,7 @@ async function openStatusList(phone: PhoneHarness): Promise<Page> {
   const page = await openSettings(phone, "statuses");
   await openFromSettings(page, "Custom Status", "Status List");
   await statusRows(page).first().waitFor();
-  await page.locator(".q-loader-barrier").waitFor({ state: "detached" });
+  await overlayGone(page);
   return page;
 }
 
