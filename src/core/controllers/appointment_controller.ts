@@ -1,5 +1,6 @@
 import {
   action,
+  compareShallow,
   computed,
   makeObservable,
   observable,
@@ -98,7 +99,8 @@ export class AppointmentController {
       selectedStatusId: observable,
       statusRevision: observable,
       searchQuery: observable,
-      shownAppointments: computed,
+      // The same cards after a page without a match: the list is not drawn again.
+      shownAppointments: computed({ equals: compareShallow }),
       setSearchQuery: action,
       startTab: action,
       filterByService: action,
