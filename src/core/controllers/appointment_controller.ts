@@ -1,6 +1,5 @@
 import {
   action,
-  compareShallow,
   computed,
   makeObservable,
   observable,
@@ -46,6 +45,14 @@ export const CANNOT_DELETE = "Appointments can't be deleted from the app";
 export interface ColoredStatus {
   readonly title?: string;
   readonly statusColor?: string;
+}
+
+/**
+ * Two lists of the same records in the same order. Written out: MobX's shallow comparer would bring its
+ * deep comparison into the first screen's bundle.
+ */
+function sameRecords(a: readonly AppointmentData[], b: readonly AppointmentData[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
 }
 
 /** The service filter of every list request: the stored id as decimal text, "" when never chosen. */
@@ -105,7 +112,7 @@ export class AppointmentController {
       statusRevision: observable,
       searchQuery: observable,
       // The same cards after a page without a match: the list is not drawn again.
-      shownAppointments: computed({ equals: compareShallow }),
+      shownAppointments: computed({ equals: sameRecords }),
       setSearchQuery: action,
       startTab: action,
       filterByService: action,
