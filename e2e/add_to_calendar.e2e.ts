@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import ICAL from "ical.js";
 import type { Download, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, signInToken } from "./support/server_api";
@@ -121,6 +122,7 @@ describe("Add to calendar, live", () => {
     expect(event.location.startsWith(`${activeBusiness().name}, `)).toBe(true);
     expect(event.description).toContain(first.appointment_number);
     await screenshot(page, "add-to-calendar-light");
+    await expectAccessible(page, "Add to calendar on a card, light", ".q-appointment-add-calendar");
   });
 
   it("a recent appointment on the dashboard downloads its event too", async () => {
@@ -129,6 +131,7 @@ describe("Add to calendar, live", () => {
     const number = await card.locator(".q-home-appointment-pill").first().innerText();
     await card.getByRole("button", { name: "Add to calendar" }).scrollIntoViewIfNeeded();
     await screenshot(page, "dashboard-add-to-calendar-light");
+    await expectAccessible(page, "Add to calendar on the dashboard, light", ".q-home-appointment-calendar");
     const event = await addToCalendar(page, card);
     expect(event.fileName).toBe(`appointment-${number.replace("#", "")}.ics`);
     expect(event.location.startsWith(activeBusiness().name)).toBe(true);
@@ -163,11 +166,17 @@ describe("Add to calendar, dark and right-to-left", () => {
       .getByRole("button", { name: "Add to calendar" })
       .scrollIntoViewIfNeeded();
     await screenshot(dashboard, `dashboard-add-to-calendar-${look}`);
+    await expectAccessible(
+      dashboard,
+      `Add to calendar on the dashboard, ${look}`,
+      ".q-home-appointment-calendar",
+    );
     await dashboard.getByRole("tablist").getByRole("tab", { name: "Appointments" }).tap();
     const card = dashboard.locator("article.q-appointment-card").first();
     await card.waitFor();
     const first = await firstListed();
     expect((await addToCalendar(dashboard, card)).summary).toBe(`${first.customer} – ${first.service}`);
     await screenshot(dashboard, `add-to-calendar-${look}`);
+    await expectAccessible(dashboard, `Add to calendar on a card, ${look}`, ".q-appointment-add-calendar");
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, signInToken } from "./support/server_api";
@@ -73,6 +74,7 @@ describe("appointment search, live", () => {
     await expect.poll(() => shownNumbers(page)).toEqual(expectedByName);
     expect(await cards(page).first().innerText()).toContain(accented.customer);
     await screenshot(page, "appointment-search-light");
+    await expectAccessible(page, "search field, light", ".q-appointment-search");
 
     // The number as a customer dictates it: blanks where the list shows "+" and a hyphen.
     const phoneDigits = digits(accented.contact);
@@ -87,6 +89,11 @@ describe("appointment search, live", () => {
     await noMatch(page).waitFor();
     expect(await cards(page).count()).toBe(0);
     await screenshot(page, "appointment-search-empty-light");
+    await expectAccessible(
+      page,
+      "no matching appointments, light",
+      ".q-appointments-scroll > :not(.q-service-filter)",
+    );
     expect(pages).toEqual(["1"]);
 
     // Nothing on page 1 matches, so the next page is a tap away; it is searched as it arrives.
@@ -133,11 +140,17 @@ describe("appointment search, dark and right-to-left", () => {
   ])("the searched list and the empty result in $look", async ({ look, settings }) => {
     const { page } = await openAppointments(settings);
     await screenshot(page, `appointment-search-field-${look}`);
+    await expectAccessible(page, `search field, ${look}`, ".q-appointment-search");
     await search(page).fill("jose");
     await expect.poll(async () => (await shownNumbers(page)).length).toBeGreaterThan(0);
     await screenshot(page, `appointment-search-${look}`);
     await search(page).fill("zzz");
     await noMatch(page).waitFor();
     await screenshot(page, `appointment-search-empty-${look}`);
+    await expectAccessible(
+      page,
+      `no matching appointments, ${look}`,
+      ".q-appointments-scroll > :not(.q-service-filter)",
+    );
   });
 });

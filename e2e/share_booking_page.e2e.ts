@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { phoneHarness, screenshot } from "./support/phone";
 import { readQrCode } from "./support/qr_reader";
@@ -86,6 +87,7 @@ describe("sharing a booking page, live", () => {
     if (!first) throw new Error("the sample owner has no business");
     const page = await openBookingPages();
     await screenshot(page, "booking-pages-share-light");
+    await expectAccessible(page, "Share and QR code, light", ".q-business-template-action");
     await page.getByRole("button", { name: `QR code ${first.name}` }).tap();
     await qrSheetInView(page);
     expect(await readQrCode(page)).toBe(first.url);
@@ -93,6 +95,7 @@ describe("sharing a booking page, live", () => {
     const side = await page.getByRole("img", { name: "QR code of the address" }).boundingBox();
     expect(side?.width).toBeGreaterThanOrEqual(240);
     await screenshot(page, "booking-page-qr-light", { overlay: true });
+    await expectAccessible(page, "QR code sheet, light", ".q-qr-sheet");
   });
 
   it('"Share" hands the address to the share sheet where the browser has one', async () => {
@@ -145,6 +148,7 @@ describe("sharing a booking page, dark and right-to-left", () => {
     if (!first) throw new Error("the sample owner has no business");
     const page = await openBookingPages({ settings });
     await screenshot(page, `booking-pages-share-${look}`);
+    await expectAccessible(page, `Share and QR code, ${look}`, ".q-business-template-action");
     await withoutShareSheet(page);
     await page.getByRole("button", { name: `Share ${first.name}` }).tap();
     await expect.poll(() => toast(page).innerText()).toBe("Link copied");
@@ -153,5 +157,6 @@ describe("sharing a booking page, dark and right-to-left", () => {
     await qrSheetInView(page);
     expect(await readQrCode(page)).toBe(first.url);
     await screenshot(page, `booking-page-qr-${look}`, { overlay: true });
+    await expectAccessible(page, `QR code sheet, ${look}`, ".q-qr-sheet");
   });
 });

@@ -97,7 +97,7 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
       </button>
       <button
         type="button"
-        className="q-home-appointment-contact"
+        className="q-home-appointment-contact q-home-appointment-calendar"
         onClick={() => void addAppointmentToCalendar(appointment)}
       >
         <ContactIcon path="asset/image/svg_image/ic_calender.svg" />
