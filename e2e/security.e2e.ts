@@ -174,8 +174,9 @@ describe("the page's Content-Security-Policy", () => {
 
 describe("the console during the profile and password journeys (a development build)", () => {
   /** Signs a spare account in through the form on the debug build and opens Settings; gives the token. */
-  async function openDebugSettings(key: "profile" | "password") {
-    const account = spareAccount(key);
+  // An account of their own: the settings journeys change the profile and password accounts' values.
+  async function openDebugSettings() {
+    const account = spareAccount("console");
     const page = await phone.open({}, e2eEnv.debugAppUrl);
     const debugLog = captureConsole(page);
     await page.getByLabel("Email", { exact: true }).fill(account.email);
@@ -191,7 +192,7 @@ describe("the console during the profile and password journeys (a development bu
     page.getByRole("status").filter({ hasText: text }).waitFor();
 
   it("the profile save logs its request with no password and no token", async () => {
-    const { page, debugLog, account, token } = await openDebugSettings("profile");
+    const { page, debugLog, account, token } = await openDebugSettings();
     await page.getByRole("button", { name: "Edit Profile" }).tap();
     const name = page.getByLabel("Name", { exact: true });
     await expect.poll(() => name.inputValue()).toBe(account.name);
@@ -205,7 +206,7 @@ describe("the console during the profile and password journeys (a development bu
   });
 
   it("the password change, refused and then taken, logs no password and no token", async () => {
-    const { page, debugLog, account, token } = await openDebugSettings("password");
+    const { page, debugLog, account, token } = await openDebugSettings();
     await page.getByRole("button", { name: "Change Password" }).tap();
     const field = (label: string) => page.getByLabel(label, { exact: true });
     await field("Old password").fill("Wrong2026x");

@@ -3,9 +3,16 @@ import type { AccountSeed } from "../../server/src/db/seed";
 // Journeys that change an account (its password, its profile, its statuses, or delete it) sign in with
 // an owner of their own, so the shared sample owner stays as every other journey expects it.
 
-export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion";
+export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion" | "console";
 
-export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = ["profile", "password", "statuses", "deletion"];
+// "console": the log checks of the profile and password journeys, which save what is already there.
+export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
+  "profile",
+  "password",
+  "statuses",
+  "deletion",
+  "console",
+];
 
 export function spareAccount(key: SpareAccountKey): AccountSeed {
   return {
