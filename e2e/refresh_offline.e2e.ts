@@ -1,7 +1,7 @@
+import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
-import { join } from "node:path";
 import { phoneHarness, SCREENSHOT_DIR, screenshot } from "./support/phone";
 
 const phone = phoneHarness();
