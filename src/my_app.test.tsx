@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appearance } from "./core/controllers/theme_controller";
 import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
 import { appNavigator } from "./framework/navigator";
@@ -69,6 +70,8 @@ describe("MyApp", () => {
     expect(screen.getAllByRole("status").map((toast) => toast.textContent)).toEqual(["Unauthenticated."]);
     expect(Prefs.getToken()).toBe("");
     expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
+    // The look follows the emptied store: a dark screen under a dark-mode switch that reads "off" would lie.
+    expect(appearance.isDark).toBe(false);
     expect(deviceState).toMatchObject({ token: "", settings: {} });
   });
 

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { followStoredTheme } from "./core/controllers/theme_controller";
 import { showsShell, startup } from "./core/startup";
 import { IonicRoot } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
@@ -25,5 +26,8 @@ export function MyApp() {
 
 /** Where an expired login ends: a fresh login screen in place of the whole stack. */
 export function returnToLoginOnExpiry(): void {
-  setLoginScreen(() => void appNavigator.replaceAll(() => <LoginScreen />));
+  setLoginScreen(() => {
+    followStoredTheme();
+    void appNavigator.replaceAll(() => <LoginScreen />);
+  });
 }

@@ -42,8 +42,9 @@ describe("parseColorCode", () => {
     ["0CAF60", 0xff0caf60],
     // Three digits are not expanded.
     ["#FFF", 0x00000fff],
-    // Seven characters without "#" still get "ff" in front; the low 32 bits are kept.
-    ["1234567", 0xf1234567],
+    // Seven digits without "#": the app's own code for an alpha below 0x10 keeps that alpha.
+    ["1234567", 0x01234567],
+    ["A6FD943", 0x0a6fd943],
     // Six characters with "#" are five digits, made opaque by the prefix.
     ["#12345", 0x0ff12345],
     ["0A6FD943", 0x0a6fd943],

@@ -14,14 +14,18 @@ export const FALLBACK_COLOR: Argb = 0xff87ceeb;
 
 /**
  * Reads a colour code ("#RRGGBB", "RRGGBB", "#AARRGGBB", "AARRGGBB") as an ARGB value, or undefined
- * when it is not hexadecimal once its first "#" is removed. Codes of 6 or 7 characters (counted with
- * the "#") are made opaque; only the low 32 bits of the number are kept, so longer codes are cut.
+ * when it is not hexadecimal once its first "#" is removed. "#RRGGBB" and "RRGGBB" are made opaque; only
+ * the low 32 bits of the number are kept, so longer codes are cut.
+ *
+ * Seven digits without "#" are what this app writes for an alpha below 0x10 (ARGB without leading
+ * zeros), so they are read with that zero put back: putting "ff" in front would turn alpha 0x0A into
+ * 0xFA, and a status saved nearly transparent would come back nearly opaque.
  */
 export function parseColorCode(code: string | null | undefined): Argb | undefined {
   if (code == null) return undefined;
-  const prefix = code.length === 6 || code.length === 7 ? "ff" : "";
+  const opaque = code.length === 6 || (code.length === 7 && code.includes("#"));
   // A string pattern replaces the first "#" only; one elsewhere stays and fails the digit test.
-  const hex = prefix + code.replace("#", "");
+  const hex = (opaque ? "ff" : "") + code.replace("#", "");
   if (!HEX_DIGITS.test(hex)) return undefined;
   return Number.parseInt(hex.slice(-8), 16) >>> 0;
 }

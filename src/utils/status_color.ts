@@ -14,26 +14,14 @@ export class ColorFormatError extends Error {
   }
 }
 
-const HEX_DIGITS = /^[0-9a-fA-F]+$/;
-
-/**
- * A seven-digit code without "#" is what this app writes for an alpha below 0x10 (no leading zeros), so
- * it is read with that zero put back. The general rule would put "ff" in front and keep the low 32 bits,
- * turning alpha 0x0A into 0xFA: a status saved nearly transparent would come back nearly opaque.
- */
-function sevenDigitArgb(code: string): Argb | undefined {
-  return code.length === 7 && HEX_DIGITS.test(code) ? Number.parseInt(code, 16) >>> 0 : undefined;
-}
-
 /** `hexToColor` without the error: undefined for a missing or unreadable code. */
 export function readColorCode(code: string | null | undefined): Argb | undefined {
-  if (code == null) return undefined;
-  return sevenDigitArgb(code) ?? parseColorCode(code);
+  return parseColorCode(code);
 }
 
 /**
- * Reads a colour code as `fromHex` does ("#RRGGBB", "RRGGBB", "#AARRGGBB", "AARRGGBB"), except for the
- * app's own seven-digit codes; an unreadable code is an error, not a fallback.
+ * Reads a colour code as `fromHex` does ("#RRGGBB", "RRGGBB", "#AARRGGBB", "AARRGGBB", and the app's own
+ * seven-digit codes); an unreadable code is an error, not a fallback.
  */
 export function hexToColor(code: string): Argb {
   const color = readColorCode(code);
@@ -68,8 +56,8 @@ export function getContrastingTextColor(color: Argb): Argb {
  */
 export function statusCircleColor(code: string | null | undefined): Argb {
   if (code == null) return OPAQUE_WHITE;
-  const own = sevenDigitArgb(code);
-  if (own !== undefined) return own;
-  if (HEX_DIGITS.test(code)) return Number.parseInt(`ff${code}`.slice(-8), 16) >>> 0;
+  // Seven digits are the app's own codes for a low alpha, which parseColorCode reads with their alpha.
+  if (code.length !== 7 && /^[0-9a-fA-F]+$/.test(code))
+    return Number.parseInt(`ff${code}`.slice(-8), 16) >>> 0;
   return parseColorCode(code) ?? OPAQUE_WHITE;
 }

@@ -1,6 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
@@ -8,7 +9,9 @@ import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { AppointmentData, ServiceData } from "../model/appointment_list_response";
 import { StatusData } from "../model/appointment_status_response";
+import { CustomStatus } from "../model/status_list";
 import { AppointmentController } from "./appointment_controller";
+import { CustomStatusController } from "./custom_status_controller";
 
 const launcher = vi.hoisted(() => ({
   canOpenUrl: vi.fn(async (_url: string) => true),
@@ -373,6 +376,22 @@ describe("status list and status change", () => {
     expect(controller.appointmentList[0]).toBe(changed);
     expect(toasts()).toEqual([]);
     expect(openRoutes()).toEqual(["page"]);
+  });
+
+  it("without a loaded appointment of that status, the business's registered custom statuses give the colour", async () => {
+    serveStatusChange();
+    const statuses = registry.put(CustomStatusController, "outside-any-route");
+    statuses.customStatusList = [
+      Object.assign(new CustomStatus(), { title: "Confirmed", statusColor: "FF0CAF60" }),
+    ];
+    const controller = new AppointmentController();
+    const changed = appointment(1, "Pending", "5bc0de");
+    controller.appointmentList = [changed];
+    controller.selectStatus(Object.assign(new StatusData(), { id: 2, title: "Confirmed" }));
+    controller.submitStatusChange(changed, vi.fn());
+    await settle();
+    registry.deleteAll();
+    expect([changed.status, changed.statusColor]).toEqual(["Confirmed", "FF0CAF60"]);
   });
 
   it("a refused change leaves the card as it was and shows the message", async () => {

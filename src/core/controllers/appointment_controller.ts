@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -23,6 +24,7 @@ import {
 import { AppointmentStatusResponse, type StatusData } from "../model/appointment_status_response";
 import { required } from "../model/json_reader";
 import { StatusListResponse } from "../model/status_list_response";
+import { CustomStatusController } from "./custom_status_controller";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";
@@ -68,7 +70,10 @@ export class AppointmentController {
    * The business's own statuses with their colours, when they are loaded: where a changed status finds
    * its colour when no loaded appointment has it yet.
    */
-  customStatuses: () => readonly ColoredStatus[] = () => [];
+  customStatuses: () => readonly ColoredStatus[] = () =>
+    registry.isRegistered(CustomStatusController)
+      ? registry.find(CustomStatusController).customStatusList
+      : [];
 
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   keptAt: Date | undefined = undefined;

@@ -12,7 +12,7 @@ import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { LoginScreen } from "../../views/pages/login_screen";
 import { SettingController } from "./setting_controller";
-import { ThemeController } from "./theme_controller";
+import { appearance, ThemeController } from "./theme_controller";
 
 vi.mock(
   "../../platform/settings_container",
@@ -131,6 +131,8 @@ describe("SettingController", () => {
     await vi.waitFor(() => expect(deviceState.settings).toEqual({}));
     expect(Prefs.getToken()).toBe("");
     expect(registry.isRegistered(ThemeController)).toBe(false);
+    // The look follows the emptied store: light again, with nothing written back.
+    expect(appearance.isDark).toBe(false);
     expect(topPageName()).toBe("LoginScreen");
     expect(toasts()).toEqual(["Your account has been deleted."]);
   });

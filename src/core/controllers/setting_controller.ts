@@ -17,6 +17,7 @@ import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 import type { JsonObject } from "../model/json_reader";
 import { defaultLanguageCode } from "./login_controller";
+import { followStoredTheme } from "./theme_controller";
 
 function storedText(key: string): string {
   const value = Prefs.getString(key);
@@ -31,6 +32,7 @@ function toastMessageOf(reply: JsonObject): void {
 /** Every controller goes and a fresh login screen replaces the whole stack. */
 function returnToLogin(): void {
   registry.deleteAll();
+  followStoredTheme();
   void appNavigator.replaceAll(() => createElement(LoginScreen));
 }
 

@@ -36,9 +36,7 @@ export class ThemeController {
     this.isDark = Prefs.getBool(PrefKeys.isDarkMode);
     this.isDarkMode = this.isDark;
     log("isDarkTheme::: ", this.isDark ? "true" : "false");
-    if (this.isDark) AppDarkTheme.darkColor();
-    else AppLightTheme.lightThemeColor();
-    appearance.isDark = this.isDark;
+    drawIn(this.isDark);
   }
 
   get theme(): AppTheme {
@@ -48,4 +46,18 @@ export class ThemeController {
       scrollbarAlwaysVisible: true,
     };
   }
+}
+
+function drawIn(dark: boolean): void {
+  if (dark) AppDarkTheme.darkColor();
+  else AppLightTheme.lightThemeColor();
+  appearance.isDark = dark;
+}
+
+/**
+ * After the store was emptied (account deleted, login expired) the app is drawn as the store now says,
+ * so the screen and the dark-mode switch never disagree. Nothing is written: the store stays empty.
+ */
+export function followStoredTheme(): void {
+  drawIn(Prefs.getBool(PrefKeys.isDarkMode));
 }

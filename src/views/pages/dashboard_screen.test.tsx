@@ -20,6 +20,9 @@ vi.mock("./services_screen", async () => {
   };
 });
 
+// The real Settings tab is a large lazy chunk; what is tested here is the shell's switching.
+vi.mock("./settings_screen", () => ({ default: () => <p>settings body</p> }));
+
 async function openShell() {
   registry.deleteAll();
   act(() => void appNavigator.replaceAll(() => <DashBoardScreen />));
@@ -55,7 +58,7 @@ describe("DashBoardScreen", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Services" }));
     expect(mounts.services).toBe(1);
     fireEvent.click(screen.getByRole("tab", { name: "Settings" }));
-    await screen.findByText("Dark Mode");
+    await screen.findByText("settings body");
     fireEvent.click(screen.getByRole("tab", { name: "Services" }));
     await screen.findByText("services body");
     expect(mounts.services).toBe(2);
