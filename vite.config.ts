@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 
 const root = import.meta.dirname;
 // QUORVEL_ENV_ASSET packs another env file (the browser tests build a demo app with it).
@@ -27,7 +28,7 @@ function envAsset(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset()],
+  plugins: [react(), envAsset(), contentSecurityPolicyPlugin()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -24,6 +24,8 @@ const distDir = join(work, "dist");
 // The same app packed with a demo env asset, for the demo journeys.
 const demoDistDir = join(work, "dist-demo");
 const demoEnvAsset = join(work, "demo.env");
+// A development build (debug lines on), for the journeys that read the console.
+const debugDistDir = join(work, "dist-debug");
 const cleanups = [];
 let exitCode = 1;
 
@@ -50,7 +52,7 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
 }
 
 try {
-  const [apiPort, appPort, demoPort] = await freePorts(3);
+  const [apiPort, appPort, demoPort, debugPort] = await freePorts(4);
   const apiUrl = `http://127.0.0.1:${apiPort}`;
 
   const server = startProcess(
@@ -69,10 +71,10 @@ try {
   cleanups.push(() => server.stop());
 
   // The builds and the server's start (seeding a new database) run side by side.
-  console.log(`e2e: building the app for ${apiUrl} into ${distDir} (and a demo build)`);
+  console.log(`e2e: building the app for ${apiUrl} into ${distDir} (and a demo and a debug build)`);
   writeFileSync(demoEnvAsset, "IS_DEMO_MODE=true\n");
-  const build = (outDir, env) =>
-    runToEnd(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+  const build = (outDir, env, logLevel = "warn") =>
+    runToEnd(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", logLevel], {
       cwd: root,
       env: { VITE_API_BASE_URL: apiUrl, ...env },
     });
@@ -80,6 +82,8 @@ try {
   const buildCodes = [
     await build(distDir, {}),
     await build(demoDistDir, { QUORVEL_ENV_ASSET: demoEnvAsset }),
+    // React's development build is larger than the chunk warning's limit, which watches the release build.
+    await build(debugDistDir, { NODE_ENV: "development" }, "error"),
   ];
   if (buildCodes.some((code) => code !== 0)) throw new Error(`a build failed (exit codes ${buildCodes})`);
   await waitForHttp(`${apiUrl}/`, { process: server });
@@ -88,6 +92,8 @@ try {
   cleanups.push(() => site.close());
   const demoSite = await serveStatic(demoDistDir, demoPort);
   cleanups.push(() => demoSite.close());
+  const debugSite = await serveStatic(debugDistDir, debugPort);
+  cleanups.push(() => debugSite.close());
   console.log(`e2e: app on ${site.url}, booking server on ${apiUrl}, browser ${chromium}`);
 
   const tests = startProcess(
@@ -101,6 +107,7 @@ try {
         CHROMIUM_PATH: chromium,
         E2E_APP_URL: site.url,
         E2E_DEMO_APP_URL: demoSite.url,
+        E2E_DEBUG_APP_URL: debugSite.url,
         E2E_API_URL: apiUrl,
       },
     },

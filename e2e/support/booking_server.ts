@@ -17,6 +17,14 @@ if (!dbPath || !uploadDir) {
 
 const app = createServer({ dbPath, uploadDir, owner: ownerFromEnv(), logger: false });
 
+// Every changing request the server received, for the tests that demo mode sends none.
+const changing: string[] = [];
+app.addHook("onRequest", async (request) => {
+  if (request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS")
+    changing.push(`${request.method} ${request.url}`);
+});
+app.get("/__e2e/changing-requests", async () => ({ requests: changing }));
+
 // The owners of the journeys that change their own account.
 const db = openDatabase(dbPath);
 for (const key of SPARE_ACCOUNT_KEYS) {

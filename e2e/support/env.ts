@@ -15,6 +15,10 @@ export const e2eEnv = {
   get demoAppUrl(): string {
     return required("E2E_DEMO_APP_URL");
   },
+  /** The same app as a development build: its debug lines are on. */
+  get debugAppUrl(): string {
+    return required("E2E_DEBUG_APP_URL");
+  },
   get apiUrl(): string {
     return required("E2E_API_URL");
   },

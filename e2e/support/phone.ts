@@ -66,6 +66,15 @@ export async function seedStorage(context: BrowserContext, state: StoredState): 
   );
 }
 
+/** Turns every Content-Security-Policy violation into a console error, which fails the test. */
+export async function reportPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || "inline"}`);
+    });
+  });
+}
+
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "screenshots");
 
 /**
@@ -140,6 +149,7 @@ export function phoneHarness(): PhoneHarness {
     async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
       const context = await newPhoneContext(this.browser);
       await seedStorage(context, state);
+      await reportPolicyViolations(context);
       const page = await context.newPage();
       const entry: OpenPage = { context, page, errors: [] };
       opened.push(entry);

@@ -6,6 +6,15 @@ function field(value: unknown, key: string): unknown {
     : undefined;
 }
 
+/** Every changing request (POST and the like) the test server received since it started, in order. */
+export async function changingRequests(): Promise<string[]> {
+  const body: unknown = await (await fetch(`${e2eEnv.apiUrl}/__e2e/changing-requests`)).json();
+  const requests = field(body, "requests");
+  if (!Array.isArray(requests))
+    throw new Error(`the test server's request log is unreadable: ${JSON.stringify(body)}`);
+  return requests.map(String);
+}
+
 /** Signs the sample owner in on the test server and returns a real bearer token. */
 export async function signInToken(
   email = e2eEnv.owner.email,

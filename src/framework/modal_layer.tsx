@@ -21,6 +21,7 @@ export default function ModalLayer({ route, open, busy, navigator, onGone }: Mod
     <IonModal
       isOpen={open}
       className={`q-${route.kind} ${route.options.className ?? ""}`}
+      aria-label={route.options.label}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_data, role) => role !== "backdrop" && role !== "gesture"}
       breakpoints={sheet ? [0, 1] : undefined}

@@ -11,6 +11,8 @@ export interface RouteOptions {
   dismissible?: boolean;
   /** Extra class for the overlay element (sizes of a sheet, for example). */
   className?: string;
+  /** What a screen reader calls a dialog or sheet (its title, or what it is for). */
+  label?: string;
 }
 
 export interface Route {

@@ -11,7 +11,7 @@ import { toastQueue } from "../utils/common_snackbar_widget";
 import { Prefs } from "../utils/prefer";
 import { Loader } from "../views/widgets/loading_widget";
 import { Api, refusalOf, requireSuccess } from "./api_catalogue";
-import { ApiError, reportFailure, runReported } from "./api_error";
+import { reportFailure, runReported } from "./api_error";
 
 vi.mock(
   "../platform/settings_container",
@@ -184,11 +184,21 @@ describe("reporting a failed operation", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it("a refusal without a message is an unexpected reply", () => {
-    expect(refusalOf({ status: 0 })).toMatchObject({
-      kind: "decode",
-      message: "Unexpected reply from the server",
-    });
-    expect(refusalOf({ status: 0, message: "No." })).toBeInstanceOf(ApiError);
+  it.each([
+    ["without a message", { status: 0 }],
+    [
+      'with status "1" as text (its message reads as a success)',
+      { status: "1", message: "Login successfully" },
+    ],
+    ["with status true", { status: true, message: "Saved" }],
+  ])("a refusal %s is an unexpected reply", (_case, reply) => {
+    expect(refusalOf(reply)).toMatchObject({ kind: "decode", message: "Unexpected reply from the server" });
+  });
+
+  it.each([
+    ["status 0", { status: 0, message: "No." }],
+    ["no status at all", { message: "No." }],
+  ])("a refusal with %s shows its message", (_case, reply) => {
+    expect(refusalOf(reply)).toMatchObject({ kind: "refused", message: "No." });
   });
 });

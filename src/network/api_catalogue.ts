@@ -100,9 +100,15 @@ export { isSuccess };
 
 /**
  * The refusal of a reply (`status` not 1) as an ApiError carrying the reply's message; a refusal without
- * a message is an unexpected reply. Show it with `.report()`, or throw it inside `runReported`.
+ * a message is an unexpected reply. So is a `status` that is there but not a number (the text "1"): its
+ * message is then usually a success text ("Login successfully"), which must not be shown for a failure.
+ * Show it with `.report()`, or throw it inside `runReported`.
  */
 export function refusalOf(reply: JsonObject): ApiError {
+  if (reply.status !== undefined && reply.status !== null && typeof reply.status !== "number")
+    return ApiError.unexpectedReply(
+      new Error(`reply status ${JSON.stringify(reply.status)} is not a number`),
+    );
   const message = messageOf(reply);
   if (message === undefined) return ApiError.unexpectedReply(new Error("refusal without a message"));
   return new ApiError("refused", message, { reply });

@@ -16,6 +16,10 @@ export const AppColor = observable({
   darkGreen: 0xff013d29,
   appBackGround: 0xfff3f3f3,
   borderColor: 0xff00ff00,
+  /** A form field's title and placeholder: the grey of the field's border is too faint for text on the dark background. */
+  cFieldLabel: 0xff5e7389,
+  /** A field's error message: the error red is too faint for small text on white. */
+  cErrorText: 0xffc62828,
 });
 
 export type SwitchedColor = keyof typeof AppColor;

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../framework/navigator";
 import { NavigatorHost } from "../framework/navigator_host";
+import { expectAccessible } from "../test/accessibility";
 import { type ConfirmationHandle, commonConfirmationDialog } from "./common_dialog";
 
 beforeEach(() => {
@@ -38,6 +39,16 @@ describe("commonConfirmationDialog", () => {
     expect(appNavigator.top).toBe(dialog.route);
     expect(await screen.findByRole("heading", { name: "Delete Service" })).toBeInTheDocument();
     expect(screen.getByText("Are you sure you want to delete this service")).toBeInTheDocument();
+  });
+
+  it("passes axe: a dialog named by its title, with named buttons", async () => {
+    const { dialog } = open();
+    await screen.findByRole("button", { name: "Cancel" });
+    await expectAccessible();
+    act(() => dialog.close());
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Cancel" })).toBeNull(), {
+      timeout: 2000,
+    });
   });
 
   it("Cancel closes the dialog and never runs onConfirm", async () => {

@@ -43,13 +43,17 @@ export function commonConfirmationDialog(
   onConfirm: (dialog: ConfirmationHandle) => void,
   title: string,
 ): ConfirmationHandle {
-  const dialog: ConfirmationHandle = appNavigator.open<void>("dialog", () => (
-    <ConfirmationDialog
-      title={title}
-      message={message}
-      onCancel={() => dialog.close()}
-      onDelete={() => onConfirm(dialog)}
-    />
-  ));
+  const dialog: ConfirmationHandle = appNavigator.open<void>(
+    "dialog",
+    () => (
+      <ConfirmationDialog
+        title={title}
+        message={message}
+        onCancel={() => dialog.close()}
+        onDelete={() => onConfirm(dialog)}
+      />
+    ),
+    { label: t(title) },
+  );
   return dialog;
 }

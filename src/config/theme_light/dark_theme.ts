@@ -10,6 +10,8 @@ export const DarkThemeColor = {
   darkGreen: 0xff013d29,
   appBackGround: 0xff222637,
   borderColor: 0xff00ff00,
+  cFieldLabel: 0xff8a9bb0,
+  cErrorText: 0xffff5b5b,
 } satisfies Record<string, Argb>;
 
 export const AppDarkTheme = {

@@ -9,6 +9,8 @@ export const LightThemeColor = {
   appBackgroundColor: 0xfff1f3f4,
   darkGreen: 0xff6fd943,
   appBackGround: 0xfff3f3f3,
+  cFieldLabel: 0xff5e7389,
+  cErrorText: 0xffc62828,
 } satisfies Record<string, Argb>;
 
 export const AppLightTheme = {

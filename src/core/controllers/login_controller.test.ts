@@ -127,7 +127,13 @@ describe("LoginController", () => {
       "Unexpected reply from the server",
     ],
     ["a field of the wrong type", 200, { status: 1, data: { token: 5 } }, "Unexpected reply from the server"],
-    ["status 1 as text", 200, { status: "1", message: "Refused", data: fullData }, "Refused"],
+    // Its message reads as a success; the sign-in did not happen.
+    [
+      "status 1 as text",
+      200,
+      { status: "1", message: "Login successfully", data: fullData },
+      "Unexpected reply from the server",
+    ],
   ])("%s shows one toast, closes the overlay and stores nothing", async (_case, code, body, message) => {
     replyToLogin(code, body);
     const loginRoute = appNavigator.top;

@@ -121,6 +121,11 @@ describe("CommonTextField in a form", () => {
     expect(email).toHaveAttribute("aria-invalid", "true");
     expect(email).toHaveAccessibleDescription("Invalid Email");
     expect(screen.getByLabelText("Password")).toHaveAccessibleDescription("Password is required");
+    // Announced as they appear, not only when the field is reached.
+    expect(screen.getAllByRole("alert").map((alert) => alert.textContent)).toEqual([
+      "Invalid Email",
+      "Password is required",
+    ]);
     expect(box(email)).toHaveAttribute("data-state", "error");
 
     await user.type(email, ".de");

@@ -114,7 +114,8 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
         {suffix !== undefined && suffix !== null && <span className="q-text-field-suffix">{suffix}</span>}
       </div>
       {field.message !== undefined && (
-        <p className="q-text-field-message" id={field.messageId}>
+        // An alert, so a screen reader says the message when the submit makes it appear.
+        <p className="q-text-field-message" id={field.messageId} role="alert">
           {field.message}
         </p>
       )}

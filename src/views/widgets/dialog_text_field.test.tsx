@@ -50,6 +50,7 @@ describe("DialogTextField", () => {
     expect(price).toHaveAttribute("data-state", "focused");
     await user.click(screen.getByRole("button", { name: "Save" }));
     expect(price).toHaveAccessibleDescription("Enter valid Price");
+    expect(screen.getByRole("alert")).toHaveTextContent("Enter valid Price");
     await user.click(price);
     expect(price).toHaveAttribute("data-state", "error");
     await user.clear(price);

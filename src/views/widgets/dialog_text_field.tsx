@@ -64,7 +64,8 @@ export function DialogTextField(props: DialogTextFieldProps) {
       )}
       {multiline ? <textarea rows={lines} {...common} /> : <input type={keyboard.type} {...common} />}
       {inError && (
-        <p className="q-dialog-field-message" id={field.messageId}>
+        // An alert, so a screen reader says the message when the submit makes it appear.
+        <p className="q-dialog-field-message" id={field.messageId} role="alert">
           {field.message}
         </p>
       )}

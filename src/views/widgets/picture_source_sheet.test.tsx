@@ -6,6 +6,7 @@ import { NavigatorHost } from "../../framework/navigator_host";
 import { pickPicture } from "../../platform/camera";
 import { logSink } from "../../platform/log";
 import { type PickedImage, pickedImageFromBlob } from "../../platform/picked_image";
+import { expectAccessible } from "../../test/accessibility";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { openPictureSourceSheet, pickImage } from "./picture_source_sheet";
 
@@ -40,6 +41,8 @@ describe("picture-source sheet", () => {
       result = openPictureSourceSheet();
     });
     expect(await screen.findByRole("button", { name: "Camera" })).toBeInTheDocument();
+    // A named sheet with named choices.
+    await expectAccessible();
     fireEvent.click(await screen.findByRole("button", { name: "Gallery" }));
     expect(picker).toHaveBeenCalledWith("gallery");
     // A second tap while the picker is open starts no second picker.

@@ -61,17 +61,21 @@ function PictureSourceSheet({ onChoose }: { onChoose: (source: PictureSource) =>
  */
 export function openPictureSourceSheet(): Promise<PickedImage | undefined> {
   let picking = false;
-  const sheet: RouteHandle<PickedImage> = appNavigator.open<PickedImage>("sheet", () => (
-    <PictureSourceSheet
-      onChoose={(source) => {
-        // One picker at a time: a second tap while the first picker is open is ignored.
-        if (picking) return;
-        picking = true;
-        void pickImage(source, sheet).finally(() => {
-          picking = false;
-        });
-      }}
-    />
-  ));
+  const sheet: RouteHandle<PickedImage> = appNavigator.open<PickedImage>(
+    "sheet",
+    () => (
+      <PictureSourceSheet
+        onChoose={(source) => {
+          // One picker at a time: a second tap while the first picker is open is ignored.
+          if (picking) return;
+          picking = true;
+          void pickImage(source, sheet).finally(() => {
+            picking = false;
+          });
+        }}
+      />
+    ),
+    { label: t("Choose a picture") },
+  );
   return sheet.result;
 }

@@ -1,0 +1,370 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { resolve } from "node:path";
+import type { Page, Route } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { e2eEnv } from "./env";
+import { type PhoneHarness, SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY } from "./phone";
+import { recordToasts, shownToasts } from "./toasts";
+
+/** The app gives up on a request after this long (REQUEST_TIMEOUT_MS in the network layer). */
+const APP_TIMEOUT_MS = 30_000;
+
+const CORS = {
+  "access-control-allow-origin": "*",
+  "access-control-allow-headers": "authorization, content-type, cache-control",
+  "access-control-allow-methods": "POST, GET",
+};
+
+export const UNEXPECTED = "Unexpected reply from the server";
+export const NO_INTERNET = "No Internet connection.";
+
+/** How the server's reply is replaced. */
+type Reply =
+  | { kind: "abort" }
+  | { kind: "hang" }
+  | { kind: "reply"; status: number; contentType: string; body: (call: FaultCall) => string };
+
+export interface Fault {
+  readonly id: string;
+  /** The row title in the results table. */
+  readonly title: string;
+  readonly reply: Reply;
+  /** The one toast a user should see. */
+  readonly toast: string;
+  /** A refused login: the store is emptied and a fresh login screen replaces everything. */
+  readonly endsSession?: boolean;
+}
+
+const json = (status: number, body: (call: FaultCall) => unknown): Reply => ({
+  kind: "reply",
+  status,
+  contentType: "application/json",
+  body: (call) => JSON.stringify(body(call)),
+});
+
+/** Every way a server call can fail, each with the text the user should be shown. */
+export const FAULTS: readonly Fault[] = [
+  // Chromium sends a request again once when a kept-alive connection drops: every attempt is refused.
+  { id: "refused", title: "connection refused", reply: { kind: "abort" }, toast: NO_INTERNET },
+  {
+    id: "timeout",
+    title: `no answer for ${APP_TIMEOUT_MS / 1000} s`,
+    reply: { kind: "hang" },
+    toast: NO_INTERNET,
+  },
+  {
+    id: "401",
+    title: "HTTP 401",
+    reply: json(401, () => ({ message: "Unauthenticated." })),
+    toast: "Unauthenticated.",
+    endsSession: true,
+  },
+  {
+    id: "404",
+    title: "HTTP 404, JSON message",
+    reply: json(404, () => ({ status: 0, message: "Record not found." })),
+    toast: "Record not found.",
+  },
+  {
+    id: "422",
+    title: "HTTP 422, JSON message",
+    reply: json(422, () => ({ status: 0, message: "The given data was invalid." })),
+    toast: "The given data was invalid.",
+  },
+  {
+    id: "500",
+    title: "HTTP 500, JSON message",
+    reply: json(500, () => ({ status: 0, message: "Server Error" })),
+    toast: "Server Error",
+  },
+  {
+    id: "500html",
+    title: "HTTP 500, HTML body",
+    reply: {
+      kind: "reply",
+      status: 500,
+      contentType: "text/html",
+      body: () => "<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>",
+    },
+    toast: "An error occurred, status code: 500",
+  },
+  {
+    id: "notjson",
+    title: "200, body not JSON",
+    reply: { kind: "reply", status: 200, contentType: "text/html", body: () => "<html>Welcome</html>" },
+    toast: UNEXPECTED,
+  },
+  {
+    id: "status0",
+    title: "200, `status` 0 with a message",
+    reply: json(200, () => ({ status: 0, message: "Not allowed right now." })),
+    toast: "Not allowed right now.",
+  },
+  {
+    id: "status1text",
+    title: '200, `status` "1" as text',
+    reply: json(200, (call) => ({ ...call.success, status: "1" })),
+    toast: UNEXPECTED,
+  },
+  {
+    id: "wrongtype",
+    title: "200, a field of the wrong JSON type",
+    reply: json(200, (call) => call.wrongType),
+    toast: UNEXPECTED,
+  },
+  {
+    id: "nodata",
+    title: "200, `data` missing",
+    reply: json(200, (call) => ({ status: call.success.status, message: call.success.message })),
+    toast: UNEXPECTED,
+  },
+];
+
+/** One server call, with how to drive the screen that makes it. */
+export interface FaultCall {
+  /** The path after the API root, without the query ("login", "service-list"). */
+  readonly path: string;
+  /** The screen, in words, for the results table. */
+  readonly screen: string;
+  /** A success reply as the server sends it; `status` "1" and `data` missing are made from it. */
+  readonly success: { status: 1; message?: string; data?: unknown } & Record<string, unknown>;
+  /** The success reply with one field of the wrong JSON type. */
+  readonly wrongType: unknown;
+  /** Opens the app on the screen, ready for the call. */
+  open(phone: PhoneHarness): Promise<Page>;
+  /** Types what the user enters before the call (nothing when the call needs no input). */
+  type?(page: Page): Promise<void>;
+  /** Reads back what type() entered; after a failure it must be unchanged. */
+  typed?(page: Page): Promise<unknown>;
+  /** The user's action that makes the call (a tap, a pull to refresh, opening the screen). */
+  trigger(page: Page): Promise<void>;
+  /** True while the screen that made the call is still the one shown. */
+  onScreen(page: Page): Promise<boolean>;
+  /** Waits for what a successful call shows. */
+  succeeded(page: Page): Promise<void>;
+  /** Some calls read a reply without `data` as a success (an action that returns nothing). */
+  readonly overrides?: Partial<Record<string, { toast?: string }>>;
+}
+
+interface Outcome {
+  readonly ok: boolean;
+  readonly detail: string;
+  /** The check does not apply to this fault; the detail says why. */
+  readonly notApplicable?: boolean;
+}
+
+const CHECKS = ["no page error", "no busy left", "one toast", "typed kept", "screen", "second try"] as const;
+type Check = (typeof CHECKS)[number];
+
+interface Result {
+  call: FaultCall;
+  fault: Fault;
+  outcomes: Partial<Record<Check, Outcome>>;
+}
+
+const results: Result[] = [];
+const OUT_FILE = resolve(import.meta.dirname, "..", ".out", "fault_matrix.md");
+
+function cell(outcome: Outcome | undefined): string {
+  if (!outcome) return "–";
+  if (outcome.notApplicable) return `n/a: ${outcome.detail}`;
+  return outcome.ok ? (outcome.detail ? `✓ ${outcome.detail}` : "✓") : `✗ ${outcome.detail}`;
+}
+
+/** The results as markdown: one table per call, one row per fault. */
+export function resultsTable(list: readonly Result[]): string {
+  const lines = ["# Fault matrix", ""];
+  for (const path of [...new Set(list.map((result) => result.call.path))]) {
+    const rows = list.filter((result) => result.call.path === path);
+    lines.push(`## \`${path}\` (${rows[0]?.call.screen})`, "");
+    lines.push(`| fault | ${CHECKS.join(" | ")} |`, `|${" --- |".repeat(CHECKS.length + 1)}`);
+    for (const { fault, outcomes } of rows) {
+      lines.push(`| ${fault.title} | ${CHECKS.map((check) => cell(outcomes[check])).join(" | ")} |`);
+    }
+    lines.push("");
+  }
+  return lines.join("\n");
+}
+
+const isCallOf = (path: string) => (url: URL) =>
+  url.origin === new URL(e2eEnv.apiUrl).origin && url.pathname === `/api/${path}`;
+
+/** Replaces every request of the call (preflights answered) with the fault; returns the requests seen. */
+async function injectFault(page: Page, call: FaultCall, fault: Fault) {
+  const held: Route[] = [];
+  let sent = 0;
+  const handler = async (route: Route) => {
+    const { reply } = fault;
+    if (reply.kind === "abort") {
+      sent += 1;
+      return route.abort("connectionrefused");
+    }
+    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: CORS });
+    sent += 1;
+    if (reply.kind === "hang") {
+      held.push(route);
+      return undefined;
+    }
+    return route.fulfill({
+      status: reply.status,
+      headers: CORS,
+      contentType: reply.contentType,
+      body: reply.body(call),
+    });
+  };
+  const matcher = isCallOf(call.path);
+  await page.route(matcher, handler);
+  return {
+    sent: () => sent,
+    held: () => held.length,
+    async remove() {
+      await page.unroute(matcher, handler);
+      await Promise.all(held.map((route) => route.abort("connectionrefused").catch(() => undefined)));
+    },
+  };
+}
+
+const busyIndicators = "[role=progressbar], ion-spinner, ion-loading, .q-loading-widget";
+
+async function storeIsEmpty(page: Page): Promise<boolean> {
+  const { settings, token } = await page.evaluate(
+    ([settingsKey, tokenKey]) => ({
+      settings: localStorage.getItem(settingsKey),
+      token: localStorage.getItem(tokenKey),
+    }),
+    [SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY] as const,
+  );
+  const entries = settings === null ? 0 : Object.keys(JSON.parse(settings) as object).length;
+  return token === null && entries === 0;
+}
+
+/** Fills the login form with the sample owner and waits for the shell. */
+async function signInAgain(page: Page): Promise<void> {
+  await page.getByLabel("Email", { exact: true }).fill(e2eEnv.owner.email);
+  await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
+  await page.getByRole("button", { name: "Login" }).tap();
+  await page.getByRole("tablist").waitFor();
+}
+
+async function outcomeOf(run: () => Promise<Outcome>): Promise<Outcome> {
+  try {
+    return await run();
+  } catch (error) {
+    return {
+      ok: false,
+      detail: (error instanceof Error ? error.message : String(error)).split("\n")[0] ?? "",
+    };
+  }
+}
+
+async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Promise<Result> {
+  const outcomes: Result["outcomes"] = {};
+  const page = await call.open(phone);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  // Faked timers, so the app's timeout passes without waiting for it.
+  if (fault.reply.kind === "hang") await page.clock.install();
+  await call.type?.(page);
+  const typedBefore = await call.typed?.(page);
+  await recordToasts(page);
+  const injected = await injectFault(page, call, fault);
+
+  await call.trigger(page);
+  await expect
+    .poll(() => injected.sent(), { message: `the app sent no ${call.path} request` })
+    .toBeGreaterThan(0);
+  let gaveUpEarly: string[] = [];
+  if (fault.reply.kind === "hang") {
+    await expect.poll(() => injected.held()).toBeGreaterThan(0);
+    // Still waiting a second before the timeout, given up a second after it.
+    await page.clock.fastForward(APP_TIMEOUT_MS - 1_000);
+    gaveUpEarly = await shownToasts(page);
+    await page.clock.fastForward(2_000);
+  }
+  const expected = call.overrides?.[fault.id]?.toast ?? fault.toast;
+  // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
+  await expect
+    .poll(
+      async () => (await shownToasts(page)).length > 0 && (await page.locator(busyIndicators).count()) === 0,
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true)
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+
+  outcomes["no busy left"] = await outcomeOf(async () => {
+    const left = await page.locator(busyIndicators).count();
+    return { ok: left === 0, detail: left === 0 ? "" : `${left} left open` };
+  });
+  outcomes["one toast"] = await outcomeOf(async () => {
+    if (gaveUpEarly.length > 0)
+      return { ok: false, detail: `gave up before ${APP_TIMEOUT_MS} ms: ${gaveUpEarly}` };
+    const toasts = await shownToasts(page);
+    const ok = toasts.length === 1 && toasts[0] === expected;
+    return { ok, detail: ok ? `"${expected}"` : `got ${JSON.stringify(toasts)}, expected "${expected}"` };
+  });
+  if (fault.endsSession) {
+    outcomes["typed kept"] = { ok: true, notApplicable: true, detail: "a fresh login screen" };
+    outcomes.screen = await outcomeOf(async () => {
+      const login = await page.getByText("Welcome Back !.").isVisible();
+      const empty = await storeIsEmpty(page);
+      return {
+        ok: login && empty,
+        detail: `login screen ${login ? "shown" : "missing"}, store ${empty ? "empty" : "not empty"}`,
+      };
+    });
+  } else {
+    outcomes["typed kept"] = await outcomeOf(async () => {
+      if (!call.typed) return { ok: true, detail: "nothing typed" };
+      const after = await call.typed(page);
+      const ok = JSON.stringify(after) === JSON.stringify(typedBefore);
+      return { ok, detail: ok ? "" : `now ${JSON.stringify(after)}` };
+    });
+    outcomes.screen = await outcomeOf(async () => {
+      const ok = await call.onScreen(page);
+      return { ok, detail: ok ? "still there" : "left the screen" };
+    });
+  }
+
+  await injected.remove();
+  if (fault.reply.kind === "hang") await page.clock.resume();
+  outcomes["second try"] = await outcomeOf(async () => {
+    if (fault.endsSession) await signInAgain(page);
+    else {
+      await call.trigger(page);
+      await call.succeeded(page);
+    }
+    return { ok: true, detail: fault.endsSession ? "signed in again" : "" };
+  });
+  outcomes["no page error"] = { ok: errors.length === 0, detail: errors.join("; ") };
+  if (fault.reply.kind === "abort")
+    outcomes["no page error"] = {
+      ...outcomes["no page error"],
+      detail: `${injected.sent()} attempt(s) refused`,
+    };
+  return { call, fault, outcomes };
+}
+
+/**
+ * Generates one test per call × fault. Each checks what a user is promised when a call fails; the results
+ * are written to e2e/.out/fault_matrix.md as well.
+ */
+export function faultMatrix(phone: PhoneHarness, calls: readonly FaultCall[]): void {
+  afterAll(async () => {
+    await mkdir(resolve(OUT_FILE, ".."), { recursive: true });
+    await writeFile(OUT_FILE, resultsTable(results));
+  });
+
+  for (const call of calls) {
+    describe(`${call.path} (${call.screen})`, () => {
+      it.each(FAULTS.map((fault) => ({ fault, title: fault.title })))("$title", async ({ fault }) => {
+        const result = await runCase(phone, call, fault);
+        results.push(result);
+        const failed = Object.entries(result.outcomes).filter(([, outcome]) => !outcome?.ok);
+        expect(failed.map(([check, outcome]) => `${check}: ${outcome?.detail}`)).toEqual([]);
+      });
+    });
+  }
+}
