@@ -207,6 +207,15 @@ const CHANGING_ACTIONS: ReadonlyArray<{ name: string; run: () => Promise<Page> }
       return page;
     },
   },
+  {
+    name: "a booking page's Share",
+    async run() {
+      const page = await openDemoShell();
+      await page.getByRole("button", { name: "View All Businesses" }).tap();
+      await page.getByRole("button", { name: "Share Salon" }).tap();
+      return page;
+    },
+  },
 ];
 
 describe("demo mode", () => {
