@@ -227,6 +227,18 @@ function keptReplies(page: Page): Promise<number> {
   );
 }
 
+/** What a list shows once it stopped changing: a virtualised list draws its first card, then the rest. */
+async function settled(read: () => Promise<string[]>): Promise<string[]> {
+  let last = await read();
+  for (let round = 0; round < 20; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await read();
+    if (now.length > 0 && JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 async function backToDashboard(page: Page): Promise<void> {
   while ((await page.getByRole("button", { name: "Back" }).count()) > 0) {
     await page.getByRole("button", { name: "Back" }).last().tap();
@@ -242,7 +254,7 @@ describe("reading offline", () => {
       await screen.open(page);
       await idle(page);
       expect(await banner(page).count()).toBe(0);
-      live.set(screen.name, await screen.shown(page));
+      live.set(screen.name, await settled(() => screen.shown(page)));
       await backToDashboard(page);
     }
 
