@@ -68,10 +68,10 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
   // Only the tab bar over these four: their contents still fall short on contrast (grey values, white
   // on the red number pills and on status colours, white on the cards' green and red buttons, the red
   // "Logout" on light grey). Drop `within` once they pass.
-  { name: "shell, Dashboard tab", show: (dark) => openTab(dark, "Dashboard"), within: ".q-tab-bar" },
-  { name: "shell, Appointments tab", show: (dark) => openTab(dark, "Appointments"), within: ".q-tab-bar" },
-  { name: "shell, Services tab", show: (dark) => openTab(dark, "Services"), within: ".q-tab-bar" },
-  { name: "shell, Settings tab", show: (dark) => openTab(dark, "Settings"), within: ".q-tab-bar" },
+  { name: "shell, Dashboard tab", show: (dark) => openTab(dark, "Dashboard") },
+  { name: "shell, Appointments tab", show: (dark) => openTab(dark, "Appointments") },
+  { name: "shell, Services tab", show: (dark) => openTab(dark, "Services") },
+  { name: "shell, Settings tab", show: (dark) => openTab(dark, "Settings") },
 ];
 
 describe.each([

@@ -12,6 +12,7 @@ export const DarkThemeColor = {
   borderColor: 0xff00ff00,
   cFieldLabel: 0xff8a9bb0,
   cErrorText: 0xffff5b5b,
+  cSecondaryText: 0xff9a9a9a,
 } satisfies Record<string, Argb>;
 
 export const AppDarkTheme = {

@@ -11,6 +11,7 @@ export const LightThemeColor = {
   appBackGround: 0xfff3f3f3,
   cFieldLabel: 0xff5e7389,
   cErrorText: 0xffc62828,
+  cSecondaryText: 0xff6b6b6b,
 } satisfies Record<string, Argb>;
 
 export const AppLightTheme = {
