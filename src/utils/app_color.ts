@@ -17,11 +17,17 @@ export const AppColor = observable({
   appBackGround: 0xfff3f3f3,
   borderColor: 0xff00ff00,
   /** A form field's title and placeholder: the grey of the field's border is too faint for text on the dark background. */
-  cFieldLabel: 0xff5e7389,
+  cFieldLabel: 0xff52657a,
   /** Red text (a field's error, "Logout"): the error red is too faint for small text on light grounds. */
   cErrorText: 0xffc62828,
   /** Secondary text (a card's values): the plain grey falls just short of contrast on white and on the dark cards. */
   cSecondaryText: 0xff6b6b6b,
+  /** Text and icons on `darkGreen`, which is the bright green in the light palette. */
+  cOnDarkGreen: 0xff172c4e,
+  /** The calendar's day numbers: on white the blue, pink and grey are a shade darker than on black. */
+  cCalendarDay: 0xff1976d2,
+  cCalendarWeekend: 0xffd81b60,
+  cCalendarOutside: 0xff767676,
 });
 
 export type SwitchedColor = keyof typeof AppColor;

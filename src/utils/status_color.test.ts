@@ -3,10 +3,10 @@ import {
   ColorFormatError,
   colorCodeOf,
   getContrastingTextColor,
-  readableTextColor,
   hexToColor,
   OPAQUE_BLACK,
   OPAQUE_WHITE,
+  readableTextColor,
   statusCircleColor,
 } from "./status_color";
 
