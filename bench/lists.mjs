@@ -2,7 +2,7 @@
 // pages from the local booking server), in headless Chromium, phone viewport. It reports how many cards the
 // page holds while the list grows (only those in view should be there), how long appending one page takes:
 // from the page's reply body being read to the new cards committed and laid out (decode, state, render,
-// style and layout), and the long tasks while the whole list is scrolled through, a screenful a frame.
+// style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it.
 // Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
 import { randomBytes } from "node:crypto";
@@ -18,8 +18,26 @@ import { gzippedSizes } from "./first_screen.mjs";
 const root = resolve(import.meta.dirname, "..");
 const RECORDS = 2000;
 const PER_PAGE = 10;
+const FRAME_MS = 1000 / 60;
 const LONG_TASK_MS = 50;
 const DASHBOARD_RUNS = 7;
+// A fast fling: 7,200 px a second at 60 frames a second, through the first 80,000 px of the list.
+const SCROLL_STEP_PX = 120;
+const SCROLL_FRAMES = 660;
+const LIST_HEADER = [
+  "long list",
+  "loaded",
+  "cards in DOM, most",
+  "at the end",
+  "append to commit, median",
+  "to laid out, median",
+  "p95",
+  "max",
+  `over ${FRAME_MS.toFixed(1)} ms`,
+  "scroll frames",
+  `long tasks over ${LONG_TASK_MS} ms`,
+  "longest task",
+];
 const LISTS = [
   {
     name: "appointments",
@@ -36,7 +54,6 @@ const LISTS = [
     scroller: ".q-services-list",
   },
 ];
-const FRAME_MS = 1000 / 60;
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const CHROMIUM_ARGS = [
@@ -95,34 +112,31 @@ const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-// Runs in the page: scrolls the list from top to bottom a screenful a frame, and returns the long tasks seen.
-function scrollThrough(scroller) {
+// Runs in the page: scrolls the list from the top as a fast fling does, a fixed step a frame, and returns the
+// long tasks seen meanwhile.
+function scrollThrough({ scroller, step, frames }) {
   const element = document.querySelector(scroller);
   element.scrollTo(0, 0);
-  return new Promise((done) => {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  return (async () => {
+    // The jump back to the top re-renders the list: not part of the fling.
+    for (let settle = 0; settle < 10; settle += 1) await nextFrame();
     const tasks = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     });
     observer.observe({ type: "longtask" });
-    const step = () => {
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
-        // The last frame's tasks are reported after it: one more frame before the count.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            observer.disconnect();
-            done({ tasks, frames });
-          }, 100),
-        );
-        return;
-      }
-      frames += 1;
-      element.scrollBy(0, element.clientHeight);
-      requestAnimationFrame(step);
-    };
-    let frames = 0;
-    requestAnimationFrame(step);
-  });
+    let scrolled = 0;
+    for (; scrolled < frames; scrolled += 1) {
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+      element.scrollBy(0, step);
+      await nextFrame();
+    }
+    // The last frame's tasks are reported after it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    return { tasks, frames: scrolled };
+  })();
 }
 
 async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
@@ -161,7 +175,11 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
       ({ card }) => ({ inList: document.querySelectorAll(card).length }),
       list,
     );
-    const scrolled = await page.evaluate(scrollThrough, list.scroller);
+    const scrolled = await page.evaluate(scrollThrough, {
+      scroller: list.scroller,
+      step: SCROLL_STEP_PX,
+      frames: SCROLL_FRAMES,
+    });
     return { appends: await page.evaluate(() => window.__appends), held, scrolled };
   } finally {
     await context.close();
@@ -239,7 +257,7 @@ function table(header, rows) {
  * Builds the app against a bench server, loads 2,000 appointments and 2,000 services, times the dashboard
  * after sign-in, and returns the figures as text lines.
  */
-export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
+export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashboard = true } = {}) {
   const work = mkdtempSync(join(tmpdir(), "quorvel-bench-lists-"));
   const cleanups = [];
   try {
@@ -289,7 +307,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
     });
     cleanups.push(() => browser.close());
     const rows = [];
-    for (const list of LISTS)
+    for (const list of lists)
       for (const slowdown of cpuSlowdowns) {
         console.log(
           `bench: loading ${RECORDS / PER_PAGE} pages of ${list.name} at ${slowdown}x CPU slowdown`,
@@ -315,6 +333,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
         ]);
       }
 
+    if (!dashboard) return table(LIST_HEADER, rows);
     console.log(`bench: ${DASHBOARD_RUNS} sign-ins at 4x CPU slowdown`);
     const expected = await dashboardTotals(apiUrl, token);
     const fetched = new Set();
@@ -328,23 +347,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
       times.push(await timeDashboard(browser, `${site.url}/`, owner, expected));
 
     return [
-      ...table(
-        [
-          "long list",
-          "loaded",
-          "cards in DOM, most",
-          "at the end",
-          "append to commit, median",
-          "to laid out, median",
-          "p95",
-          "max",
-          `over ${FRAME_MS.toFixed(1)} ms`,
-          "scroll frames",
-          `long tasks over ${LONG_TASK_MS} ms`,
-          "longest task",
-        ],
-        rows,
-      ),
+      ...table(LIST_HEADER, rows),
       "",
       ...table(
         [
