@@ -5,12 +5,22 @@ const jsQrScript = createRequire(import.meta.url).resolve("jsqr/dist/jsQR.js");
 
 /**
  * Reads the QR code in a screenshot of the page, as a second phone's camera would: the PNG is decoded
- * by the browser and scanned with jsQR inside the page. Undefined when no code is found.
+ * by the browser and scanned with jsQR in a blank page of its own, so the app's content security policy
+ * (no injected scripts) and its error watch are left alone. Undefined when no code is found.
  */
 export async function readQrCode(page: Page): Promise<string | undefined> {
   const png = (await page.screenshot()).toString("base64");
-  await page.addScriptTag({ path: jsQrScript });
-  const text = await page.evaluate(async (base64) => {
+  const scanner = await page.context().newPage();
+  try {
+    return await scanPng(scanner, png);
+  } finally {
+    await scanner.close();
+  }
+}
+
+async function scanPng(scanner: Page, png: string): Promise<string | undefined> {
+  await scanner.addScriptTag({ path: jsQrScript });
+  const text = await scanner.evaluate(async (base64) => {
     const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext("2d");

@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
@@ -7,6 +15,7 @@ import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { log } from "../../platform/log";
 import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
 import { statusListResponse } from "../../static_response_data/statuslist_response";
+import { filterAppointments } from "../../utils/appointment_search";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
@@ -38,6 +47,14 @@ export interface ColoredStatus {
   readonly statusColor?: string;
 }
 
+/**
+ * Two lists of the same records in the same order. Written out: MobX's shallow comparer would bring its
+ * deep comparison into the first screen's bundle.
+ */
+function sameRecords(a: readonly AppointmentData[], b: readonly AppointmentData[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
 /** The service filter of every list request: the stored id as decimal text, "" when never chosen. */
 function storedActiveService(): string {
   const value = Prefs.getString(PrefKeys.activeService);
@@ -65,6 +82,9 @@ export class AppointmentController {
   /** Counts status changes written into loaded records, so the cards showing them re-render. */
   statusRevision = 0;
 
+  /** The text of the search field; the list shows the loaded appointments that match it. */
+  searchQuery = "";
+
   /**
    * The business's own statuses with their colours, when they are loaded: where a changed status finds
    * its colour when no loaded appointment has it yet.
@@ -90,6 +110,10 @@ export class AppointmentController {
       selectedStatusName: observable,
       selectedStatusId: observable,
       statusRevision: observable,
+      searchQuery: observable,
+      // The same cards after a page without a match: the list is not drawn again.
+      shownAppointments: computed({ equals: sameRecords }),
+      setSearchQuery: action,
       startTab: action,
       filterByService: action,
       selectStatus: action,
@@ -97,6 +121,23 @@ export class AppointmentController {
       applyPage: action,
       applySelectedService: action,
     });
+  }
+
+  /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
+  get shownAppointments(): AppointmentData[] {
+    return filterAppointments(this.appointmentList, this.searchQuery);
+  }
+
+  setSearchQuery(query: string): void {
+    this.searchQuery = query;
+  }
+
+  /**
+   * "Load more appointments" under a searched list: a search only looks at the loaded pages, and a list
+   * it has narrowed may not scroll, so the next page is asked for by a tap rather than by reaching the end.
+   */
+  loadNextPage(): Promise<void> {
+    return this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
   }
 
   /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
@@ -109,6 +150,7 @@ export class AppointmentController {
    * samples (and never pages); otherwise the list starts over and `loadTab` runs after the first frame.
    */
   startTab(): void {
+    this.searchQuery = "";
     if (isDemoMode()) {
       const sample = AppointmentListResponse.fromJson(appointmentListResponse).data;
       this.statusList = StatusListResponse.fromJson(statusListResponse).data ?? [];

@@ -59,6 +59,56 @@ const ServiceDropDown = observer(function ServiceDropDown({
   );
 });
 
+const SearchField = observer(function SearchField({ controller }: { controller: AppointmentController }) {
+  const label = t("Search appointments");
+  return (
+    <search className="q-appointment-search">
+      <input
+        type="search"
+        className="q-appointment-search-input"
+        placeholder={label}
+        aria-label={label}
+        enterKeyHint="search"
+        autoComplete="off"
+        value={controller.searchQuery}
+        onChange={(event) => controller.setSearchQuery(event.target.value)}
+      />
+      {controller.searchQuery !== "" && (
+        <button
+          type="button"
+          className="q-appointment-search-clear"
+          aria-label={t("Clear search")}
+          onClick={() => controller.setSearchQuery("")}
+        >
+          {assetSvdImageWidget({
+            assetPath: "asset/image/svg_image/ic_close.svg",
+            colorFilter: "var(--q-grey)",
+            width: 16,
+            height: 16,
+          })}
+        </button>
+      )}
+    </search>
+  );
+});
+
+/**
+ * Under a searched list while more pages may follow: the search sees only the loaded pages, and a narrowed
+ * list may be too short to scroll to its end, so the next page is one tap away.
+ */
+const LoadMoreButton = observer(function LoadMoreButton({
+  controller,
+}: {
+  controller: AppointmentController;
+}) {
+  if (!controller.isScroll) return null;
+  return (
+    <button type="button" className="q-appointment-load-more" onClick={() => void controller.loadNextPage()}>
+      {t("Load more appointments")}
+    </button>
+  );
+});
+
 const AppointmentList = observer(function AppointmentList({
   controller,
   scroller,
@@ -66,9 +116,9 @@ const AppointmentList = observer(function AppointmentList({
   controller: AppointmentController;
   scroller: HTMLElement;
 }) {
-  // A copy, so the list sees every replacement and every appended page.
-  const appointments = controller.appointmentList.slice();
-  return (
+  // A copy, so the list sees every replacement, every appended page and every change of the search.
+  const appointments = controller.shownAppointments.slice();
+  const list = (
     <Virtuoso
       customScrollParent={scroller}
       data={appointments}
@@ -81,9 +131,22 @@ const AppointmentList = observer(function AppointmentList({
       )}
     />
   );
+  if (controller.searchQuery.trim() === "") return list;
+  return (
+    <>
+      {appointments.length === 0 ? (
+        <p className="q-appointment-no-match" role="status">
+          {t("No appointments match")}
+        </p>
+      ) : (
+        list
+      )}
+      <LoadMoreButton controller={controller} />
+    </>
+  );
 });
 
-/** The Appointments tab: the service filter and the paged list of appointment cards. */
+/** The Appointments tab: the service filter, the search and the paged list of appointment cards. */
 const AppointmentScreen = observer(function AppointmentScreen() {
   const controller = useController(AppointmentController);
   useState(() => controller.startTab());
@@ -118,6 +181,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
         onScroll={(event) => controller.onListScroll(event.currentTarget)}
       >
         <ServiceDropDown controller={controller} />
+        <SearchField controller={controller} />
         {scroller && <AppointmentList controller={controller} scroller={scroller} />}
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { HomeController } from "../../core/controllers/home_controller";
 import type { BusinessData } from "../../core/model/business_list_response";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import { log } from "../../platform/log";
 import { openInAppBrowser, showsPagesInFrame } from "../../platform/web_view";
 import { colorVar } from "../../utils/app_color";
 import { commonToast } from "../../utils/common_snackbar_widget";
@@ -28,7 +29,36 @@ export async function viewBusiness(business: BusinessData): Promise<void> {
   await openInAppBrowser(url).catch(() => commonToast(t(NO_BOOKING_PAGE)));
 }
 
-/** The account's businesses, each with a button to its public booking page. */
+/**
+ * Runs a booking-page action whose module loads with its first use; a module that cannot be fetched
+ * (offline after an update) is reported as the action's failure.
+ */
+async function lazyAction(failure: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    log("booking page action failed: ", error instanceof Error ? error.message : String(error));
+    void commonToast(t(failure));
+  }
+}
+
+/** "Share": the system share sheet, or the address copied. Demo mode shares the demo page's address. */
+function shareBusiness(business: BusinessData): Promise<void> {
+  return lazyAction("The link could not be shared", async () => {
+    const { shareBookingPage } = await import("../../utils/share_booking_page");
+    await shareBookingPage(business);
+  });
+}
+
+/** "QR code": a sheet with the code of the page's address, to scan from this screen. */
+function showQrCode(business: BusinessData): Promise<void> {
+  return lazyAction("The QR code could not be made", async () => {
+    const { openQrCodeSheet } = await import("../widgets/qr_code_sheet");
+    await openQrCodeSheet(business.url?.trim() ?? "", business.name ?? "");
+  });
+}
+
+/** The account's businesses, each with its public booking page: view it, share it, or show its QR code. */
 export function BusinessTemplateScreen({ homeController }: { homeController: HomeController }) {
   // The rows are the list as it is when the screen opens.
   const businesses = [...homeController.businessList];
@@ -43,14 +73,32 @@ export function BusinessTemplateScreen({ homeController }: { homeController: Hom
               <p className="q-business-template-name" style={TextStyle.pMedium16}>
                 {business.name ?? ""}
               </p>
-              <button
-                type="button"
-                className="q-business-template-view"
-                aria-label={`${t("View")} ${business.name ?? ""}`}
-                onClick={() => void viewBusiness(business)}
-              >
-                {t("View")}
-              </button>
+              <div className="q-business-template-actions">
+                <button
+                  type="button"
+                  className="q-business-template-action"
+                  aria-label={`${t("Share")} ${business.name ?? ""}`}
+                  onClick={() => void shareBusiness(business)}
+                >
+                  {t("Share")}
+                </button>
+                <button
+                  type="button"
+                  className="q-business-template-action"
+                  aria-label={`${t("QR code")} ${business.name ?? ""}`}
+                  onClick={() => void showQrCode(business)}
+                >
+                  {t("QR code")}
+                </button>
+                <button
+                  type="button"
+                  className="q-business-template-view"
+                  aria-label={`${t("View")} ${business.name ?? ""}`}
+                  onClick={() => void viewBusiness(business)}
+                >
+                  {t("View")}
+                </button>
+              </div>
             </li>
           ))}
         </ul>

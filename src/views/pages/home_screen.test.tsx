@@ -78,7 +78,8 @@ describe("HomeScreen in demo mode", () => {
     fireEvent.click(screen.getByRole("button", { name: "View All Businesses" }));
     const rows = await screen.findAllByRole("listitem");
     expect(rows).toHaveLength(10);
-    expect(rows[9]?.textContent).toBe("View");
+    // No name, only the row's actions.
+    expect(rows[9]?.textContent).toBe("ShareQR codeView");
   });
 });
 

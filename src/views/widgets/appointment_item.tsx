@@ -1,6 +1,7 @@
 import "./appointment_item.css";
 import { observer } from "mobx-react-lite";
 import type { AppointmentController } from "../../core/controllers/appointment_controller";
+import { addAppointmentToCalendar } from "../../core/controllers/calendar_context";
 import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { log } from "../../platform/log";
@@ -39,7 +40,7 @@ function contactIcon(name: string) {
   );
 }
 
-/** The card of one appointment: details, the status chip, the contact actions and "Delete". */
+/** The card of one appointment: details, the status chip, the contact actions, "Add to calendar" and "Delete". */
 export const AppointmentItem = observer(function AppointmentItem({
   appointmentData,
   controller,
@@ -106,9 +107,28 @@ export const AppointmentItem = observer(function AppointmentItem({
             <span>{appointment.email ?? ""}</span>
           </button>
         </div>
-        <button type="button" className="q-appointment-delete" onClick={() => controller.deleteAppointment()}>
-          {t("Delete")}
-        </button>
+        <div className="q-appointment-actions">
+          <button
+            type="button"
+            className="q-appointment-add-calendar"
+            onClick={() => void addAppointmentToCalendar(appointment)}
+          >
+            {assetSvdImageWidget({
+              assetPath: "asset/image/svg_image/ic_calender.svg",
+              colorFilter: "var(--q-greenColor)",
+              width: 14,
+              height: 14,
+            })}
+            <span>{t("Add to calendar")}</span>
+          </button>
+          <button
+            type="button"
+            className="q-appointment-delete"
+            onClick={() => controller.deleteAppointment()}
+          >
+            {t("Delete")}
+          </button>
+        </div>
       </div>
     </article>
   );

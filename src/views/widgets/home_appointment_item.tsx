@@ -1,5 +1,6 @@
 import "./home_appointment_item.css";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
+import { addAppointmentToCalendar } from "../../core/controllers/calendar_context";
 import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
@@ -45,7 +46,7 @@ function showFailure(error: unknown): void {
   void commonToast(error instanceof Error ? error.message : String(error));
 }
 
-/** One of the dashboard's recent appointments, with call and e-mail shortcuts. */
+/** One of the dashboard's recent appointments, with call, e-mail and calendar shortcuts. */
 export function HomeAppointmentItem({ appointment }: { appointment: AppointmentData }) {
   const contacts = useController(AppointmentController);
   const status = statusColors(appointment.statusColor);
@@ -101,6 +102,14 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
       >
         <ContactIcon path="asset/image/svg_image/ic_email.svg" />
         <span className="q-home-appointment-contact-value">{appointment.email ?? ""}</span>
+      </button>
+      <button
+        type="button"
+        className="q-home-appointment-contact q-home-appointment-calendar"
+        onClick={() => void addAppointmentToCalendar(appointment)}
+      >
+        <ContactIcon path="asset/image/svg_image/ic_calender.svg" />
+        <span className="q-home-appointment-contact-value">{t("Add to calendar")}</span>
       </button>
     </article>
   );

@@ -1,0 +1,162 @@
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { e2eEnv } from "./support/env";
+import { phoneHarness, screenshot } from "./support/phone";
+import { readQrCode } from "./support/qr_reader";
+import { apiGet, signInToken } from "./support/server_api";
+
+const phone = phoneHarness();
+let token = "";
+
+beforeAll(async () => {
+  token = await signInToken();
+});
+
+interface Business {
+  name: string;
+  url: string;
+}
+
+async function businesses(): Promise<Business[]> {
+  return (await apiGet("business-list", token)).data as Business[];
+}
+
+const DEMO_PHOTOGRAPHY = "https://demo.quorvel.example/appointments/photography";
+
+const toast = (page: Page) => page.locator(".q-toast");
+
+/** The booking-page list, opened from the dashboard. */
+async function openBookingPages(
+  options: { settings?: Record<string, string | boolean>; demo?: boolean } = {},
+): Promise<Page> {
+  const page = await phone.open(
+    { token, settings: options.settings ?? {} },
+    options.demo ? e2eEnv.demoAppUrl : e2eEnv.appUrl,
+  );
+  await page.getByRole("button", { name: "View All Businesses" }).tap();
+  await page.getByText("Business Template List").waitFor();
+  await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+  return page;
+}
+
+/** Replaces the Web Share API with a recorder, as a phone's browser with a share sheet would take the call. */
+async function recordShares(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.evaluate(() => {
+    const calls: unknown[] = [];
+    Object.defineProperty(window, "e2eShares", { value: calls });
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: unknown) => {
+        calls.push(data);
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { e2eShares: unknown[] }).e2eShares);
+}
+
+/** A browser without a share sheet, whose clipboard the page may write and the test may read. */
+async function withoutShareSheet(page: Page): Promise<void> {
+  await page
+    .context()
+    .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(e2eEnv.appUrl).origin });
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, "share", { configurable: true, value: undefined }),
+  );
+}
+
+/** Waits till the QR sheet has slid fully into view. */
+async function qrSheetInView(page: Page): Promise<void> {
+  await page.getByRole("img", { name: "QR code of the address" }).waitFor();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.querySelector("ion-modal.q-sheet")?.getAnimations({ subtree: true }).length === 0 &&
+            (document.querySelector(".q-qr-sheet")?.getBoundingClientRect().bottom ?? 1e9) <= innerHeight + 1,
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(true);
+}
+
+describe("sharing a booking page, live", () => {
+  it("the QR code on screen reads back as the page's address, shown below it", async () => {
+    const [first] = await businesses();
+    if (!first) throw new Error("the sample owner has no business");
+    const page = await openBookingPages();
+    await screenshot(page, "booking-pages-share-light");
+    await expectAccessible(page, "Share and QR code, light", ".q-business-template-action");
+    await page.getByRole("button", { name: `QR code ${first.name}` }).tap();
+    await qrSheetInView(page);
+    expect(await readQrCode(page)).toBe(first.url);
+    expect(await page.locator(".q-qr-address").innerText()).toBe(first.url);
+    const side = await page.getByRole("img", { name: "QR code of the address" }).boundingBox();
+    expect(side?.width).toBeGreaterThanOrEqual(240);
+    await screenshot(page, "booking-page-qr-light", { overlay: true });
+    await expectAccessible(page, "QR code sheet, light", ".q-qr-sheet");
+  });
+
+  it('"Share" hands the address to the share sheet where the browser has one', async () => {
+    const [, second] = await businesses();
+    if (!second) throw new Error("the sample owner has fewer than two businesses");
+    const page = await openBookingPages();
+    const shares = await recordShares(page);
+    await page.getByRole("button", { name: `Share ${second.name}` }).tap();
+    await expect.poll(shares).toEqual([{ title: second.name, url: second.url }]);
+    expect(await toast(page).count()).toBe(0);
+  });
+
+  it('"Share" without a share sheet copies the address and says "Link copied"', async () => {
+    const [first] = await businesses();
+    if (!first) throw new Error("the sample owner has no business");
+    const page = await openBookingPages();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(e2eEnv.appUrl).origin });
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, "share", { configurable: true, value: undefined }),
+    );
+    await page.getByRole("button", { name: `Share ${first.name}` }).tap();
+    await expect.poll(() => toast(page).innerText()).toBe("Link copied");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first.url);
+  });
+});
+
+describe("sharing a booking page, demo", () => {
+  it("shares and shows the demo page's address, and sends nothing", async () => {
+    const page = await openBookingPages({ demo: true });
+    const sent: string[] = [];
+    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const shares = await recordShares(page);
+    await page.getByRole("button", { name: "Share Photography" }).tap();
+    await expect.poll(shares).toEqual([{ title: "Photography", url: DEMO_PHOTOGRAPHY }]);
+    await page.getByRole("button", { name: "QR code Photography" }).tap();
+    await qrSheetInView(page);
+    expect(await readQrCode(page)).toBe(DEMO_PHOTOGRAPHY);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("sharing a booking page, dark and right-to-left", () => {
+  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+    { look: "dark", settings: { isDarkMode: true } },
+    { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
+  ])("the list, a copied link and a QR code that still reads in $look", async ({ look, settings }) => {
+    const [first] = await businesses();
+    if (!first) throw new Error("the sample owner has no business");
+    const page = await openBookingPages({ settings });
+    await screenshot(page, `booking-pages-share-${look}`);
+    await expectAccessible(page, `Share and QR code, ${look}`, ".q-business-template-action");
+    await withoutShareSheet(page);
+    await page.getByRole("button", { name: `Share ${first.name}` }).tap();
+    await expect.poll(() => toast(page).innerText()).toBe("Link copied");
+    await screenshot(page, `booking-page-link-copied-${look}`);
+    await page.getByRole("button", { name: `QR code ${first.name}` }).tap();
+    await qrSheetInView(page);
+    expect(await readQrCode(page)).toBe(first.url);
+    await screenshot(page, `booking-page-qr-${look}`, { overlay: true });
+    await expectAccessible(page, `QR code sheet, ${look}`, ".q-qr-sheet");
+  });
+});
