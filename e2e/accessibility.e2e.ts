@@ -221,6 +221,15 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
     show: (dark) => fromSettings(dark, "Business Templates", "Business Template List"),
   },
   {
+    name: "QR code sheet",
+    async show(dark) {
+      const page = await fromSettings(dark, "Business Templates", "Business Template List");
+      await page.getByRole("button", { name: /^QR code / }).first().tap();
+      await page.getByRole("img", { name: "QR code of the address" }).waitFor();
+      return page;
+    },
+  },
+  {
     name: "booking page in the web view",
     async show(dark) {
       const page = await fromSettings(dark, "Business Templates", "Business Template List");
