@@ -224,7 +224,10 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
     name: "QR code sheet",
     async show(dark) {
       const page = await fromSettings(dark, "Business Templates", "Business Template List");
-      await page.getByRole("button", { name: /^QR code / }).first().tap();
+      await page
+        .getByRole("button", { name: /^QR code / })
+        .first()
+        .tap();
       await page.getByRole("img", { name: "QR code of the address" }).waitFor();
       return page;
     },
