@@ -225,6 +225,8 @@ async function injectFault(page: Page, call: FaultCall, fault: Fault) {
 }
 
 const busyIndicators = "[role=progressbar], ion-spinner, ion-loading, .q-loading-widget";
+// Only what is on screen: a screen with pull to refresh keeps the refresher's spinners, hidden, in the page.
+const busyShown = (page: Page) => page.locator(busyIndicators).filter({ visible: true });
 
 async function storeIsEmpty(page: Page): Promise<boolean> {
   const { settings, token } = await page.evaluate(
@@ -284,18 +286,15 @@ async function runCase(phone: PhoneHarness, call: FaultCall, fault: Fault): Prom
   const expected = call.overrides?.[fault.id]?.toast ?? fault.toast;
   // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
   await expect
-    .poll(
-      async () => (await shownToasts(page)).length > 0 && (await page.locator(busyIndicators).count()) === 0,
-      {
-        timeout: 10_000,
-      },
-    )
+    .poll(async () => (await shownToasts(page)).length > 0 && (await busyShown(page).count()) === 0, {
+      timeout: 10_000,
+    })
     .toBe(true)
     .catch(() => undefined);
   await page.waitForTimeout(400);
 
   outcomes["no busy left"] = await outcomeOf(async () => {
-    const left = await page.locator(busyIndicators).count();
+    const left = await busyShown(page).count();
     return { ok: left === 0, detail: left === 0 ? "" : `${left} left open` };
   });
   outcomes["one toast"] = await outcomeOf(async () => {

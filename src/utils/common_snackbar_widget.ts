@@ -10,8 +10,12 @@ let nextToast = 1;
 /** Toasts waiting to be shown; the head is on screen. One at a time, in order. */
 export const toastQueue = observable.array<ToastEntry>([], { deep: false });
 
+/**
+ * Queues a message. The same text as the one last queued (still waiting or on screen) is not queued again:
+ * two loads of one screen failing for one reason (no connection) tell it once.
+ */
 export const commonToast = action((message: string): Promise<void> => {
-  toastQueue.push({ id: nextToast++, message });
+  if (toastQueue.at(-1)?.message !== message) toastQueue.push({ id: nextToast++, message });
   return Promise.resolve();
 });
 

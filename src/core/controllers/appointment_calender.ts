@@ -1,10 +1,19 @@
-import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  runInAction,
+} from "mobx";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { appointmentCalenderResponse } from "../../static_response_data/appointment_calender_response";
 import { isDemoMode } from "../../utils/demo_mode";
 import { getDateFormmatted } from "../../utils/helper";
+import { loadKeepingOffline } from "../../utils/offline_cache";
 import { AppointmentCalenderData, type CalenderData } from "../model/appointment_calender";
 
 /** The calendar's range: paging stops at these months, days outside it are disabled. */
@@ -34,8 +43,12 @@ export class AppointmentCalenderController {
   isLoading = false;
   focusedDay = new Date();
   selectedDay = new Date();
+  /** Set while the month shown is the phone's copy (server unreachable). */
+  keptAt: Date | undefined = undefined;
   /** Counts month requests: only the latest one's reply is applied. */
   private monthRequest = 0;
+  /** Month loads on their way: a pull to refresh while one runs starts nothing. */
+  private running = 0;
 
   constructor() {
     makeObservable(this, {
@@ -44,6 +57,7 @@ export class AppointmentCalenderController {
       isLoading: observable,
       focusedDay: observable,
       selectedDay: observable,
+      keptAt: observableRef,
       eventCounts: computed,
       start: action,
       setFocusedDay: action,
@@ -121,23 +135,48 @@ export class AppointmentCalenderController {
   }
 
   /**
-   * Loads one month (month 1 to 12). A refused or failed load shows one toast and brings the calendar
-   * back with the entries it had.
+   * Pull to refresh: the shown month again, with the grid staying on screen (the refresher spins). While
+   * a month loads it does nothing. Demo mode shows its sample month again.
    */
-  async fetchAppointments(month: number, year: number): Promise<void> {
+  async refresh(): Promise<void> {
+    if (isDemoMode()) {
+      this.start();
+      return;
+    }
+    if (this.running > 0) return;
+    await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear(), {
+      refreshing: true,
+    });
+  }
+
+  /**
+   * Loads one month (month 1 to 12); the calendar makes way for a spinner unless refreshing. A refused or
+   * failed load shows one toast and brings the calendar back with the entries it had; with the server
+   * unreachable, a copy of the month kept on an earlier visit is shown.
+   */
+  async fetchAppointments(
+    month: number,
+    year: number,
+    { refreshing = false }: { refreshing?: boolean } = {},
+  ): Promise<void> {
     const request = ++this.monthRequest;
-    this.isLoading = true;
+    this.running += 1;
+    if (!refreshing) this.isLoading = true;
     try {
       await runReported(async () => {
-        const reply = requireSuccess(await Api.appointmentCalendarData(month, year));
-        const entries = AppointmentCalenderData.fromJson(reply).data ?? [];
+        const load = await loadKeepingOffline("calendarMonth", `${month}-${year}`, () =>
+          Api.appointmentCalendarData(month, year),
+        );
+        const entries = AppointmentCalenderData.fromJson(requireSuccess(load.reply)).data ?? [];
         if (request !== this.monthRequest) return;
         runInAction(() => {
           this.monthEvents = entries;
           this.selectedEvents = [...entries];
+          this.keptAt = load.keptAt;
         });
       });
     } finally {
+      this.running -= 1;
       if (request === this.monthRequest) runInAction(() => (this.isLoading = false));
     }
   }

@@ -287,12 +287,11 @@ describe("demo mode", () => {
     const closeSheet = vi.fn();
     controller.selectStatus(controller.statusList[1] as StatusData);
     controller.submitStatusChange(controller.appointmentList[0] as AppointmentData, closeSheet);
+    expect(toasts()).toEqual(["You can't access this functionality as a demo user"]);
+    toastQueue.clear();
     controller.deleteAppointment();
     expect(closeSheet).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([
-      "You can't access this functionality as a demo user",
-      "You can't access this functionality as a demo user",
-    ]);
+    expect(toasts()).toEqual(["You can't access this functionality as a demo user"]);
     expect(openRoutes()).toEqual(["page"]);
   });
 });

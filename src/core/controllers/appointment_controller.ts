@@ -20,6 +20,7 @@ import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { loadKeepingOffline } from "../../utils/offline_cache";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { Loader } from "../../views/widgets/loading_widget";
@@ -94,6 +95,9 @@ export class AppointmentController {
       ? registry.find(CustomStatusController).customStatusList
       : [];
 
+  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
+  keptAt: Date | undefined = undefined;
+
   /** A next page is on its way; a second one waits for the next end of the list. */
   private pageLoading = false;
   /** Counts first-page loads: a page of an older list (before a filter change) is not appended. */
@@ -110,6 +114,7 @@ export class AppointmentController {
       selectedStatusName: observable,
       selectedStatusId: observable,
       statusRevision: observable,
+      keptAt: observableRef,
       searchQuery: observable,
       // The same cards after a page without a match: the list is not drawn again.
       shownAppointments: computed({ equals: sameRecords }),
@@ -177,30 +182,64 @@ export class AppointmentController {
   }
 
   /**
-   * Loads one page under the busy overlay: page 1 replaces the list, a later page is appended. The page
-   * counter moves only when the page arrived, so a refused or failed page is asked for again next time.
+   * Pull to refresh: page 1 of the stored filter again, replacing the list, without the busy overlay
+   * (the refresher spins). While a page loads it does nothing. Demo mode shows its samples again.
    */
-  async getAppointments({ serviceId, page = 1 }: { serviceId?: string; page?: number } = {}): Promise<void> {
+  async refresh(): Promise<void> {
+    if (isDemoMode()) {
+      this.startTab();
+      return;
+    }
+    if (this.pageLoading) return;
+    await this.getAppointments({ serviceId: storedActiveService(), refreshing: true });
+  }
+
+  /**
+   * Loads one page under the busy overlay (not while refreshing): page 1 replaces the list, a later page
+   * is appended. The page counter moves only when the page arrived, so a refused or failed page is asked
+   * for again next time. With the server unreachable a page kept from an earlier visit is shown.
+   */
+  async getAppointments({
+    serviceId,
+    page = 1,
+    refreshing = false,
+  }: {
+    serviceId?: string;
+    page?: number;
+    refreshing?: boolean;
+  } = {}): Promise<void> {
     if (page > 1 && this.pageLoading) return;
     const generation = page === 1 ? ++this.listGeneration : this.listGeneration;
     this.pageLoading = true;
     try {
       await runReported(() =>
-        Loader.during(async () => {
-          const reply = requireSuccess(await Api.appointmentList(page, serviceId));
-          const data = required(AppointmentListResponse.fromJson(reply).data, "data");
-          if (generation === this.listGeneration) this.applyPage(page, data);
-        }),
+        Loader.during(
+          async () => {
+            const load = await loadKeepingOffline("appointmentPage", `${serviceId ?? ""}:${page}`, () =>
+              Api.appointmentList(page, serviceId),
+            );
+            const data = required(AppointmentListResponse.fromJson(requireSuccess(load.reply)).data, "data");
+            if (generation === this.listGeneration) this.applyPage(page, data, load.keptAt);
+          },
+          { overlay: !refreshing },
+        ),
       );
     } finally {
       if (generation === this.listGeneration) this.pageLoading = false;
     }
   }
 
-  private applyPage(page: number, data: Data): void {
+  private applyPage(page: number, data: Data, keptAt: Date | undefined): void {
     const arrived = data.appointmentList ?? [];
-    if (page === 1) this.appointmentList = arrived;
-    else this.appointmentList.push(...arrived);
+    if (page === 1) {
+      this.appointmentList = arrived;
+      // A new first page may have more pages after it than the list had.
+      this.isScroll = true;
+      this.keptAt = keptAt;
+    } else {
+      this.appointmentList.push(...arrived);
+      if (keptAt && (!this.keptAt || keptAt < this.keptAt)) this.keptAt = keptAt;
+    }
     this.serviceList = data.serviceList ?? [];
     if (this.serviceList.length > 0) this.applySelectedService();
     this.page = page;

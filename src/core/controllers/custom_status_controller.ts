@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
 import { commonToast } from "../../utils/common_snackbar_widget";
+import { loadKeepingOffline } from "../../utils/offline_cache";
 import {
   colorCodeOf,
   DEFAULT_STATUS_COLOR,
@@ -21,12 +22,17 @@ export class CustomStatusController {
   statusNameController = "";
   /** The editor's colour; the colour box shows it, so what is shown is what is saved. */
   pickedColor: Argb | undefined = undefined;
+  /** Set while the list shown is the phone's copy (server unreachable). */
+  keptAt: Date | undefined = undefined;
+  /** The list is loading: a pull to refresh meanwhile starts nothing. */
+  private loading = false;
 
   constructor() {
     makeObservable(this, {
       customStatusList: observableShallow,
       statusNameController: observable,
       pickedColor: observable,
+      keptAt: observableRef,
       setStatusName: action,
       setPickedColor: action,
       replaceList: action,
@@ -49,9 +55,10 @@ export class CustomStatusController {
     this.pickedColor = color;
   }
 
-  /** Fills the list from a decoded list reply (the server's or the demo dataset). */
-  replaceList(model: CustomStatusListModel): void {
+  /** Fills the list from a decoded list reply (the server's or the demo dataset), and when it was kept. */
+  replaceList(model: CustomStatusListModel, keptAt?: Date): void {
     this.customStatusList.splice(0, this.customStatusList.length, ...(model.data ?? []));
+    this.keptAt = keptAt;
   }
 
   removeStatus(status: CustomStatus): void {
@@ -59,10 +66,13 @@ export class CustomStatusController {
     if (index >= 0) this.customStatusList.splice(index, 1);
   }
 
-  /** Loads the list; the caller holds the busy overlay and reports a failure. */
+  /**
+   * Loads the list; the caller holds the busy overlay and reports a failure. With the server unreachable
+   * the list kept from an earlier load is shown.
+   */
   async getStatusList(): Promise<void> {
-    const reply = requireSuccess(await Api.customStatusList());
-    this.replaceList(CustomStatusListModel.fromJson(reply));
+    const load = await loadKeepingOffline("customStatuses", "", () => Api.customStatusList());
+    this.replaceList(CustomStatusListModel.fromJson(requireSuccess(load.reply)), load.keptAt);
   }
 
   /** Creates a status from the name field; the server's message is shown on success too. */
@@ -84,9 +94,18 @@ export class CustomStatusController {
     this.removeStatus(status);
   }
 
-  /** The list screen's load, under the busy overlay. */
-  async apiCall(): Promise<void> {
-    await runReported(() => Loader.during(() => this.getStatusList()));
+  /**
+   * The list screen's load, under the busy overlay unless refreshing (the refresher spins). While the
+   * list loads, another call does nothing.
+   */
+  async apiCall({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await runReported(() => Loader.during(() => this.getStatusList(), { overlay: !refreshing }));
+    } finally {
+      this.loading = false;
+    }
   }
 
   /**

@@ -1,9 +1,11 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { businessListResponse } from "../../static_response_data/businesslist_response";
 import { staticDahBoardData } from "../../static_response_data/dashboard_response";
+import { isDemoMode } from "../../utils/demo_mode";
+import { loadKeepingOffline } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { Loader } from "../../views/widgets/loading_widget";
 import type { AppointmentData } from "../model/appointment_list_response";
@@ -25,6 +27,15 @@ export class HomeController {
   recentAppointmentList: AppointmentData[] = [];
   appointmentChartList: AppointmentChart[] = [];
 
+  /** Set while the summary / the business list shown are the phone's copies (server unreachable). */
+  summaryKeptAt: Date | undefined = undefined;
+  businessesKeptAt: Date | undefined = undefined;
+
+  /** Loads on their way: a pull to refresh while one runs starts nothing. */
+  private running = 0;
+  /** Counts summary loads: only the latest one's reply is shown (a business switch starts a new one). */
+  private summaryRequest = 0;
+
   constructor() {
     makeObservable(this, {
       businessList: observableShallow,
@@ -34,6 +45,9 @@ export class HomeController {
       totalBusiness: observable,
       recentAppointmentList: observableShallow,
       appointmentChartList: observableShallow,
+      summaryKeptAt: observableRef,
+      businessesKeptAt: observableRef,
+      keptAt: computed,
       defaultBusinessSelection: action,
       loadDemo: action,
       applyBusinesses: action,
@@ -41,15 +55,49 @@ export class HomeController {
     });
   }
 
+  /** The oldest copy on screen, for the offline banner; undefined when all of it is live. */
+  get keptAt(): Date | undefined {
+    const kept = [this.summaryKeptAt, this.businessesKeptAt].filter((date) => date !== undefined);
+    return kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
+  }
+
+  /** Counts the load as running until it settles. */
+  private async tracked<T>(load: () => Promise<T>): Promise<T> {
+    this.running += 1;
+    try {
+      return await load();
+    } finally {
+      this.running -= 1;
+    }
+  }
+
+  /**
+   * Pull to refresh: the summary and the businesses again, without the busy overlay (the refresher
+   * spins). While a load runs it does nothing. Demo mode shows its samples again.
+   */
+  async refresh(): Promise<void> {
+    if (isDemoMode()) {
+      this.loadDemo();
+      return;
+    }
+    if (this.running > 0) return;
+    await Promise.all([this.getHomeApi({ refreshing: true }), this.gtBusinesses({ refreshing: true })]);
+  }
+
   /** Loads the account's businesses and selects the stored one. */
-  async gtBusinesses(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = await Api.businessList();
-        log("response ", reply);
-        const response = BusinessListResponse.fromJson(requireSuccess(reply));
-        this.applyBusinesses(response.data ?? []);
-      }),
+  async gtBusinesses({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    await this.tracked(() =>
+      runReported(() =>
+        Loader.during(
+          async () => {
+            const load = await loadKeepingOffline("businessList", "", () => Api.businessList());
+            log("response ", load.reply);
+            const response = BusinessListResponse.fromJson(requireSuccess(load.reply));
+            this.applyBusinesses(response.data ?? [], load.keptAt);
+          },
+          { overlay: !refreshing },
+        ),
+      ),
     );
   }
 
@@ -70,6 +118,8 @@ export class HomeController {
         requireSuccess(await Api.changeBusiness(businessId));
         void Prefs.setString(PrefKeys.businessId, businessId);
         this.defaultBusinessSelection(this.businessList);
+        // The other business's figures go at once, so they never show under this one.
+        this.applySummary(new HomeData());
         return true;
       }),
     );
@@ -77,15 +127,21 @@ export class HomeController {
   }
 
   /** Loads the summary of the active business. */
-  async getHomeApi(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = await Api.dashboard();
-        log("response ", reply);
-        const data = HomeResponse.fromJson(requireSuccess(reply)).data;
-        if (!data) throw ApiError.unexpectedReply(new Error("dashboard reply without data"));
-        this.applySummary(data);
-      }),
+  async getHomeApi({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    const request = ++this.summaryRequest;
+    await this.tracked(() =>
+      runReported(() =>
+        Loader.during(
+          async () => {
+            const load = await loadKeepingOffline("dashboard", "", () => Api.dashboard());
+            log("response ", load.reply);
+            const data = HomeResponse.fromJson(requireSuccess(load.reply)).data;
+            if (!data) throw ApiError.unexpectedReply(new Error("dashboard reply without data"));
+            if (request === this.summaryRequest) this.applySummary(data, load.keptAt);
+          },
+          { overlay: !refreshing },
+        ),
+      ),
     );
   }
 
@@ -96,13 +152,15 @@ export class HomeController {
     this.selectedBusiness = this.businessList[0] ?? new BusinessData();
   }
 
-  applyBusinesses(list: BusinessData[]): void {
+  applyBusinesses(list: BusinessData[], keptAt?: Date): void {
     this.businessList = list;
+    this.businessesKeptAt = keptAt;
     this.defaultBusinessSelection(this.businessList);
   }
 
   /** Replaces the totals and both lists in one step, so they never mix two replies. */
-  applySummary(data: HomeData): void {
+  applySummary(data: HomeData, keptAt?: Date): void {
+    this.summaryKeptAt = keptAt;
     this.totalRevenue = data.totalRevenue ?? "0";
     this.totalAppointment = data.totalAppointment ?? 0;
     this.totalBusiness = data.totalBusiness ?? 0;

@@ -4,6 +4,8 @@ import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
 import { staticServiceListResponse } from "../../static_response_data/service_list_response";
+import { isDemoMode } from "../../utils/demo_mode";
+import { loadKeepingOffline } from "../../utils/offline_cache";
 import { Loader } from "../../views/widgets/loading_widget";
 import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
 import { required } from "../model/json_reader";
@@ -25,6 +27,8 @@ export class ServiceController {
   page = 1;
   /** More pages may follow. */
   isScroll = true;
+  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
+  keptAt: Date | undefined = undefined;
   private loading = false;
 
   // The editor's state.
@@ -45,6 +49,7 @@ export class ServiceController {
       categoryList: observableShallow,
       page: observable,
       isScroll: observable,
+      keptAt: observableRef,
       name: observable,
       price: observable,
       duration: observable,
@@ -83,25 +88,42 @@ export class ServiceController {
   }
 
   /**
-   * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
-   * One load at a time: a call while one runs does nothing. Resolves true when the page was loaded.
+   * Pull to refresh: page 1 again, replacing the list, without the busy overlay (the refresher spins).
+   * While a page loads it does nothing. Demo mode shows its samples again.
    */
-  async getServiceList(n: number): Promise<boolean> {
+  async refresh(): Promise<void> {
+    if (isDemoMode()) {
+      this.showDemoList();
+      return;
+    }
+    await this.getServiceList(1, { refreshing: true });
+  }
+
+  /**
+   * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
+   * One load at a time: a call while one runs does nothing. Resolves true when the page was loaded. The
+   * busy overlay shows unless refreshing; with the server unreachable a page kept earlier is shown.
+   */
+  async getServiceList(n: number, { refreshing = false }: { refreshing?: boolean } = {}): Promise<boolean> {
     if (this.loading) return false;
     this.loading = true;
     try {
       const loaded = await runReported(() =>
-        Loader.during(async () => {
-          const reply = requireSuccess(await Api.serviceList(n));
-          const data = required(ServiceListResponse.fromJson(reply).data, "data");
-          this.applyPage(
-            n,
-            required(data.serviceList, "data.service_list"),
-            required(data.categoryList, "data.category_list"),
-            data.lastPage,
-          );
-          return true;
-        }),
+        Loader.during(
+          async () => {
+            const load = await loadKeepingOffline("servicePage", String(n), () => Api.serviceList(n));
+            const data = required(ServiceListResponse.fromJson(requireSuccess(load.reply)).data, "data");
+            this.applyPage(
+              n,
+              required(data.serviceList, "data.service_list"),
+              required(data.categoryList, "data.category_list"),
+              data.lastPage,
+              load.keptAt,
+            );
+            return true;
+          },
+          { overlay: !refreshing },
+        ),
       );
       return loaded ?? false;
     } finally {
@@ -118,8 +140,19 @@ export class ServiceController {
     return this.getServiceList(this.page + 1);
   }
 
-  private applyPage(n: number, services: ServiceList[], categories: CategoryData[], lastPage?: number): void {
-    if (n === 1) this.serviceList.splice(0, this.serviceList.length);
+  private applyPage(
+    n: number,
+    services: ServiceList[],
+    categories: CategoryData[],
+    lastPage: number | undefined,
+    keptAt: Date | undefined,
+  ): void {
+    if (n === 1) {
+      this.serviceList.splice(0, this.serviceList.length);
+      this.keptAt = keptAt;
+    } else if (keptAt && (!this.keptAt || keptAt < this.keptAt)) {
+      this.keptAt = keptAt;
+    }
     this.categoryList.splice(0, this.categoryList.length, ...categories);
     this.serviceList.push(...services);
     this.page = n;

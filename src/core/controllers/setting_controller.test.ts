@@ -8,6 +8,7 @@ import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
+import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { LoginScreen } from "../../views/pages/login_screen";
 import { SettingController } from "./setting_controller";
@@ -149,6 +150,34 @@ describe("SettingController", () => {
     expect(Prefs.getToken()).toBe("tok-1");
     expect(dialog.isOpen).toBe(true);
     expect(toasts()).toEqual(["Not now.", "No Internet connection."]);
+  });
+
+  it.each([
+    { case: "logout", kept: false, act: (c: SettingController) => c.logOut(), call: "logout" as const },
+    {
+      case: "account deletion",
+      kept: false,
+      act: (c: SettingController) => c.deleteUser(),
+      call: "deleteAccount" as const,
+    },
+    {
+      case: "a refused logout",
+      kept: true,
+      act: (c: SettingController) => c.logOut(),
+      call: "logout" as const,
+      refused: true,
+    },
+  ])("$case: the replies kept for reading offline go (kept: $kept)", async ({ kept, act, call, refused }) => {
+    const controller = await signIn(false);
+    await keepReply("dashboard", "", { status: 1, data: { total_revenue: "$300" } });
+    vi.spyOn(Api, call).mockResolvedValue(
+      refused ? { status: 0, message: "Not now." } : { status: 1, message: "ok" },
+    );
+    await act(controller);
+    // Read as the same login would: the clear has run before this read, or the copy was left alone.
+    await Prefs.setString(PrefKeys.EmailId, signedIn.EmailId);
+    await Prefs.setString(PrefKeys.businessId, signedIn.businessId);
+    expect((await keptReply("dashboard")) !== undefined).toBe(kept);
   });
 
   it.each([

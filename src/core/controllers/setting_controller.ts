@@ -10,6 +10,7 @@ import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
+import { clearOfflineCache } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { LoginScreen } from "../../views/pages/login_screen";
 import { Loader } from "../../views/widgets/loading_widget";
@@ -124,6 +125,8 @@ export class SettingController {
         const reply = await this.logoutRepository.logOutFun();
         log("response--->", reply);
         requireSuccess(reply);
+        // Not waited for: every later read or keep of the offline copies queues behind this clear.
+        void clearOfflineCache();
         const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
         const dark = Prefs.getBool(PrefKeys.isDarkMode);
         void Prefs.clear();
@@ -140,6 +143,7 @@ export class SettingController {
     await runReported(() =>
       Loader.during(async () => {
         const reply = requireSuccess(await this.logoutRepository.deleteUser());
+        void clearOfflineCache();
         void Prefs.clear();
         returnToLogin();
         toastMessageOf(reply);

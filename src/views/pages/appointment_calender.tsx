@@ -15,6 +15,8 @@ import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadingWidget } from "../widgets/loading_widget";
+import { OfflineBanner } from "../widgets/offline_banner";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { dayTone } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
@@ -88,10 +90,11 @@ const AppointmentCalender = observer(function AppointmentCalender() {
   return (
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
+      <OfflineBanner keptAt={controller.keptAt} />
       {controller.isLoading ? (
         <LoadingWidget />
       ) : (
-        <div className="q-screen-content q-cal-page">
+        <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
           <div
             className="q-cal-grid"
             onTouchStart={(event) => {
@@ -128,7 +131,7 @@ const AppointmentCalender = observer(function AppointmentCalender() {
               <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
             ))}
           </div>
-        </div>
+        </PullToRefresh>
       )}
     </div>
   );

@@ -12,6 +12,8 @@ import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadingWidget } from "../widgets/loading_widget";
+import { OfflineBanner } from "../widgets/offline_banner";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 // The calendar and its month grid load when it is first opened.
 const AppointmentCalender = lazy(() => import("./appointment_calender"));
@@ -174,16 +176,18 @@ const AppointmentScreen = observer(function AppointmentScreen() {
           </button>
         }
       />
-      <div
+      <OfflineBanner keptAt={controller.keptAt} />
+      <PullToRefresh
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"
         data-testid="appointment-scroll"
         onScroll={(event) => controller.onListScroll(event.currentTarget)}
+        onRefresh={() => controller.refresh()}
       >
         <ServiceDropDown controller={controller} />
         <SearchField controller={controller} />
         {scroller && <AppointmentList controller={controller} scroller={scroller} />}
-      </div>
+      </PullToRefresh>
     </div>
   );
 });

@@ -11,6 +11,8 @@ import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
 import { CommonButton } from "../widgets/common_button";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
+import { OfflineBanner } from "../widgets/offline_banner";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
@@ -34,7 +36,8 @@ const HomeScreen = observer(function HomeScreen() {
   return (
     <div className="q-screen">
       <AppBar title={t("Dashboard")} />
-      <div className="q-screen-content">
+      <OfflineBanner keptAt={controller.keptAt} />
+      <PullToRefresh className="q-screen-content" onRefresh={() => controller.refresh()}>
         <div className="q-home">
           <p className="q-home-label" style={TextStyle.pMedium16}>
             {t("Business")}
@@ -82,7 +85,7 @@ const HomeScreen = observer(function HomeScreen() {
             ))}
           </div>
         </div>
-      </div>
+      </PullToRefresh>
     </div>
   );
 });

@@ -13,6 +13,8 @@ import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { OfflineBanner } from "../widgets/offline_banner";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { CreateService } from "./create_service";
 import { ServiceCard } from "./service_card";
 
@@ -96,7 +98,12 @@ const Services = observer(function Services() {
           </button>
         }
       />
-      <div className="q-screen-content q-services-list" ref={setScroller}>
+      <OfflineBanner keptAt={controller.keptAt} />
+      <PullToRefresh
+        className="q-screen-content q-services-list"
+        ref={setScroller}
+        onRefresh={() => controller.refresh()}
+      >
         {scroller && (
           <Virtuoso
             customScrollParent={scroller}
@@ -108,7 +115,7 @@ const Services = observer(function Services() {
             )}
           />
         )}
-      </div>
+      </PullToRefresh>
     </div>
   );
 });

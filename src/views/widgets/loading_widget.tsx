@@ -27,8 +27,12 @@ export const Loader = {
     return appNavigator.open<void>("loader", () => <LoadingWidget />);
   },
 
-  /** Runs an operation under the busy overlay and closes it however the operation ends. */
-  async during<T>(operation: () => Promise<T>): Promise<T> {
+  /**
+   * Runs an operation under the busy overlay and closes it however the operation ends. With
+   * `overlay: false` (a pull to refresh, which shows its own spinner) the operation runs alone.
+   */
+  async during<T>(operation: () => Promise<T>, { overlay = true }: { overlay?: boolean } = {}): Promise<T> {
+    if (!overlay) return operation();
     const handle = Loader.showLoader();
     try {
       return await operation();

@@ -9,27 +9,33 @@ import { customStatusListResponse } from "../../../static_response_data/custom_s
 import { isDemoMode } from "../../../utils/demo_mode";
 import { AppBar } from "../../widgets/app_bar";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
+import { OfflineBanner } from "../../widgets/offline_banner";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { openStatusEditor } from "./create_status";
 import { StatusItem } from "./status_item";
 
 /** The business's statuses, with a button to add one. */
 export const CustomStatusList = observer(function CustomStatusList() {
   const controller = useController(CustomStatusController);
-  useEffect(() => {
+  // Demo mode shows its samples, also on a pull to refresh; nothing is sent.
+  const load = async (refreshing: boolean) => {
     if (isDemoMode()) controller.replaceList(CustomStatusListModel.fromJson(customStatusListResponse));
-    else void controller.apiCall();
-  }, [controller]);
+    else await controller.apiCall({ refreshing });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per controller, as before
+  useEffect(() => void load(false), [controller]);
 
   return (
     <div className="q-screen q-status-list-screen">
       <AppBar title={t("Status List")} showBack />
-      <div className="q-screen-content">
+      <OfflineBanner keptAt={controller.keptAt} />
+      <PullToRefresh className="q-screen-content" onRefresh={() => load(true)}>
         <ul className="q-status-list" aria-label={t("Status List")}>
           {controller.customStatusList.map((status, index) => (
             <StatusItem key={status.id ?? `i${index}`} customStatus={status} controller={controller} />
           ))}
         </ul>
-      </div>
+      </PullToRefresh>
       <button
         type="button"
         className="q-status-add"

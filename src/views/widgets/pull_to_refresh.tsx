@@ -1,0 +1,37 @@
+import "./pull_to_refresh.css";
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import type { HTMLAttributes, ReactNode, Ref } from "react";
+
+export interface PullToRefreshProps extends HTMLAttributes<HTMLDivElement> {
+  /** The reload; the refresher's spinner shows until it settles, however it ends. */
+  onRefresh: () => Promise<unknown>;
+  /** The scroll element, for paging and virtual lists. */
+  ref?: Ref<HTMLDivElement>;
+  children?: ReactNode;
+}
+
+/**
+ * A screen's scrolling content with Ionic's pull-to-refresh above it. The refresher needs an
+ * `ion-content` around it; that one does not scroll itself: the inner element (Ionic's scroll-host
+ * class) is the screen's own scroll element, so lists keep their scroll listeners and virtual lists
+ * their scroll parent. Imports Ionic React: only lazily loaded screens use it.
+ */
+export function PullToRefresh({ onRefresh, ref, className, children, ...scrollProps }: PullToRefreshProps) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void onRefresh().finally(() => event.detail.complete());
+  };
+  return (
+    <IonContent className="q-refreshable" scrollY={false}>
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div
+        ref={ref}
+        className={`ion-content-scroll-host q-refreshable-scroll ${className ?? ""}`}
+        {...scrollProps}
+      >
+        {children}
+      </div>
+    </IonContent>
+  );
+}
