@@ -1,20 +1,59 @@
-// The long list: the Appointments tab with 2,000 appointments loaded page by page (200 pages from the local
-// booking server), in headless Chromium, phone viewport. It reports how many cards the page holds while the
-// list grows (only those in view should be there) and how long appending one page takes: from the page's
-// reply body being read to the new cards committed and laid out (decode, state, render, style and layout).
+// The long lists: the Appointments and the Services tab, each with 2,000 records loaded page by page (200
+// pages from the local booking server), in headless Chromium, phone viewport. It reports how many cards the
+// page holds while the list grows (only those in view should be there), how long appending one page takes:
+// from the page's reply body being read to the new cards committed and laid out (decode, state, render,
+// style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it.
+// Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts, runToEnd, startProcess, waitForHttp } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
+import { gzippedSizes } from "./first_screen.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const APPOINTMENTS = 2000;
+const RECORDS = 2000;
 const PER_PAGE = 10;
 const FRAME_MS = 1000 / 60;
+const LONG_TASK_MS = 50;
+const DASHBOARD_RUNS = 7;
+// A fast fling: 7,200 px a second at 60 frames a second, through the first 80,000 px of the list.
+const SCROLL_STEP_PX = 120;
+const SCROLL_FRAMES = 660;
+const LIST_HEADER = [
+  "long list",
+  "loaded",
+  "cards in DOM, most",
+  "at the end",
+  "append to commit, median",
+  "to laid out, median",
+  "p95",
+  "max",
+  `over ${FRAME_MS.toFixed(1)} ms`,
+  "scroll frames",
+  `long tasks over ${LONG_TASK_MS} ms`,
+  "longest task",
+];
+const LISTS = [
+  {
+    name: "appointments",
+    tab: "Appointments",
+    path: "/api/appointment-list",
+    card: ".q-appointment-card",
+    scroller: "[data-testid=appointment-scroll]",
+  },
+  {
+    name: "services",
+    tab: "Services",
+    path: "/api/service-list",
+    card: ".q-service-card",
+    scroller: ".q-services-list",
+  },
+];
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const CHROMIUM_ARGS = [
@@ -28,14 +67,14 @@ const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 
 // Runs in the page before its scripts: notes when each list page's body has been read, and when the cards
 // it brings are in the document and laid out.
-function watchAppends() {
+function watchAppends({ path, card }) {
   window.__appends = [];
   let arrived;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await originalFetch(...args);
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-    if (!url.includes("/api/appointment-list")) return response;
+    if (!url.includes(path)) return response;
     const read = response.arrayBuffer.bind(response);
     response.arrayBuffer = async () => {
       const body = await read();
@@ -58,7 +97,7 @@ function watchAppends() {
     window.__appends.push({
       commit: committed - arrived,
       total: laidOut - arrived,
-      cards: document.querySelectorAll(".q-appointment-card").length,
+      cards: document.querySelectorAll(card).length,
     });
     arrived = undefined;
   }).observe(document, { childList: true, subtree: true });
@@ -73,7 +112,34 @@ const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-async function loadAll(browser, appUrl, token, cpuSlowdown) {
+// Runs in the page: scrolls the list from the top as a fast fling does, a fixed step a frame, and returns the
+// long tasks seen meanwhile.
+function scrollThrough({ scroller, step, frames }) {
+  const element = document.querySelector(scroller);
+  element.scrollTo(0, 0);
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  return (async () => {
+    // The jump back to the top re-renders the list: not part of the fling.
+    for (let settle = 0; settle < 10; settle += 1) await nextFrame();
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    let scrolled = 0;
+    for (; scrolled < frames; scrolled += 1) {
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
+      element.scrollBy(0, step);
+      await nextFrame();
+    }
+    // The last frame's tasks are reported after it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+    return { tasks, frames: scrolled };
+  })();
+}
+
+async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(
@@ -85,45 +151,120 @@ async function loadAll(browser, appUrl, token, cpuSlowdown) {
       },
       { key: TOKEN_STORAGE_KEY, value: token },
     );
-    await context.addInitScript(watchAppends);
+    await context.addInitScript(watchAppends, { path: list.path, card: list.card });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.goto(appUrl);
-    await page.getByRole("tablist").getByRole("tab", { name: "Appointments" }).tap();
-    await page.locator("article.q-appointment-card").first().waitFor({ timeout: 60_000 });
+    await page.getByRole("tablist").getByRole("tab", { name: list.tab }).tap();
+    await page.locator(`article${list.card}`).first().waitFor({ timeout: 60_000 });
 
-    const pages = APPOINTMENTS / PER_PAGE;
+    const pages = RECORDS / PER_PAGE;
     const appends = () => page.evaluate(() => window.__appends.length);
     for (let loaded = await appends(); loaded < pages; loaded = await appends()) {
       await page.waitForFunction(() => !document.querySelector(".q-loader-barrier"), undefined, {
         timeout: 30_000,
       });
-      await page
-        .getByTestId("appointment-scroll")
-        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.locator(list.scroller).evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await page
         .waitForFunction((count) => window.__appends.length > count, loaded, { timeout: 5_000, polling: 50 })
         .catch(() => undefined);
     }
     await page.waitForFunction(() => !document.querySelector(".q-loader-barrier"));
-    const held = await page.evaluate(() => ({
-      inList: document.querySelectorAll(".q-appointment-card").length,
-      scrollHeight: document.querySelector("[data-testid=appointment-scroll]").scrollHeight,
-    }));
-    return { appends: await page.evaluate(() => window.__appends), held };
+    const held = await page.evaluate(
+      ({ card }) => ({ inList: document.querySelectorAll(card).length }),
+      list,
+    );
+    const scrolled = await page.evaluate(scrollThrough, {
+      scroller: list.scroller,
+      step: SCROLL_STEP_PX,
+      frames: SCROLL_FRAMES,
+    });
+    return { appends: await page.evaluate(() => window.__appends), held, scrolled };
   } finally {
     await context.close();
   }
 }
 
-/** Builds the app against a bench server, loads 2,000 appointments, and returns the figures as text lines. */
-export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
+// Runs in the page before its scripts: notes the tap on "Login" and the first frame in which the three totals
+// the server reported are laid out and visible.
+function watchForTotals(totals) {
+  const visible = () => {
+    const shown = [...document.querySelectorAll(".q-section-value")]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && box.height > 0;
+      })
+      .map((element) => element.textContent.trim());
+    return totals.every((total) => shown.includes(total));
+  };
+  const frame = () => {
+    if (visible()) window.__totalsAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (window.__tapAt !== undefined || !event.target.closest?.("button")?.textContent.includes("Login"))
+        return;
+      window.__tapAt = performance.now();
+      requestAnimationFrame(frame);
+    },
+    true,
+  );
+}
+
+/** Milliseconds from the tap on "Login" to the totals; `fetched` collects the paths requested in between. */
+async function timeDashboard(browser, appUrl, owner, totals, fetched) {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchForTotals, totals);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(appUrl);
+    await page.getByLabel("Email", { exact: true }).fill(owner.email);
+    await page.getByLabel("Password", { exact: true }).fill(owner.password);
+    // Everything the login screen itself loads is in by now: what follows is what the dashboard costs.
+    await page.waitForLoadState("networkidle");
+    if (fetched)
+      page.on("request", (request) => fetched.add(new URL(request.url()).pathname.replace(/^\//, "")));
+    await page.getByRole("button", { name: "Login" }).tap();
+    await page.waitForFunction(() => window.__totalsAt !== undefined, undefined, { timeout: 60_000 });
+    if (fetched) page.removeAllListeners("request");
+    return await page.evaluate(() => window.__totalsAt - window.__tapAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function dashboardTotals(apiUrl, token) {
+  const reply = await fetch(`${apiUrl}/api/dashboard`, { headers: { authorization: `Bearer ${token}` } });
+  const { data } = await reply.json();
+  return [data.total_business, data.total_appointment, data.total_revenue].map(String);
+}
+
+function table(header, rows) {
+  const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
+  const line = (row) =>
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join("   ");
+  return [line(header), "-".repeat(line(header).length), ...rows.map(line)];
+}
+
+/**
+ * Builds the app against a bench server, loads 2,000 appointments and 2,000 services, times the dashboard
+ * after sign-in, and returns the figures as text lines.
+ */
+export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashboard = true } = {}) {
   const work = mkdtempSync(join(tmpdir(), "quorvel-bench-lists-"));
   const cleanups = [];
   try {
     const [apiPort, appPort] = await freePorts(2);
     const tokenFile = join(work, "token");
+    // A throw-away owner for this run only.
+    const owner = { email: "bench.owner@quorvel.test", password: `Bench${randomBytes(6).toString("hex")}9` };
     const server = startProcess(
       "bench booking server",
       process.execPath,
@@ -135,14 +276,19 @@ export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
           QUORVEL_DB_PATH: join(work, "quorvel.sqlite"),
           QUORVEL_UPLOAD_DIR: join(work, "uploads"),
           QUORVEL_BENCH_TOKEN_FILE: tokenFile,
-          QUORVEL_BENCH_APPOINTMENTS: String(APPOINTMENTS),
+          QUORVEL_BENCH_APPOINTMENTS: String(RECORDS),
+          QUORVEL_BENCH_SERVICES: String(RECORDS),
+          QUORVEL_OWNER_EMAIL: owner.email,
+          QUORVEL_OWNER_PASSWORD: owner.password,
         },
       },
     );
     cleanups.push(() => server.stop());
     const apiUrl = `http://127.0.0.1:${apiPort}`;
     const distDir = join(work, "dist");
-    console.log(`bench: building the app for the list bench (${APPOINTMENTS} appointments on ${apiUrl})`);
+    console.log(
+      `bench: building the app for the list bench (${RECORDS} appointments and services on ${apiUrl})`,
+    );
     const code = await runToEnd(
       join(root, "node_modules", ".bin", "vite"),
       ["build", "--outDir", distDir, "--emptyOutDir", "--logLevel", "warn"],
@@ -161,42 +307,65 @@ export async function runListBench({ cpuSlowdowns = [1, 4] } = {}) {
     });
     cleanups.push(() => browser.close());
     const rows = [];
-    for (const slowdown of cpuSlowdowns) {
-      console.log(`bench: loading ${APPOINTMENTS / PER_PAGE} pages at ${slowdown}x CPU slowdown`);
-      const { appends, held } = await loadAll(browser, `${site.url}/`, token, slowdown);
-      // The first entry is page 1 replacing the empty list; the rest are appended pages.
-      const appended = appends.slice(1);
-      const totals = appended.map((entry) => entry.total);
-      const commits = appended.map((entry) => entry.commit);
-      rows.push([
-        `${slowdown}x CPU`,
-        String(appends.length * PER_PAGE),
-        String(Math.max(...appends.map((entry) => entry.cards), held.inList)),
-        String(held.inList),
-        ms(median(commits)),
-        ms(median(totals)),
-        ms(percentile(totals, 0.95)),
-        ms(Math.max(...totals)),
-        String(totals.filter((value) => value > FRAME_MS).length),
-      ]);
-    }
-    const header = [
-      "long list",
-      "loaded",
-      "cards in DOM, most",
-      "at the end",
-      "append to commit, median",
-      "to laid out, median",
-      "p95",
-      "max",
-      `over ${FRAME_MS.toFixed(1)} ms`,
+    for (const list of lists)
+      for (const slowdown of cpuSlowdowns) {
+        console.log(
+          `bench: loading ${RECORDS / PER_PAGE} pages of ${list.name} at ${slowdown}x CPU slowdown`,
+        );
+        const { appends, held, scrolled } = await loadAll(browser, `${site.url}/`, token, slowdown, list);
+        // The first entry is page 1 replacing the empty list; the rest are appended pages.
+        const appended = appends.slice(1);
+        const totals = appended.map((entry) => entry.total);
+        const commits = appended.map((entry) => entry.commit);
+        rows.push([
+          `${list.name}, ${slowdown}x CPU`,
+          String(appends.length * PER_PAGE),
+          String(Math.max(...appends.map((entry) => entry.cards), held.inList)),
+          String(held.inList),
+          ms(median(commits)),
+          ms(median(totals)),
+          ms(percentile(totals, 0.95)),
+          ms(Math.max(...totals)),
+          String(totals.filter((value) => value > FRAME_MS).length),
+          String(scrolled.frames),
+          String(scrolled.tasks.filter((duration) => duration > LONG_TASK_MS).length),
+          scrolled.tasks.length > 0 ? ms(Math.max(...scrolled.tasks)) : "-",
+        ]);
+      }
+
+    if (!dashboard) return table(LIST_HEADER, rows);
+    console.log(`bench: ${DASHBOARD_RUNS} sign-ins at 4x CPU slowdown`);
+    const expected = await dashboardTotals(apiUrl, token);
+    const fetched = new Set();
+    await timeDashboard(browser, `${site.url}/`, owner, expected, fetched);
+    const bytes = gzippedSizes(
+      distDir,
+      [...fetched].filter((file) => /\.(m?js|css)$/.test(file) && existsSync(join(distDir, file))),
+    );
+    const times = [];
+    for (let run = 0; run < DASHBOARD_RUNS; run += 1)
+      times.push(await timeDashboard(browser, `${site.url}/`, owner, expected));
+
+    return [
+      ...table(LIST_HEADER, rows),
+      "",
+      ...table(
+        [
+          "dashboard after sign-in, 4x CPU",
+          "tap to totals, median",
+          "fastest-slowest",
+          "JS + CSS fetched, gzipped",
+        ],
+        [
+          [
+            `${DASHBOARD_RUNS} runs`,
+            ms(median(times)),
+            `${ms(Math.min(...times))}-${ms(Math.max(...times))}`,
+            `${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (${bytes.files} files)`,
+          ],
+        ],
+      ),
     ];
-    const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
-    const line = (row) =>
-      row
-        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-        .join("   ");
-    return [line(header), "-".repeat(line(header).length), ...rows.map(line)];
   } finally {
     while (cleanups.length > 0)
       await cleanups

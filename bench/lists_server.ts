@@ -1,5 +1,5 @@
 // The booking server for the list bench: the sample account, with the active business grown to the number
-// of appointments given in QUORVEL_BENCH_APPOINTMENTS. Writes a fresh login token to QUORVEL_BENCH_TOKEN_FILE
+// of appointments given in QUORVEL_BENCH_APPOINTMENTS and of services in QUORVEL_BENCH_SERVICES. Writes a fresh login token to QUORVEL_BENCH_TOKEN_FILE
 // (never to the output). Run with `node --import tsx bench/lists_server.ts`.
 import { writeFileSync } from "node:fs";
 import { createServer } from "../server/src/app";
@@ -36,6 +36,21 @@ const grow = db.prepare(
 db.transaction(() => {
   for (let have = count, round = 1; have < wanted; round++) {
     have += grow.run(`+${round * 400} days`, business.id, wanted - have).changes;
+  }
+})();
+// And copies of its services, so the Services tab has as long a list.
+const services = Number(process.env.QUORVEL_BENCH_SERVICES ?? "0");
+const { serviceCount } = db
+  .prepare("SELECT COUNT(*) AS serviceCount FROM services WHERE business_id = ?")
+  .get(business.id) as { serviceCount: number };
+const growServices = db.prepare(
+  `INSERT INTO services (business_id, category_id, name, price, duration, description, image)
+   SELECT business_id, category_id, name || ' ' || ?, price, duration, description, image
+   FROM services WHERE business_id = ? ORDER BY id LIMIT ?`,
+);
+db.transaction(() => {
+  for (let have = serviceCount, round = 1; have < services; round++) {
+    have += growServices.run(String(round), business.id, services - have).changes;
   }
 })();
 db.close();

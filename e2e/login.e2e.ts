@@ -183,6 +183,10 @@ describe("while a sign-in runs", () => {
     expect(await overlay.isVisible()).toBe(true);
     await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await page.keyboard.press("Enter");
+    // Nor from inside the form: a field under the overlay takes neither the focus nor the key.
+    await page.getByLabel("Password", { exact: true }).focus();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
+    await page.keyboard.press("Enter");
     await page.waitForTimeout(300);
     expect(await overlay.isVisible()).toBe(true);
     expect(sent).toHaveLength(1);

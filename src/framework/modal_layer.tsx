@@ -1,5 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { useEffect } from "react";
+import { BUSY_ATTRIBUTE } from "./busy_guard";
 import type { Navigator, Route } from "./navigator";
 import { RouteContext } from "./route_context";
 
@@ -34,7 +35,7 @@ export default function ModalLayer({ route, open, busy, navigator, onGone }: Mod
       }}
     >
       <RouteContext.Provider value={route}>
-        <div className="q-modal-body" inert={busy || undefined}>
+        <div className="q-modal-body" {...{ [BUSY_ATTRIBUTE]: busy || undefined }}>
           {route.render()}
         </div>
       </RouteContext.Provider>

@@ -40,26 +40,37 @@ describe("NavigatorHost", () => {
   it("the busy overlay ignores taps on its barrier, and the screen under it takes no input", async () => {
     const navigator = mount();
     act(() => void navigator.push(() => <Counter name="screen" />));
+    const button = await screen.findByRole("button", { name: "screen 0" });
+    button.focus();
     const handle = navigator.open("loader", () => <span>busy</span>);
     fireEvent.click(await screen.findByRole("progressbar", { name: "Busy" }));
     fireEvent.keyDown(screen.getByRole("progressbar", { name: "Busy" }), { key: "Escape" });
     expect(handle.isOpen).toBe(true);
-    const page = screen.getByRole("button", { name: "screen 0" }).closest(".q-page-layer");
-    expect(page).toHaveAttribute("inert");
+    // The focus leaves the screen, and neither a click nor a key reaches it.
+    expect(button).not.toHaveFocus();
+    fireEvent.click(button);
+    expect(fireEvent.keyDown(button, { key: "Enter" })).toBe(false);
+    act(() => button.focus());
+    expect(button).not.toHaveFocus();
+    expect(button).toHaveTextContent("screen 0");
     act(() => handle.close());
     expect(navigator.stack).toHaveLength(1);
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(page).not.toHaveAttribute("inert");
+    fireEvent.click(button);
+    expect(button).toHaveTextContent("screen 1");
+    expect(fireEvent.keyDown(button, { key: "Enter" })).toBe(true);
   });
 
   it("a dialog under a busy overlay takes no input; one opened above it does", async () => {
     const navigator = mount();
     act(() => void navigator.push(() => <Counter name="screen" />));
-    act(() => void navigator.open("dialog", () => <p>under</p>));
+    act(() => void navigator.open("dialog", () => <Counter name="under" />));
     act(() => void navigator.open("loader", () => <span>busy</span>));
-    act(() => void navigator.open("dialog", () => <p>above</p>));
-    expect((await screen.findByText("under")).closest(".q-modal-body")).toHaveAttribute("inert");
-    expect((await screen.findByText("above")).closest(".q-modal-body")).not.toHaveAttribute("inert");
+    act(() => void navigator.open("dialog", () => <Counter name="above" />));
+    fireEvent.click(await screen.findByRole("button", { name: "under 0", hidden: true }));
+    fireEvent.click(await screen.findByRole("button", { name: "above 0", hidden: true }));
+    expect(screen.getByText("under 0")).toBeInTheDocument();
+    expect(screen.getByText("above 1")).toBeInTheDocument();
   });
 
   it("shows a dialog while its route is open and removes it once closed", async () => {

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useLayoutEffect } from "react";
+import { BUSY_ATTRIBUTE, guardUnderBusy } from "./busy_guard";
 import { appNavigator, type Navigator, type Route } from "./navigator";
 import { RouteContext } from "./route_context";
 
@@ -13,7 +14,8 @@ function PageLayer({ route, covered, busy }: { route: Route; covered: boolean; b
         className="q-page-layer"
         data-route={route.id}
         aria-hidden={covered || undefined}
-        inert={covered || busy || undefined}
+        inert={covered || undefined}
+        {...{ [BUSY_ATTRIBUTE]: busy || undefined }}
         style={covered ? { visibility: "hidden" } : undefined}
       >
         {route.render()}
@@ -53,6 +55,8 @@ export const NavigatorHost = observer(function NavigatorHost({
   const topPage = pages[pages.length - 1];
   const lastLoader = stack.map((route) => route.kind).lastIndexOf("loader");
   const underLoader = (route: Route) => stack.indexOf(route) < lastLoader;
+  const busy = lastLoader >= 0;
+  useLayoutEffect(() => (busy ? guardUnderBusy() : undefined), [busy]);
   // Modals that left the stack stay rendered, closed, until their dismiss animation has run; one list
   // keeps each modal's identity from open to closed.
   const modals = [...stack.filter(isModal), ...navigator.leaving.filter((route) => !stack.includes(route))];

@@ -17,9 +17,17 @@ export const AppColor = observable({
   appBackGround: 0xfff3f3f3,
   borderColor: 0xff00ff00,
   /** A form field's title and placeholder: the grey of the field's border is too faint for text on the dark background. */
-  cFieldLabel: 0xff5e7389,
-  /** A field's error message: the error red is too faint for small text on white. */
+  cFieldLabel: 0xff52657a,
+  /** Red text (a field's error, "Logout"): the error red is too faint for small text on light grounds. */
   cErrorText: 0xffc62828,
+  /** Secondary text (a card's values): the plain grey falls just short of contrast on white and on the dark cards. */
+  cSecondaryText: 0xff6b6b6b,
+  /** Text and icons on `darkGreen`, which is the bright green in the light palette. */
+  cOnDarkGreen: 0xff172c4e,
+  /** The calendar's day numbers: on white the blue, pink and grey are a shade darker than on black. */
+  cCalendarDay: 0xff1976d2,
+  cCalendarWeekend: 0xffd81b60,
+  cCalendarOutside: 0xff767676,
 });
 
 export type SwitchedColor = keyof typeof AppColor;
@@ -31,6 +39,8 @@ export const FixedColor = {
   greenColor: 0xff6fd943,
   themeNavyBlueColor: 0xff172c4e,
   redColor: 0xffff5b5b,
+  /** The red under white text (number pills, "Delete"): the plain reds are too light for it. */
+  cRedStrong: 0xffd32f2f,
   cRed: 0xffff594a,
   cBorder: 0xff5e7389,
   cDarkGreyFont: 0xff5e7389,

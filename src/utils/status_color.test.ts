@@ -6,6 +6,7 @@ import {
   hexToColor,
   OPAQUE_BLACK,
   OPAQUE_WHITE,
+  readableTextColor,
   statusCircleColor,
 } from "./status_color";
 
@@ -64,6 +65,25 @@ describe("getContrastingTextColor", () => {
     ["00FFFFFF", OPAQUE_BLACK],
   ])("on %s the text is %s", (code, text) => {
     expect(getContrastingTextColor(hexToColor(code))).toBe(text);
+  });
+});
+
+describe("readableTextColor", () => {
+  // Each colour takes the text with the higher contrast; the first three are statuses whose white text
+  // fell under 3:1.
+  it.each([
+    ["0CAF60", OPAQUE_BLACK],
+    ["FF3A6E", OPAQUE_BLACK],
+    ["5BC0DE", OPAQUE_BLACK],
+    // Black by a hair here (4.7:1 against 4.5:1).
+    ["B06421", OPAQUE_BLACK],
+    ["172C4E", OPAQUE_WHITE],
+    // The boundary among greys lies between 75 and 76.
+    ["757575", OPAQUE_WHITE],
+    ["767676", OPAQUE_BLACK],
+    ["00FFFFFF", OPAQUE_BLACK],
+  ])("on %s the text is %s", (code, text) => {
+    expect(readableTextColor(hexToColor(code))).toBe(text);
   });
 });
 

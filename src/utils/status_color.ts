@@ -39,14 +39,29 @@ function linear(channel: number): number {
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-/** Black on light colours, white on dark ones (WCAG 2.0 relative luminance; alpha is ignored). */
-export function getContrastingTextColor(color: Argb): Argb {
+function luminanceOf(color: Argb): number {
   const value = color >>> 0;
-  const luminance =
+  return (
     0.2126 * linear((value >>> 16) & 0xff) +
     0.7152 * linear((value >>> 8) & 0xff) +
-    0.0722 * linear(value & 0xff);
-  return (luminance + 0.05) ** 2 > 0.15 ? OPAQUE_BLACK : OPAQUE_WHITE;
+    0.0722 * linear(value & 0xff)
+  );
+}
+
+/** Black on light colours, white on dark ones (WCAG 2.0 relative luminance; alpha is ignored). */
+export function getContrastingTextColor(color: Argb): Argb {
+  return (luminanceOf(color) + 0.05) ** 2 > 0.15 ? OPAQUE_BLACK : OPAQUE_WHITE;
+}
+
+/**
+ * Black or white, whichever contrasts more with the colour (alpha is ignored). Unlike
+ * `getContrastingTextColor`, whose boundary leaves white on mid greens and pinks at under 3:1, this is
+ * for text that must stay readable on any status colour.
+ */
+export function readableTextColor(color: Argb): Argb {
+  const luminance = luminanceOf(color);
+  // Contrast with black (L + 0.05) / 0.05 against white's 1.05 / (L + 0.05).
+  return (luminance + 0.05) ** 2 > 0.05 * 1.05 ? OPAQUE_BLACK : OPAQUE_WHITE;
 }
 
 /**

@@ -12,6 +12,11 @@ export const DarkThemeColor = {
   borderColor: 0xff00ff00,
   cFieldLabel: 0xff8a9bb0,
   cErrorText: 0xffff5b5b,
+  cSecondaryText: 0xff9a9a9a,
+  cOnDarkGreen: 0xffffffff,
+  cCalendarDay: 0xff2196f3,
+  cCalendarWeekend: 0xffe91e63,
+  cCalendarOutside: 0xffaeaeae,
 } satisfies Record<string, Argb>;
 
 export const AppDarkTheme = {

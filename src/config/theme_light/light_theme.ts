@@ -9,8 +9,13 @@ export const LightThemeColor = {
   appBackgroundColor: 0xfff1f3f4,
   darkGreen: 0xff6fd943,
   appBackGround: 0xfff3f3f3,
-  cFieldLabel: 0xff5e7389,
+  cFieldLabel: 0xff52657a,
   cErrorText: 0xffc62828,
+  cSecondaryText: 0xff6b6b6b,
+  cOnDarkGreen: 0xff172c4e,
+  cCalendarDay: 0xff1976d2,
+  cCalendarWeekend: 0xffd81b60,
+  cCalendarOutside: 0xff767676,
 } satisfies Record<string, Argb>;
 
 export const AppLightTheme = {

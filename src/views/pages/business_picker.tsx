@@ -53,13 +53,17 @@ export const BusinessPicker = observer(function BusinessPicker({
 }: BusinessPickerProps) {
   const shown = businesses.includes(selected) ? (selected.name ?? "") : "";
   const open = async () => {
-    const sheet = appNavigator.open<BusinessData>("sheet", () => (
-      <BusinessOptions
-        businesses={businesses}
-        selected={selected}
-        onChoose={(business) => sheet.close(business)}
-      />
-    ));
+    const sheet = appNavigator.open<BusinessData>(
+      "sheet",
+      () => (
+        <BusinessOptions
+          businesses={businesses}
+          selected={selected}
+          onChoose={(business) => sheet.close(business)}
+        />
+      ),
+      { label: t("Business") },
+    );
     const picked = await sheet.result;
     if (picked) onPick(picked);
   };

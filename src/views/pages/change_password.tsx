@@ -84,7 +84,12 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
   return (
     <div className="q-screen q-change-password">
-      <AppBar title={t("Change Password")} showBack background="var(--q-darkGreen)" backColor="#ffffff" />
+      <AppBar
+        title={t("Change Password")}
+        showBack
+        background="var(--q-darkGreen)"
+        backColor="var(--q-cOnDarkGreen)"
+      />
       <div className="q-screen-content">
         <Form form={form} className="q-edit-profile-form" aria-label={t("Change Password")}>
           {fields.map((entry) => (

@@ -92,11 +92,15 @@ export const ChangeAppointmentStatusDialog = observer(function ChangeAppointment
 
 /** Opens the status change for the appointment as a bottom sheet. */
 export function openStatusSheet(appointment: AppointmentData, controller: AppointmentController): void {
-  const sheet = appNavigator.open("sheet", () => (
-    <ChangeAppointmentStatusDialog
-      appointmentData={appointment}
-      controller={controller}
-      onClose={() => sheet.close()}
-    />
-  ));
+  const sheet = appNavigator.open(
+    "sheet",
+    () => (
+      <ChangeAppointmentStatusDialog
+        appointmentData={appointment}
+        controller={controller}
+        onClose={() => sheet.close()}
+      />
+    ),
+    { label: t("Change Appointment Status") },
+  );
 }

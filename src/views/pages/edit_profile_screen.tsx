@@ -31,7 +31,12 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   return (
     <div className="q-screen q-edit-profile">
-      <AppBar title={t("Edit Profile")} showBack background="var(--q-darkGreen)" backColor="#ffffff" />
+      <AppBar
+        title={t("Edit Profile")}
+        showBack
+        background="var(--q-darkGreen)"
+        backColor="var(--q-cOnDarkGreen)"
+      />
       <div className="q-screen-content">
         <div className="q-edit-profile-avatar">
           <ProfilePicture className="q-edit-profile-picture" url={profileImage} size={120} />
@@ -43,7 +48,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           >
             {assetSvdImageWidget({
               assetPath: "asset/image/svg_image/ic_camera.svg",
-              colorFilter: "#ffffff",
+              colorFilter: "var(--q-cOnDarkGreen)",
               height: 20,
               width: 20,
             })}

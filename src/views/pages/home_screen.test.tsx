@@ -92,8 +92,10 @@ describe("HomeAppointmentItem", () => {
     ));
     const card = await screen.findByRole("article", { name: "#APP1" });
     const pill = within(card).getByText("New");
-    expect(pill.style.color).toBe("rgb(135, 206, 235)");
+    // The sky blue edges and tints the pill; its text is the label colour, readable on the tint.
+    expect(pill.style.borderColor).toBe("rgb(135, 206, 235)");
     expect(pill.style.background).toBe("rgba(135, 206, 235, 0.2)");
+    expect(pill.style.color).toBe("var(--q-cLabel)");
     expect(within(card).getByText("Staff:").nextSibling?.textContent).toBe("");
   });
 

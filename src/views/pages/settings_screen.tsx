@@ -157,7 +157,7 @@ const SettingsScreen = observer(function SettingsScreen() {
           <button type="button" className="q-settings-logout" onClick={() => void controller.logOut()}>
             {assetSvdImageWidget({
               assetPath: "asset/image/svg_image/ic_logout.svg",
-              colorFilter: colorVar("redColor"),
+              colorFilter: colorVar("cErrorText"),
               height: 22,
               width: 22,
             })}

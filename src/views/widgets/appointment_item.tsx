@@ -8,6 +8,7 @@ import { log } from "../../platform/log";
 import { cssColor } from "../../utils/app_color";
 import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
+import { readableTextColor } from "../../utils/status_color";
 import { openStatusSheet } from "../pages/change_status_dialog";
 import { assetSvdImageWidget } from "./icon_and_image";
 
@@ -47,7 +48,10 @@ export const AppointmentItem = observer(function AppointmentItem({
   // A status change writes into the record; reading the revision re-renders the card with it.
   void controller.statusRevision;
   const appointment = appointmentData;
-  const statusColor = cssColor(fromHex(appointment.statusColor));
+  const statusArgb = fromHex(appointment.statusColor);
+  const statusColor = cssColor(statusArgb);
+  // White is unreadable on the light status colours: black or white, whichever contrasts.
+  const statusText = cssColor(readableTextColor(statusArgb));
   return (
     <article className="q-appointment-card" data-appointment-id={appointment.id}>
       <div className="q-appointment-head">
@@ -55,14 +59,14 @@ export const AppointmentItem = observer(function AppointmentItem({
         <button
           type="button"
           className="q-status-chip"
-          style={{ backgroundColor: statusColor, borderColor: statusColor }}
+          style={{ backgroundColor: statusColor, borderColor: statusColor, color: statusText }}
           aria-label={`${t("Status")}: ${appointment.status ?? ""}`}
           onClick={() => openStatusSheet(appointment, controller)}
         >
           <span className="q-status-chip-title">{appointment.status ?? ""}</span>
           {assetSvdImageWidget({
             assetPath: "asset/image/svg_image/drop_down.svg",
-            colorFilter: "#FFFFFF",
+            colorFilter: statusText,
             width: 14,
             height: 14,
           })}

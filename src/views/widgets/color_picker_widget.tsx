@@ -20,15 +20,19 @@ export interface ColorPickerWidgetProps {
 /** A full-width box in the colour with its code, which opens the colour picker. */
 export function ColorPickerWidget({ color, onColorChanged }: ColorPickerWidgetProps) {
   const pickColor = () => {
-    const dialog = appNavigator.open("dialog", () => (
-      <Suspense fallback={<LoadingWidget />}>
-        <ColorPickerDialog
-          initialColor={color}
-          onColorChanged={onColorChanged}
-          onDone={() => dialog.close()}
-        />
-      </Suspense>
-    ));
+    const dialog = appNavigator.open(
+      "dialog",
+      () => (
+        <Suspense fallback={<LoadingWidget />}>
+          <ColorPickerDialog
+            initialColor={color}
+            onColorChanged={onColorChanged}
+            onDone={() => dialog.close()}
+          />
+        </Suspense>
+      ),
+      { label: t("Pick a color") },
+    );
   };
   const code = `#${colorCodeOf(color)}`;
   return (

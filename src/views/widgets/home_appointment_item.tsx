@@ -16,7 +16,7 @@ export function CommonField({ label, value }: { label: string; value: string | u
   return (
     <div className="q-common-field">
       <p style={TextStyle.pMedium14}>{label}</p>
-      <p style={{ ...TextStyle.pRegular12, color: colorVar("grey") }}>{value ?? ""}</p>
+      <p style={{ ...TextStyle.pRegular12, color: colorVar("cSecondaryText") }}>{value ?? ""}</p>
     </div>
   );
 }
@@ -28,7 +28,8 @@ function statusColors(code: string | undefined) {
   const argb = fromHex(code ?? NO_STATUS_COLOR);
   return {
     color: cssColor(argb),
-    // The same colour at 20 % opacity.
+    // The same colour at 20 % opacity, under the label's own colour: the status colour itself is too
+    // faint as text on its tint.
     background: cssColor(((Math.round(0.2 * 255) << 24) | (argb & 0xffffff)) >>> 0),
   };
 }
@@ -52,12 +53,19 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
   return (
     <article className="q-home-appointment" aria-label={appointment.appointmentNumber}>
       <div className="q-home-appointment-head">
-        <span className="q-home-appointment-pill" style={{ background: colorVar("cRed"), color: "#FFFFFF" }}>
+        <span
+          className="q-home-appointment-pill"
+          style={{ background: colorVar("cRedStrong"), color: "#FFFFFF" }}
+        >
           {appointment.appointmentNumber ?? ""}
         </span>
         <span
           className="q-home-appointment-pill"
-          style={{ color: status.color, background: status.background, border: `1px solid ${status.color}` }}
+          style={{
+            color: colorVar("cLabel"),
+            background: status.background,
+            border: `1px solid ${status.color}`,
+          }}
         >
           {appointment.status ?? ""}
         </span>

@@ -69,5 +69,5 @@ export async function openQrCodeSheet(url: string, title?: string): Promise<void
     void commonToast(t("The QR code could not be made"));
     return;
   }
-  await appNavigator.open("sheet", () => <QrCodeSheet {...props} />).result;
+  await appNavigator.open("sheet", () => <QrCodeSheet {...props} />, { label: title || t("QR code") }).result;
 }
