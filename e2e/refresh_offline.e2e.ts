@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { phoneHarness, SCREENSHOT_DIR, screenshot } from "./support/phone";
 
@@ -340,5 +341,6 @@ describe("looks", () => {
     await SCREENS[1]?.open(page);
     await banner(page).waitFor();
     await screenshot(page, `offline-banner-${look}`);
+    await expectAccessible(page, `offline banner, ${look}`, ".q-offline-banner");
   });
 });
