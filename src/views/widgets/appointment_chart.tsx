@@ -12,7 +12,7 @@ export interface AppointmentChartViewProps {
   height?: number;
 }
 
-/** The appointments per day as a line chart. The chart library loads with the first chart shown. */
+/** The appointments per day as a line chart. The chart library loads with the first points to draw. */
 export const AppointmentChartView = observer(function AppointmentChartView({
   points,
   height = 250,
@@ -22,7 +22,12 @@ export const AppointmentChartView = observer(function AppointmentChartView({
   // Read here so a palette switch redraws the labels in the new colour.
   const label = cssColor(AppColor.cLabel);
 
+  // The chart library loads once there is something to draw: after the dashboard's reply, so it never
+  // delays the totals that arrive with it.
+  const hasPoints = points.length > 0;
+
   useEffect(() => {
+    if (!hasPoints) return undefined;
     let disposed = false;
     let created: Chart | undefined;
     let resize: ResizeObserver | undefined;
@@ -41,8 +46,9 @@ export const AppointmentChartView = observer(function AppointmentChartView({
       disposed = true;
       resize?.disconnect();
       created?.dispose();
+      setChart(undefined);
     };
-  }, []);
+  }, [hasPoints]);
 
   useEffect(() => {
     chart?.setOption(appointmentChartOption(points, { label }), true);
