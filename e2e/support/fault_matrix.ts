@@ -343,6 +343,9 @@ async function runCaseOn(
   await recordToasts(page);
   const injected = await injectFault(page, call, fault.reply);
 
+  // The faked clock still flows with real time, so the request was sent somewhere between these two readings.
+  const fakeNow = () => page.evaluate(() => Date.now());
+  const triggeredAt = fault.reply.kind === "hang" ? await fakeNow() : 0;
   await call.trigger(page);
   await expect
     .poll(() => injected.sent(), { message: `the app sent no ${call.path} request`, timeout: 10_000 })
@@ -350,10 +353,13 @@ async function runCaseOn(
   let gaveUpEarly: string[] = [];
   if (fault.reply.kind === "hang") {
     await expect.poll(() => injected.held()).toBeGreaterThan(0);
-    // Still waiting a second before the timeout, given up a second after it.
-    await page.clock.fastForward(timeoutMs - 1_000);
+    const heldAt = await fakeNow();
+    // Still waiting a second before the earliest the timeout can be due, given up a second after the latest;
+    // paused in between, so a slow machine's real seconds do not count.
+    await page.clock.pauseAt(triggeredAt + timeoutMs - 1_000);
     gaveUpEarly = await shownToasts(page);
-    await page.clock.fastForward(2_000);
+    await page.clock.fastForward(heldAt - triggeredAt + 2_000);
+    await page.clock.resume();
   }
   const expected = override?.toast === null ? undefined : (override?.toast ?? fault.toast);
   // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
@@ -410,7 +416,6 @@ async function runCaseOn(
   }
 
   await injected.remove();
-  if (fault.reply.kind === "hang") await page.clock.resume();
   outcomes["second try"] = await outcomeOf(async () => {
     if (override?.succeeds) return { ok: true, notApplicable: true, detail: "the first try succeeded" };
     if (fault.endsSession) {
