@@ -74,6 +74,9 @@ CREATE TABLE IF NOT EXISTS appointments (
   payment TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS appointments_by_day ON appointments (business_id, date, start_time);
+-- The dashboard counts bookings per service, and deleting a service or a status clears it on its appointments.
+CREATE INDEX IF NOT EXISTS appointments_by_service ON appointments (service_id);
+CREATE INDEX IF NOT EXISTS appointments_by_status ON appointments (status_id);
 CREATE INDEX IF NOT EXISTS services_by_business ON services (business_id);
 CREATE INDEX IF NOT EXISTS statuses_by_business ON statuses (business_id);
 CREATE INDEX IF NOT EXISTS businesses_by_user ON businesses (user_id);

@@ -7,7 +7,7 @@ import { ApiError, runReported } from "../../network/api_error";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
-import { DashBoardPage } from "../../views/pages/dashboard_page";
+import { DashBoardPage, preloadShell } from "../../views/pages/dashboard_page";
 import { Loader } from "../../views/widgets/loading_widget";
 import { LoginResponse } from "../model/login_response";
 
@@ -76,6 +76,7 @@ export class LoginController {
   async authLogin(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
+        preloadShell();
         const reply = requireSuccess(await Api.login({ email, password }));
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));

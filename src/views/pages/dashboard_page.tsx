@@ -1,6 +1,7 @@
 import { lazy, Suspense } from "react";
 
-const DashBoardScreen = lazy(() => import("./dashboard_screen"));
+const loadShell = () => import("./dashboard_screen");
+const DashBoardScreen = lazy(loadShell);
 
 /** The navigation shell, loaded the first time it is shown. */
 export function DashBoardPage() {
@@ -9,4 +10,13 @@ export function DashBoardPage() {
       <DashBoardScreen />
     </Suspense>
   );
+}
+
+/**
+ * Starts loading the shell and its first tab while the sign-in request is on its way, so they are ready
+ * when it succeeds. A chunk that fails here is loaded again, and its failure shown, when it is rendered.
+ */
+export function preloadShell(): void {
+  loadShell().catch(() => undefined);
+  import("./home_screen").catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 import "./home_screen.css";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { HomeController } from "../../core/controllers/home_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
@@ -23,8 +23,9 @@ export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
 
-  // Once per showing of the tab; the demo fills itself from its sample data instead of loading.
-  useEffect(() => {
+  // Once per showing of the tab; the demo fills itself from its sample data instead of loading. Before the
+  // first paint, so the requests are on their way while the browser lays out and draws the screen.
+  useLayoutEffect(() => {
     if (isDemoMode()) {
       controller.loadDemo();
       return;

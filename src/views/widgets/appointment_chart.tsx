@@ -22,8 +22,8 @@ export const AppointmentChartView = observer(function AppointmentChartView({
   // Read here so a palette switch redraws the labels in the new colour.
   const label = cssColor(AppColor.cLabel);
 
-  // The chart library loads once there is something to draw: after the dashboard's reply, so it never
-  // delays the totals that arrive with it.
+  // The chart library loads once there is something to draw, and only after the frame with the
+  // dashboard's reply is painted: fetching and compiling it never delays the totals that arrive with it.
   const hasPoints = points.length > 0;
 
   useEffect(() => {
@@ -31,19 +31,27 @@ export const AppointmentChartView = observer(function AppointmentChartView({
     let disposed = false;
     let created: Chart | undefined;
     let resize: ResizeObserver | undefined;
-    void import("./appointment_chart_engine").then(({ createChart }) => {
-      const host = element.current;
-      if (disposed || !host) return;
-      const instance = createChart(host);
-      created = instance;
-      if (typeof ResizeObserver !== "undefined") {
-        resize = new ResizeObserver(() => instance.resize());
-        resize.observe(host);
-      }
-      setChart(instance);
+    const load = () =>
+      void import("./appointment_chart_engine").then(({ createChart }) => {
+        const host = element.current;
+        if (disposed || !host) return;
+        const instance = createChart(host);
+        created = instance;
+        if (typeof ResizeObserver !== "undefined") {
+          resize = new ResizeObserver(() => instance.resize());
+          resize.observe(host);
+        }
+        setChart(instance);
+      });
+    // The task after the next frame runs once that frame is on screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(load, 0);
     });
     return () => {
       disposed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       resize?.disconnect();
       created?.dispose();
       setChart(undefined);
