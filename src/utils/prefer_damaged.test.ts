@@ -1,4 +1,5 @@
 // The store over the real platform modules, with the two plugins replaced by what a damaged phone holds.
+import { Capacitor } from "@capacitor/core";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { logSink } from "../platform/log";
 import { PrefKeys, Prefs } from "./prefer";
@@ -41,6 +42,7 @@ beforeEach(() => {
   disk.secure.clear();
   disk.secureUnreadable = false;
   lines = [];
+  vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
   vi.spyOn(logSink, "write").mockImplementation((line) => void lines.push(line));
 });
 
@@ -124,5 +126,18 @@ describe("a damaged store", () => {
       Prefs.getToken(),
     ]).toEqual(["Zoë", true, "12|AbC-_.~+/="]);
     expect(lines).toEqual([]);
+  });
+
+  it("in a browser, a token left in the clear counts as none and the next sign-in stores it sealed", async () => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(false);
+    disk.secure.set("token", "12|plain-token");
+    await Prefs.init();
+    expect(Prefs.getToken()).toBe("");
+    expect(lines.filter((line) => line.startsWith("token unreadable"))).toHaveLength(1);
+
+    await Prefs.setToken("12|fresh-token");
+    expect(disk.secure.get("token")).toMatch(/^v1\./);
+    await Prefs.init();
+    expect(Prefs.getToken()).toBe("12|fresh-token");
   });
 });
