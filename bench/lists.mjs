@@ -12,6 +12,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts, runToEnd, startProcess, waitForHttp } from "../e2e/support/processes.mjs";
+import { storeSealedToken } from "../e2e/support/sealed_token.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
 import { gzippedSizes } from "./first_screen.mjs";
 
@@ -62,8 +63,6 @@ const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--no-first-run",
 ];
-// Where the app's web fallbacks keep the token (see e2e/support/phone.ts).
-const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 
 // Runs in the page before its scripts: notes when each list page's body has been read, and when the cards
 // it brings are in the document and laid out.
@@ -142,17 +141,10 @@ function scrollThrough({ scroller, step, frames }) {
 async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (sessionStorage.getItem("bench.seeded") === "1") return;
-        sessionStorage.setItem("bench.seeded", "1");
-        localStorage.clear();
-        localStorage.setItem(key, value);
-      },
-      { key: TOKEN_STORAGE_KEY, value: token },
-    );
     await context.addInitScript(watchAppends, { path: list.path, card: list.card });
     const page = await context.newPage();
+    // A fresh context: nothing else is stored.
+    await storeSealedToken(page, appUrl, token);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
     await page.goto(appUrl);

@@ -29,11 +29,30 @@ function recordRequests(page: Page): Request[] {
 }
 
 async function browsingStorage(page: Page) {
-  return page.evaluate(() => ({
-    local: Object.fromEntries(Object.entries(localStorage)),
-    session: Object.fromEntries(Object.entries(sessionStorage)),
-    cookies: document.cookie,
-  }));
+  return page.evaluate(async () => {
+    const asPromise = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    // Every value of every database, as text (a CryptoKey shows as its description only).
+    const indexed: Record<string, string> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await asPromise(indexedDB.open(name));
+      for (const store of db.objectStoreNames) {
+        const values = await asPromise(db.transaction(store).objectStore(store).getAll());
+        indexed[`${name}/${store}`] = JSON.stringify(values);
+      }
+      db.close();
+    }
+    return {
+      local: Object.fromEntries(Object.entries(localStorage)),
+      session: Object.fromEntries(Object.entries(sessionStorage)),
+      indexed,
+      cookies: document.cookie,
+    };
+  });
 }
 
 describe("the login token", () => {
@@ -41,9 +60,10 @@ describe("the login token", () => {
     const page = await phone.open();
     const sent = recordRequests(page);
     const token = await signIn(page);
-    // A new start reads the stored login and opens the shell; every tab is visited.
+    // A new start unseals the stored login and opens the shell, not the login screen; every tab is visited.
     await page.reload();
     await tabBar(page).waitFor();
+    expect(await page.getByText("Welcome Back !.").count()).toBe(0);
     for (const tab of await tabBar(page).getByRole("tab").all()) await tab.tap();
 
     const appOrigin = new URL(e2eEnv.appUrl).origin;
@@ -59,14 +79,15 @@ describe("the login token", () => {
     }
     expect(sent.some((request) => request.url() === `${apiRoot}login`)).toBe(true);
 
-    const { local, session, cookies } = await browsingStorage(page);
+    const { local, session, indexed, cookies } = await browsingStorage(page);
     expect(local[SETTINGS_STORAGE_KEY]).toBeDefined();
-    // On the web the secure store falls back to its own localStorage entry; nothing else holds the token.
-    const elsewhere = Object.entries(local).filter(
-      ([key, value]) => key !== TOKEN_STORAGE_KEY && value.includes(token),
+    // The secure store's web fallback is a localStorage entry: it holds the token sealed, never in the clear.
+    expect(local[TOKEN_STORAGE_KEY]).toMatch(/^v1\.[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]+$/);
+    expect(Object.keys(indexed)).toContain("quorvel-keys/keys");
+    const holding = [...Object.entries(local), ...Object.entries(session), ...Object.entries(indexed)].filter(
+      ([, value]) => value.includes(token),
     );
-    expect(elsewhere).toEqual([]);
-    expect(JSON.stringify(session)).not.toContain(token);
+    expect(holding.map(([key]) => key)).toEqual([]);
     expect(cookies).toBe("");
   });
 });

@@ -41,7 +41,7 @@ describe("a damaged store", () => {
       [SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY] as const,
     );
     expect(JSON.parse(entries[0] ?? "")).toMatchObject({ UserName: "Ava Reyes" });
-    expect(entries[1]).toMatch(/^[\x21-\x7e]{20,}$/);
+    expect(entries[1]).toMatch(/^v1\.[A-Za-z0-9+/]{16}\.[A-Za-z0-9+/=]{20,}$/);
 
     await page.reload();
     await tabBar(page).waitFor();

@@ -6,6 +6,7 @@ import { e2eEnv } from "./env";
 import {
   consoleErrorOf,
   newPhoneContext,
+  openApp,
   type PhoneHarness,
   reportPolicyViolations,
   SETTINGS_STORAGE_KEY,
@@ -304,7 +305,7 @@ function casePhone(shared: PhoneHarness) {
         const error = consoleErrorOf(message);
         if (error) errors.push(error);
       });
-      await page.goto(appUrl);
+      await openApp(page, appUrl, state);
       return page;
     },
   };

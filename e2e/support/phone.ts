@@ -3,6 +3,9 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { e2eEnv } from "./env";
+import { storeSealedToken, TOKEN_STORAGE_KEY } from "./sealed_token.mjs";
+
+export { TOKEN_STORAGE_KEY };
 
 /** A phone-sized screen as the app's users hold it. */
 export const PHONE = {
@@ -31,39 +34,37 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** What the app finds in its stores when it starts, as a phone that was used before would have it. */
 export interface StoredState {
-  /** The login token (the secure store's web fallback). */
+  /** The login token (the secure store's web fallback), stored sealed as the app stores it. */
   token?: string;
   /** Entries of the preferences container, for example `{ isDarkMode: true }`. */
   settings?: Record<string, string | boolean>;
 }
 
-// The web fallbacks of the two stores: the preferences plugin's prefix plus the app's container name,
-// and the secure-storage plugin's prefix plus the token key.
+// The preferences plugin's web fallback: its prefix plus the app's container name.
 export const SETTINGS_STORAGE_KEY = "CapacitorStorage.quorvel.settings";
-export const TOKEN_STORAGE_KEY = "capacitor-storage_token";
 
 /**
- * Writes the stored state before the app's scripts run. Only on the tab's first load: a reload must find
- * what the app itself stored since.
+ * Writes the stored settings before the app's scripts run (the token is stored by `openApp`). Only on the
+ * tab's first load: a reload must find what the app itself stored since.
  */
 export async function seedStorage(context: BrowserContext, state: StoredState): Promise<void> {
   await context.addInitScript(
-    ({ settingsKey, tokenKey, token, settings }) => {
+    ({ settingsKey, settings }) => {
       // Init scripts run in every frame; a sandboxed frame (a booking page) has no storage to seed.
       if (window !== window.top) return;
       if (sessionStorage.getItem("e2e.seeded") === "1") return;
       sessionStorage.setItem("e2e.seeded", "1");
       localStorage.clear();
       if (settings) localStorage.setItem(settingsKey, JSON.stringify(settings));
-      if (token !== undefined) localStorage.setItem(tokenKey, token);
     },
-    {
-      settingsKey: SETTINGS_STORAGE_KEY,
-      tokenKey: TOKEN_STORAGE_KEY,
-      token: state.token,
-      settings: state.settings,
-    },
+    { settingsKey: SETTINGS_STORAGE_KEY, settings: state.settings },
   );
+}
+
+/** Opens the app in a page of a context prepared by `seedStorage`, with the state's token stored. */
+export async function openApp(page: Page, appUrl: string, state: StoredState): Promise<void> {
+  if (state.token !== undefined) await storeSealedToken(page, appUrl, state.token);
+  await page.goto(appUrl);
 }
 
 /** Turns every Content-Security-Policy violation into a console error, which fails the test. */
@@ -158,7 +159,7 @@ export function phoneHarness(): PhoneHarness {
         const error = consoleErrorOf(message);
         if (error) entry.errors.push(error);
       });
-      await page.goto(appUrl);
+      await openApp(page, appUrl, state);
       return page;
     },
   };
