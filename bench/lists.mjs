@@ -206,8 +206,11 @@ function watchForTotals(totals) {
   );
 }
 
-/** Milliseconds from the tap on "Login" to the totals; `fetched` collects the paths requested in between. */
-async function timeDashboard(browser, appUrl, owner, totals, fetched) {
+/**
+ * Milliseconds from the tap on "Login" to the totals, and the paths the page requested in between (from its
+ * own resource timing, so nothing requested after the totals' frame counts).
+ */
+async function timeDashboard(browser, appUrl, owner, totals) {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(watchForTotals, totals);
@@ -219,12 +222,17 @@ async function timeDashboard(browser, appUrl, owner, totals, fetched) {
     await page.getByLabel("Password", { exact: true }).fill(owner.password);
     // Everything the login screen itself loads is in by now: what follows is what the dashboard costs.
     await page.waitForLoadState("networkidle");
-    if (fetched)
-      page.on("request", (request) => fetched.add(new URL(request.url()).pathname.replace(/^\//, "")));
     await page.getByRole("button", { name: "Login" }).tap();
     await page.waitForFunction(() => window.__totalsAt !== undefined, undefined, { timeout: 60_000 });
-    if (fetched) page.removeAllListeners("request");
-    return await page.evaluate(() => window.__totalsAt - window.__tapAt);
+    // A request is listed once it has completed: wait for those on their way.
+    await page.waitForLoadState("networkidle");
+    return await page.evaluate(() => ({
+      time: window.__totalsAt - window.__tapAt,
+      fetched: performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime >= window.__tapAt && entry.startTime <= window.__totalsAt)
+        .map((entry) => new URL(entry.name).pathname.replace(/^\//, "")),
+    }));
   } finally {
     await context.close();
   }
@@ -249,7 +257,7 @@ function table(header, rows) {
  * Builds the app against a bench server, loads 2,000 appointments and 2,000 services, times the dashboard
  * after sign-in, and returns the figures as text lines.
  */
-export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashboard = true } = {}) {
+export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashboard = true, blankMs } = {}) {
   const work = mkdtempSync(join(tmpdir(), "quorvel-bench-lists-"));
   const cleanups = [];
   try {
@@ -328,15 +336,21 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
     if (!dashboard) return table(LIST_HEADER, rows);
     console.log(`bench: ${DASHBOARD_RUNS} sign-ins at 4x CPU slowdown`);
     const expected = await dashboardTotals(apiUrl, token);
-    const fetched = new Set();
-    await timeDashboard(browser, `${site.url}/`, owner, expected, fetched);
-    const bytes = gzippedSizes(
-      distDir,
-      [...fetched].filter((file) => /\.(m?js|css)$/.test(file) && existsSync(join(distDir, file))),
-    );
-    const times = [];
+    const runs = [];
     for (let run = 0; run < DASHBOARD_RUNS; run += 1)
-      times.push(await timeDashboard(browser, `${site.url}/`, owner, expected));
+      runs.push(await timeDashboard(browser, `${site.url}/`, owner, expected));
+    const times = runs.map((run) => run.time);
+    // The most any run fetched before its totals: a slower run may start the chart library sooner.
+    const bytes = runs
+      .map((run) =>
+        gzippedSizes(
+          distDir,
+          [...new Set(run.fetched)].filter(
+            (file) => /\.(m?js|css)$/.test(file) && existsSync(join(distDir, file)),
+          ),
+        ),
+      )
+      .reduce((most, sizes) => (sizes.js + sizes.css > most.js + most.css ? sizes : most));
 
     return [
       ...table(LIST_HEADER, rows),
@@ -347,6 +361,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
           "tap to totals, median",
           "fastest-slowest",
           "JS + CSS fetched, gzipped",
+          "vs blank page's first screen",
         ],
         [
           [
@@ -354,6 +369,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
             ms(median(times)),
             `${ms(Math.min(...times))}-${ms(Math.max(...times))}`,
             `${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (${bytes.files} files)`,
+            blankMs ? `${(median(times) / blankMs).toFixed(2)}x (blank ${ms(blankMs)})` : "-",
           ],
         ],
       ),

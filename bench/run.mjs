@@ -194,7 +194,7 @@ async function main() {
       ],
     ]),
   );
-  console.log(`\n${(await runListBench()).join("\n")}`);
+  console.log(`\n${(await runListBench({ blankMs: median(blank.times) })).join("\n")}`);
 }
 
 main().catch((error) => {

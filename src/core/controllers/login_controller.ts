@@ -76,7 +76,7 @@ export class LoginController {
   async authLogin(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
-        preloadShell();
+        const shellLoading = preloadShell();
         const reply = requireSuccess(await Api.login({ email, password }));
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));
@@ -94,6 +94,9 @@ export class LoginController {
           PrefKeys.businessId,
           data.activeBusiness === undefined ? "null" : String(data.activeBusiness),
         );
+        // The overlay stays up while the shell finishes loading, so it opens complete. Should a chunk fail
+        // here, the shell's own load tries again and reports it.
+        await shellLoading.catch(() => undefined);
         openShell();
         void commonToast(data.name ?? " Login successfully");
       }),

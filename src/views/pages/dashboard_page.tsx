@@ -1,22 +1,23 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyScreen } from "../../framework/lazy_screen";
+import { HomeTab } from "./shell_tabs";
 
-const loadShell = () => import("./dashboard_screen");
-const DashBoardScreen = lazy(loadShell);
+// The shell counts as in once its first tab is too: one wait, not one per level.
+const Shell = lazyScreen(async () => {
+  const [shell] = await Promise.all([import("./dashboard_screen"), HomeTab.preload()]);
+  return shell;
+});
 
 /** The navigation shell, loaded the first time it is shown. */
 export function DashBoardPage() {
   return (
     <Suspense fallback={<div className="q-screen" />}>
-      <DashBoardScreen />
+      <Shell />
     </Suspense>
   );
 }
 
-/**
- * Starts loading the shell and its first tab while the sign-in request is on its way, so they are ready
- * when it succeeds. A chunk that fails here is loaded again, and its failure shown, when it is rendered.
- */
-export function preloadShell(): void {
-  loadShell().catch(() => undefined);
-  import("./home_screen").catch(() => undefined);
+/** Starts loading the shell and its first tab, e.g. while the sign-in request is on its way. */
+export function preloadShell(): Promise<void> {
+  return Shell.preload();
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import type { AppointmentChart } from "../../core/model/home_response";
+import { afterNextPaint } from "../../framework/after_paint";
 import { t } from "../../framework/locale";
 import { AppColor, cssColor } from "../../utils/app_color";
 import { appointmentChartOption } from "./appointment_chart_options";
@@ -43,15 +44,10 @@ export const AppointmentChartView = observer(function AppointmentChartView({
         }
         setChart(instance);
       });
-    // The task after the next frame runs once that frame is on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
+    const cancelLoad = afterNextPaint(load);
     return () => {
       disposed = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelLoad();
       resize?.disconnect();
       created?.dispose();
       setChart(undefined);

@@ -1,6 +1,7 @@
 import "./pull_to_refresh.css";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import type { HTMLAttributes, ReactNode, Ref } from "react";
+import { usePainted } from "../../framework/after_paint";
 
 export interface PullToRefreshProps extends HTMLAttributes<HTMLDivElement> {
   /** The reload; the refresher's spinner shows until it settles, however it ends. */
@@ -17,14 +18,19 @@ export interface PullToRefreshProps extends HTMLAttributes<HTMLDivElement> {
  * their scroll parent. Imports Ionic React: only lazily loaded screens use it.
  */
 export function PullToRefresh({ onRefresh, ref, className, children, ...scrollProps }: PullToRefreshProps) {
+  // The refresher is built after the screen's first frame: nobody pulls before it is on screen, and
+  // Ionic's refresher is costly to set up.
+  const painted = usePainted();
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
   return (
     <IonContent className="q-refreshable" scrollY={false}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {painted && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <div
         ref={ref}
         className={`ion-content-scroll-host q-refreshable-scroll ${className ?? ""}`}
