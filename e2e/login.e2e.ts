@@ -1,7 +1,13 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
-import { phoneHarness, SETTINGS_STORAGE_KEY, screenshot, TOKEN_STORAGE_KEY } from "./support/phone";
+import {
+  loginStored,
+  phoneHarness,
+  SETTINGS_STORAGE_KEY,
+  screenshot,
+  TOKEN_STORAGE_KEY,
+} from "./support/phone";
 
 const phone = phoneHarness();
 
@@ -50,6 +56,7 @@ describe("sign in", () => {
     await signIn(page, e2eEnv.owner.email, e2eEnv.owner.password);
     await tabBar(page).waitFor();
     await expect.poll(() => toast(page).innerText()).toBe("Ava Reyes");
+    await loginStored(page);
     const { settings, token } = await stored(page);
     expect(token).toMatch(/\S{20,}/);
     expect(settings).not.toContain(token); // the token is kept apart from the plain settings

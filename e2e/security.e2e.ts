@@ -2,7 +2,13 @@ import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { captureConsole } from "./support/console_capture";
 import { e2eEnv } from "./support/env";
-import { newPhoneContext, phoneHarness, SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY } from "./support/phone";
+import {
+  loginStored,
+  newPhoneContext,
+  phoneHarness,
+  SETTINGS_STORAGE_KEY,
+  TOKEN_STORAGE_KEY,
+} from "./support/phone";
 import { signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
 
@@ -17,6 +23,7 @@ async function signIn(page: Page, password = e2eEnv.owner.password): Promise<str
   await page.getByRole("button", { name: "Login" }).tap();
   const body = (await (await reply).json()) as { data?: { token?: unknown } };
   await tabBar(page).waitFor();
+  await loginStored(page);
   if (typeof body.data?.token !== "string") throw new Error("the sign-in reply held no token");
   return body.data.token;
 }

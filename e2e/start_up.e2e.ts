@@ -1,7 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
-import { phoneHarness, SETTINGS_STORAGE_KEY, screenshot, TOKEN_STORAGE_KEY } from "./support/phone";
+import {
+  loginStored,
+  phoneHarness,
+  SETTINGS_STORAGE_KEY,
+  screenshot,
+  TOKEN_STORAGE_KEY,
+} from "./support/phone";
 
 const phone = phoneHarness();
 
@@ -12,6 +18,7 @@ async function signIn(page: Page) {
   await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
   await page.getByRole("button", { name: "Login" }).tap();
   await tabBar(page).waitFor();
+  await loginStored(page);
 }
 
 /** Overwrites every entry the app keeps in the browser with bytes no store can read. */

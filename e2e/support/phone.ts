@@ -67,6 +67,19 @@ export async function openApp(page: Page, appUrl: string, state: StoredState): P
   await page.goto(appUrl);
 }
 
+/**
+ * Waits until a login made through the form is on disk, sealed (a damaged entry stays until then), and gives
+ * the stored entry. The app stores it in the background, and in a browser sealing it and a first key
+ * database take a moment: a reload straight after the shell shows could still find none.
+ */
+export async function loginStored(page: Page): Promise<string> {
+  const entry = await page.waitForFunction((key) => {
+    const stored = localStorage.getItem(key);
+    return stored?.startsWith("v1.") ? stored : undefined;
+  }, TOKEN_STORAGE_KEY);
+  return String(await entry.jsonValue());
+}
+
 /** Turns every Content-Security-Policy violation into a console error, which fails the test. */
 export async function reportPolicyViolations(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
