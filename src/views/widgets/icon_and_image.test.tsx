@@ -1,0 +1,26 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { assetSvdImageWidget } from "./icon_and_image";
+
+const packedIcons = Object.keys(import.meta.glob("/asset/image/svg_image/*.svg")).map((path) =>
+  path.slice(1),
+);
+
+describe("assetSvdImageWidget", () => {
+  it.each(packedIcons)("draws %s inline, every line in the given colour", (assetPath) => {
+    const { container } = render(assetSvdImageWidget({ assetPath, colorFilter: "rgb(1, 2, 3)", width: 20 }));
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.color).toBe("rgb(1, 2, 3)");
+    expect(box.style.width).toBe("20px");
+    const svg = box.querySelector("svg");
+    expect(svg?.getAttribute("width")).toBe("100%");
+    // A colour of the file's own would ignore the one asked for (and dark mode).
+    const painted = [svg, ...(svg?.querySelectorAll("*") ?? [])].flatMap((element) =>
+      ["fill", "stroke", "style"]
+        .map((name) => element?.getAttribute(name))
+        .filter((value) => value !== null),
+    );
+    expect(painted.filter((value) => value !== "none" && value !== "currentColor")).toEqual([]);
+    expect(box.textContent).toBe("");
+  });
+});
