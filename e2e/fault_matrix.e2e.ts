@@ -98,13 +98,17 @@ async function openSettings(phone: PhoneHarness, key?: SpareAccountKey): Promise
   return page;
 }
 
-/** A row of Settings that opens a screen: Back first when that screen is already open. */
-async function openFromSettings(page: Page, row: string, screenHeading: string): Promise<void> {
+/** Taps a row of Settings that opens a screen: Back first when that screen is already open. */
+async function tapSettingsRow(page: Page, row: string, screenHeading: string): Promise<void> {
   if (await heading(page, screenHeading).isVisible()) {
     await page.getByRole("button", { name: "Back" }).last().tap();
     await heading(page, screenHeading).waitFor({ state: "detached" });
   }
   await page.getByRole("button", { name: row }).tap();
+}
+
+async function openFromSettings(page: Page, row: string, screenHeading: string): Promise<void> {
+  await tapSettingsRow(page, row, screenHeading);
   await heading(page, screenHeading).waitFor();
 }
 
@@ -374,7 +378,8 @@ const customStatusList: FaultCall = {
   wrongType: { status: 1, message: "Custom status list.", data: [{ id: "one", title: "Late" }] },
   overrides: readsEmpty,
   open: (phone) => openSettings(phone, "statuses"),
-  trigger: (page) => openFromSettings(page, "Custom Status", "Status List"),
+  // Only the tap: a refusal with 401 may replace the list by the login screen before its heading is seen.
+  trigger: (page) => tapSettingsRow(page, "Custom Status", "Status List"),
   onScreen: (page) => heading(page, "Status List").isVisible(),
   succeeded: (page) => statusRows(page).first().waitFor(),
 };
