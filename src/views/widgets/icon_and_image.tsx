@@ -2,7 +2,7 @@ import { assetUrl } from "../../utils/asset_url";
 
 export interface SvgImageOptions {
   assetPath: string;
-  /** CSS colour painted over every non-transparent pixel of the icon. */
+  /** CSS colour every line of the icon is drawn in. */
   colorFilter?: string;
   height?: number;
   width?: number;
@@ -19,11 +19,12 @@ const svgSources = import.meta.glob<string>("/asset/image/svg_image/*.svg", {
 const inlineIcons = new Map<string, { __html: string }>();
 
 /** The icon's markup with every stroke in the current text colour, sized to its box. */
-function inlineIcon(assetPath: string): { __html: string } | undefined {
+function inlineIcon(assetPath: string): { __html: string } {
   let icon = inlineIcons.get(assetPath);
   if (!icon) {
     const source = svgSources[`/${assetPath}`];
-    if (source === undefined) return undefined;
+    // A wrong path is caught instead of showing an empty box.
+    if (source === undefined) throw new Error(`Unknown icon ${assetPath}`);
     icon = {
       __html: source
         .trim()
@@ -36,36 +37,20 @@ function inlineIcon(assetPath: string): { __html: string } | undefined {
   return icon;
 }
 
-/** A packed SVG icon drawn in one colour. */
+/** A packed SVG icon, drawn in one colour when one is given, else as the picture it is. */
 export function assetSvdImageWidget({ assetPath, colorFilter, height, width, className }: SvgImageOptions) {
-  const inline = colorFilter === undefined ? undefined : inlineIcon(assetPath);
-  if (inline) {
+  if (colorFilter === undefined) {
     return (
-      <span
-        aria-hidden
-        className={`q-svg-icon ${className ?? ""}`}
-        style={{ width: width ?? 24, height: height ?? 24, color: colorFilter }}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icon files.
-        dangerouslySetInnerHTML={inline}
-      />
+      <img src={assetUrl(assetPath)} alt="" height={height} width={width} className={className} aria-hidden />
     );
   }
-  const url = assetUrl(assetPath);
-  if (colorFilter === undefined) {
-    return <img src={url} alt="" height={height} width={width} className={className} aria-hidden />;
-  }
-  // An icon that is not one of the packed one-colour SVGs: its shape used as a mask.
   return (
     <span
       aria-hidden
       className={`q-svg-icon ${className ?? ""}`}
-      style={{
-        width: width ?? 24,
-        height: height ?? 24,
-        backgroundColor: colorFilter,
-        maskImage: `url("${url}")`,
-        WebkitMaskImage: `url("${url}")`,
-      }}
+      style={{ width: width ?? 24, height: height ?? 24, color: colorFilter }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icon files.
+      dangerouslySetInnerHTML={inlineIcon(assetPath)}
     />
   );
 }
