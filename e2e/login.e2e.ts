@@ -200,7 +200,8 @@ describe("while a sign-in runs", () => {
 
     release();
     await tabBar(page).waitFor();
-    expect(await overlay.count()).toBe(0);
+    // The shell opens with the Dashboard's own loads under their overlays; once those end, none is left.
+    await expect.poll(() => overlay.count()).toBe(0);
     expect(sent).toHaveLength(1);
   });
 });
