@@ -11,6 +11,7 @@ import { Loader } from "../../views/widgets/loading_widget";
 import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData, BusinessListResponse } from "../model/business_list_response";
 import { type AppointmentChart, HomeData, HomeResponse } from "../model/home_response";
+import { takeHeadStart } from "./dashboard_head_start";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -86,16 +87,19 @@ export class HomeController {
 
   /** Loads the account's businesses and selects the stored one. */
   async gtBusinesses({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    const headStart = takeHeadStart("businesses");
     await this.tracked(() =>
       runReported(() =>
         Loader.during(
           async () => {
-            const load = await loadKeepingOffline("businessList", "", () => Api.businessList());
+            const load =
+              headStart?.arrived ??
+              (await (headStart?.load ?? loadKeepingOffline("businessList", "", () => Api.businessList())));
             log("response ", load.reply);
             const response = BusinessListResponse.fromJson(requireSuccess(load.reply));
             this.applyBusinesses(response.data ?? [], load.keptAt);
           },
-          { overlay: !refreshing },
+          { overlay: !refreshing && headStart?.arrived === undefined },
         ),
       ),
     );
@@ -129,17 +133,21 @@ export class HomeController {
   /** Loads the summary of the active business. */
   async getHomeApi({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     const request = ++this.summaryRequest;
+    const headStart = takeHeadStart("summary");
     await this.tracked(() =>
       runReported(() =>
         Loader.during(
+          // A head start that has arrived is shown in the frame being drawn, without an overlay.
           async () => {
-            const load = await loadKeepingOffline("dashboard", "", () => Api.dashboard());
+            const load =
+              headStart?.arrived ??
+              (await (headStart?.load ?? loadKeepingOffline("dashboard", "", () => Api.dashboard())));
             log("response ", load.reply);
             const data = HomeResponse.fromJson(requireSuccess(load.reply)).data;
             if (!data) throw ApiError.unexpectedReply(new Error("dashboard reply without data"));
             if (request === this.summaryRequest) this.applySummary(data, load.keptAt);
           },
-          { overlay: !refreshing },
+          { overlay: !refreshing && headStart?.arrived === undefined },
         ),
       ),
     );

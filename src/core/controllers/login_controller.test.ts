@@ -32,6 +32,9 @@ beforeEach(async () => {
   toastQueue.clear();
   requests.length = 0;
   appNavigator.replaceAll(() => "login");
+  // A sign-in also asks for the Dashboard's first replies (covered in dashboard_head_start.test.ts).
+  for (const path of ["dashboard", "business-list"])
+    server.use(http.get(`${API.mainUrl}${path}`, () => HttpResponse.json({ status: 1, data: {} })));
 });
 
 function replyToLogin(status: number, body: unknown) {

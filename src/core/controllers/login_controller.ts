@@ -10,6 +10,7 @@ import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
 import { DashBoardPage, preloadShell } from "../../views/pages/dashboard_page";
 import { Loader } from "../../views/widgets/loading_widget";
 import { LoginResponse } from "../model/login_response";
+import { startDashboardLoads } from "./dashboard_head_start";
 
 let languageCode: string | undefined;
 
@@ -76,8 +77,10 @@ export class LoginController {
   async authLogin(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
+        // The request goes first; the shell's code loads while it travels.
+        const signingIn = Api.login({ email, password });
         const shellLoading = preloadShell();
-        const reply = requireSuccess(await Api.login({ email, password }));
+        const reply = requireSuccess(await signingIn);
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));
         // Without a token that can be sent back there is no login: nothing is stored.
@@ -94,9 +97,12 @@ export class LoginController {
           PrefKeys.businessId,
           data.activeBusiness === undefined ? "null" : String(data.activeBusiness),
         );
+        startDashboardLoads();
         // The overlay stays up while the shell finishes loading, so it opens complete. Should a chunk fail
         // here, the shell's own load tries again and reports it.
         await shellLoading.catch(() => undefined);
+        // A 401 meanwhile (on the Dashboard's first loads) has ended this login and shown the login screen.
+        if (Prefs.getToken() !== data.token) return;
         openShell();
         void commonToast(data.name ?? " Login successfully");
       }),
