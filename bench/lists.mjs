@@ -21,7 +21,6 @@ const RECORDS = 2000;
 const PER_PAGE = 10;
 const FRAME_MS = 1000 / 60;
 const LONG_TASK_MS = 50;
-const DASHBOARD_RUNS = 7;
 // A fast fling: 7,200 px a second at 60 frames a second, through the first 80,000 px of the list.
 const SCROLL_STEP_PX = 120;
 const SCROLL_FRAMES = 660;
@@ -257,7 +256,13 @@ function table(header, rows) {
  * Builds the app against a bench server, loads 2,000 appointments and 2,000 services, times the dashboard
  * after sign-in, and returns the figures as text lines.
  */
-export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashboard = true, blankMs } = {}) {
+export async function runListBench({
+  cpuSlowdowns = [1, 4],
+  lists = LISTS,
+  dashboard = true,
+  blankMs,
+  signIns = 7,
+} = {}) {
   const work = mkdtempSync(join(tmpdir(), "quorvel-bench-lists-"));
   const cleanups = [];
   try {
@@ -300,12 +305,17 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
     const site = await serveStatic(distDir, appPort);
     cleanups.push(() => site.close());
 
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
-    cleanups.push(() => browser.close());
+    // The sign-ins get a fresh browser: one that has just held 2,000 cards slows them by a fifth.
+    const launch = async () => {
+      const launched = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+      });
+      cleanups.push(() => launched.close());
+      return launched;
+    };
+    const browser = await launch();
     const rows = [];
     for (const list of lists)
       for (const slowdown of cpuSlowdowns) {
@@ -334,11 +344,13 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
       }
 
     if (!dashboard) return table(LIST_HEADER, rows);
-    console.log(`bench: ${DASHBOARD_RUNS} sign-ins at 4x CPU slowdown`);
+    console.log(`bench: ${signIns} sign-ins at 4x CPU slowdown`);
     const expected = await dashboardTotals(apiUrl, token);
     const runs = [];
-    for (let run = 0; run < DASHBOARD_RUNS; run += 1)
-      runs.push(await timeDashboard(browser, `${site.url}/`, owner, expected));
+    await browser.close();
+    const signInBrowser = await launch();
+    for (let run = 0; run < signIns; run += 1)
+      runs.push(await timeDashboard(signInBrowser, `${site.url}/`, owner, expected));
     const times = runs.map((run) => run.time);
     // The most any run fetched before its totals: a slower run may start the chart library sooner.
     const bytes = runs
@@ -365,7 +377,7 @@ export async function runListBench({ cpuSlowdowns = [1, 4], lists = LISTS, dashb
         ],
         [
           [
-            `${DASHBOARD_RUNS} runs`,
+            `${signIns} runs`,
             ms(median(times)),
             `${ms(Math.min(...times))}-${ms(Math.max(...times))}`,
             `${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (${bytes.files} files)`,

@@ -1,7 +1,7 @@
 // `npm run bench`: the app's first screen against a blank Ionic React page, both built by the same Vite:
 // (a) gzipped JavaScript and CSS that the first screen loads, (b) time from navigation until the first
 // screen's text is visible in headless Chromium, phone viewport, 4x CPU throttling (median of N runs).
-// `npm run bench -- --runs 25` takes more runs (15 by default, at least 7). It prints figures only: no
+// `npm run bench -- --runs 25` takes more runs of each, the sign-ins too (15 by default, at least 7). It prints figures only: no
 // limit is checked here.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -194,7 +194,7 @@ async function main() {
       ],
     ]),
   );
-  console.log(`\n${(await runListBench({ blankMs: median(blank.times) })).join("\n")}`);
+  console.log(`\n${(await runListBench({ blankMs: median(blank.times), signIns: RUNS })).join("\n")}`);
 }
 
 main().catch((error) => {
