@@ -9,8 +9,9 @@ import "@fontsource/outfit/600.css";
 import "./app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
 import { ThemeController } from "./core/controllers/theme_controller";
-import { restoreLocale, runStartup } from "./core/startup";
+import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   // The task only reads the packed env asset and memory, so it is awaited: the first frame already
   // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
   await runStartup();
+  // A stored login opens the shell: the Dashboard's replies travel while the shell's code loads.
+  if (showsShell(startup.state)) startDashboardLoads();
   appNavigator.push(() => <FirstScreen />);
   document.title = "Quorvel";
   const root = document.getElementById("root");

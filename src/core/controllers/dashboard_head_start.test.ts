@@ -7,8 +7,9 @@ import { setLoginScreen } from "../../network/session";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
-import { Prefs } from "../../utils/prefer";
+import { PrefKeys, Prefs } from "../../utils/prefer";
 import { DashBoardPage } from "../../views/pages/dashboard_page";
+import { startDashboardLoads, takeHeadStart } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
 import { LoginController } from "./login_controller";
 
@@ -129,6 +130,14 @@ describe("the Dashboard's head start at sign-in", () => {
     expect(toasts()).toEqual(["Zoë", "No business is selected."]);
     expect([home.totalAppointment, overlays()]).toEqual([0, 0]);
     expect(paths()).toEqual(["business-list", "dashboard", "login"]);
+  });
+
+  it("the demo asks for nothing ahead: its Dashboard shows the samples", async () => {
+    void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+    startDashboardLoads();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests).toEqual([]);
+    expect(takeHeadStart("summary")).toBeUndefined();
   });
 
   it("a 401 on the head start while the shell loads leaves the login screen up, with one toast", async () => {

@@ -1,4 +1,5 @@
 import { Api } from "../../network/api_catalogue";
+import { isDemoMode } from "../../utils/demo_mode";
 import { loadKeepingOffline, type OfflineLoad } from "../../utils/offline_cache";
 
 /** A load started before the screen that shows it, with its result once that has arrived. */
@@ -22,10 +23,12 @@ type Kind = "summary" | "businesses";
 let started: Partial<Record<Kind, HeadStart>> = {};
 
 /**
- * Asks for the Dashboard's summary and businesses the moment a sign-in has succeeded, so they travel while
- * the shell's code loads and the first Dashboard can show them as soon as it is drawn.
+ * Asks for the Dashboard's summary and businesses the moment a login is known (a sign-in's success, a
+ * stored login at start), so they travel while the shell's code loads and the first Dashboard can show
+ * them as soon as it is drawn. The demo's Dashboard shows its samples and asks for nothing.
  */
 export function startDashboardLoads(): void {
+  if (isDemoMode()) return;
   started = {
     summary: new HeadStart(loadKeepingOffline("dashboard", "", () => Api.dashboard())),
     businesses: new HeadStart(loadKeepingOffline("businessList", "", () => Api.businessList())),
