@@ -44,21 +44,23 @@ export function DottedSeparator({ height = 1, color = colorVar("grey") }: Dotted
     return () => observer.disconnect();
   }, []);
 
+  // One painted element, not a box per dash: a long list mounts a separator with every card it shows.
+  const offsets = dashOffsets(width);
+  const period = offsets.length > 1 ? (offsets[1] ?? 0) - (offsets[0] ?? 0) : width;
   return (
-    <div ref={ref} aria-hidden style={{ position: "relative", width: "100%", height }}>
-      {dashOffsets(width).map((offset) => (
-        <span
-          key={offset}
-          style={{
-            position: "absolute",
-            top: 0,
-            insetInlineStart: offset,
-            width: DASH_LENGTH,
-            height,
-            background: color,
-          }}
-        />
-      ))}
-    </div>
+    <div
+      ref={ref}
+      aria-hidden
+      // The dashes run from the start edge: mirrored in right-to-left.
+      className="q-flip-rtl"
+      style={{
+        width: "100%",
+        height,
+        backgroundImage:
+          offsets.length === 0
+            ? undefined
+            : `repeating-linear-gradient(to right, ${color} 0 ${DASH_LENGTH}px, transparent ${DASH_LENGTH}px ${period}px)`,
+      }}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { ServiceList } from "../../core/model/service_list_response";
 import { t } from "../../framework/locale";
 import { assetUrl } from "../../utils/asset_url";
@@ -6,8 +6,8 @@ import { DottedSeparator } from "../../utils/dotted_seprator";
 
 export interface ServiceCardProps {
   service: ServiceList;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (service: ServiceList) => void;
+  onDelete: (service: ServiceList) => void;
 }
 
 /** The round picture: the browser's image cache, the page colour while it loads, the placeholder without one. */
@@ -31,8 +31,11 @@ function ServicePicture({ address }: { address: string | undefined }) {
   );
 }
 
-/** One service of the Services tab. */
-export function ServiceCard({ service, onEdit, onDelete }: ServiceCardProps) {
+/**
+ * One service of the Services tab. Drawn again only when its props change: a scrolling list renders the
+ * cards in view on every frame, and the handlers stay the same between the list's renders.
+ */
+export const ServiceCard = memo(function ServiceCard({ service, onEdit, onDelete }: ServiceCardProps) {
   return (
     <article className="q-service-card" aria-label={service.name ?? ""}>
       <div className="q-service-card-main">
@@ -57,13 +60,13 @@ export function ServiceCard({ service, onEdit, onDelete }: ServiceCardProps) {
       </div>
       <DottedSeparator />
       <div className="q-service-actions">
-        <button type="button" className="q-service-button q-service-edit" onClick={onEdit}>
+        <button type="button" className="q-service-button q-service-edit" onClick={() => onEdit(service)}>
           {t("Edit")}
         </button>
-        <button type="button" className="q-service-button q-service-delete" onClick={onDelete}>
+        <button type="button" className="q-service-button q-service-delete" onClick={() => onDelete(service)}>
           {t("Delete")}
         </button>
       </div>
     </article>
   );
-}
+});

@@ -111,7 +111,7 @@ const Services = observer(function Services() {
             computeItemKey={(index, service) => service.id ?? `at-${index}`}
             increaseViewportBy={400}
             itemContent={(_index, service) => (
-              <ServiceCard service={service} onEdit={() => edit(service)} onDelete={() => remove(service)} />
+              <ServiceCard service={service} onEdit={edit} onDelete={remove} />
             )}
           />
         )}
