@@ -1,8 +1,8 @@
 // `npm run bench`: the app's first screen against a blank Ionic React page, both built by the same Vite:
 // (a) gzipped JavaScript and CSS that the first screen loads, (b) time from navigation until the first
 // screen's text is visible in headless Chromium, phone viewport, 4x CPU throttling (median of N runs).
-// `npm run bench -- --runs 25` takes more runs of each, the sign-ins too (15 by default, at least 7). It prints figures only: no
-// limit is checked here.
+// `npm run bench -- --runs 25` takes more runs of each, the sign-ins too (15 by default, at least 7). It
+// prints figures only: no limit is checked here.
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
