@@ -1,6 +1,6 @@
 import { registry } from "../framework/controller_registry";
-import { clearOfflineCache } from "../utils/offline_cache";
 import { Prefs } from "../utils/prefer";
+import { forgetSignedInData } from "../utils/session_end";
 
 /**
  * What happens when the server refuses the stored login (HTTP 401): the store is emptied and a fresh
@@ -32,8 +32,7 @@ export async function endExpiredSession({
   sentToken: string;
 }): Promise<boolean> {
   if (Prefs.getToken() !== sentToken) return false;
-  // Not waited for: every later read or keep of the offline copies queues behind this clear.
-  void clearOfflineCache();
+  forgetSignedInData();
   await Prefs.clear();
   // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
   if (dropControllers) registry.deleteAll();

@@ -10,8 +10,8 @@ import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
-import { clearOfflineCache } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { forgetSignedInData } from "../../utils/session_end";
 import { LoginScreen } from "../../views/pages/login_screen";
 import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
@@ -125,8 +125,7 @@ export class SettingController {
         const reply = await this.logoutRepository.logOutFun();
         log("response--->", reply);
         requireSuccess(reply);
-        // Not waited for: every later read or keep of the offline copies queues behind this clear.
-        void clearOfflineCache();
+        forgetSignedInData();
         const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
         const dark = Prefs.getBool(PrefKeys.isDarkMode);
         void Prefs.clear();
@@ -143,7 +142,7 @@ export class SettingController {
     await runReported(() =>
       Loader.during(async () => {
         const reply = requireSuccess(await this.logoutRepository.deleteUser());
-        void clearOfflineCache();
+        forgetSignedInData();
         void Prefs.clear();
         returnToLogin();
         toastMessageOf(reply);
