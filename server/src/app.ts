@@ -3,7 +3,7 @@ import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { requireBearerToken } from "./auth/guard";
 import { Sessions } from "./auth/sessions";
-import { SignInThrottle } from "./auth/sign_in_throttle";
+import { PASSWORD_CHECK_REFUSAL, SignInThrottle } from "./auth/sign_in_throttle";
 import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv, tokenDaysFromEnv } from "./config";
 import { openDatabase } from "./db/schema";
 import { seedIfNew } from "./db/seed";
@@ -67,6 +67,7 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     baseUrl: () => publicUrl ?? listeningUrl(app),
     sessions: new Sessions(db, now, opts.tokenDays ?? tokenDaysFromEnv()),
     signInThrottle: new SignInThrottle(now),
+    passwordCheckThrottle: new SignInThrottle(now, PASSWORD_CHECK_REFUSAL),
   };
 
   const allowedOrigin = originChecker(opts.corsOrigins ?? corsOriginsFromEnv());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MAX_FAILED_SIGN_INS, SIGN_IN_WINDOW_MS, SignInThrottle } from "../src/auth/sign_in_throttle";
 import { tokenDaysFromEnv } from "../src/config";
 import { client, login, OWNER, RIVAL, startServer, type TestServer, TODAY } from "./helpers";
 
@@ -20,8 +21,9 @@ const signIn = (server: TestServer, email: string, password: string) =>
 
 describe("a password change", () => {
   let server: TestServer;
+  let advance: (ms: number) => number;
   beforeEach(() => {
-    ({ server } = serverWithClock());
+    ({ server, advance } = serverWithClock());
   });
   afterEach(() => server.close());
 
@@ -42,6 +44,71 @@ describe("a password change", () => {
     expect((await rival.get("business-list")).statusCode).toBe(200);
     const again = client(server.app, await login(server.app, OWNER.email, "Fresh2026"));
     expect((await again.get("business-list")).statusCode).toBe(200);
+  });
+
+  const changeWith = (api: ReturnType<typeof client>, current: string) =>
+    api.post("change-password", {
+      password: "Fresh2026",
+      password_confirmation: "Fresh2026",
+      current_password: current,
+    });
+
+  it("after 10 wrong current passwords for an account, the next try gets 429 with a message, even the right one", async () => {
+    const phone = client(server.app, await login(server.app));
+    for (let i = 0; i < 10; i++) {
+      const wrong = await changeWith(phone, `Guess${i}2026`);
+      expect(wrong.statusCode).toBe(200);
+      expect(wrong.body).toMatchObject({ status: 0, message: "The current password is incorrect." });
+    }
+    // Per account: a second token of the same account buys no fresh tries.
+    const tablet = client(server.app, await login(server.app));
+    for (const api of [phone, tablet]) {
+      const held = await changeWith(api, OWNER.password);
+      expect(held.statusCode).toBe(429);
+      expect(held.body).toEqual({
+        status: 0,
+        message: expect.stringMatching(/^Too many wrong current passwords\. Try again in 15 minutes\.$/),
+      });
+    }
+    // The password was not changed by the held-back right guess.
+    expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
+    // Another account's form is not held back.
+    const rival = client(server.app, await login(server.app, RIVAL.email, RIVAL.password));
+    expect((await changeWith(rival, RIVAL.password)).body.status).toBe(1);
+  });
+
+  it("counts wrong current passwords sent side by side before answering any of them", async () => {
+    const phone = client(server.app, await login(server.app));
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => changeWith(phone, `Guess${i}2026`)),
+    );
+    const codes = replies.map((reply) => reply.statusCode);
+    expect(codes.filter((code) => code === 200)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(15);
+  });
+
+  it("lets the form through again once the window has passed, and a right password starts the count again", async () => {
+    const phone = client(server.app, await login(server.app));
+    for (let i = 0; i < 9; i++) expect((await changeWith(phone, "Wrong2026")).body.status).toBe(0);
+    // A refusal for the form's own fields checks no password and counts nothing.
+    const mismatch = await phone.post("change-password", {
+      password: "Fresh2026",
+      password_confirmation: "Other2026",
+      current_password: "Wrong2026",
+    });
+    expect(mismatch.statusCode).toBe(422);
+    expect((await changeWith(phone, "Wrong2026")).body.status).toBe(0);
+    expect((await changeWith(phone, OWNER.password)).statusCode).toBe(429);
+    advance(15 * MINUTE);
+    expect((await changeWith(phone, OWNER.password)).body.status).toBe(1);
+    // The right password cleared the count: nine wrong ones later the form still answers.
+    for (let i = 0; i < 9; i++) expect((await changeWith(phone, "Wrong2026")).body.status).toBe(0);
+    const back = await phone.post("change-password", {
+      password: OWNER.password,
+      password_confirmation: OWNER.password,
+      current_password: "Fresh2026",
+    });
+    expect(back.body.status).toBe(1);
   });
 
   it("ends no session when it is refused", async () => {
@@ -171,5 +238,49 @@ describe("failed sign-ins", () => {
       );
     }
     expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
+  });
+});
+
+describe("the sign-in throttle's table", () => {
+  const failTimes = (throttle: SignInThrottle, key: string, times: number) => {
+    for (let i = 0; i < times; i++) throttle.attempt(key);
+  };
+  const heldBack = (throttle: SignInThrottle, key: string) => {
+    try {
+      throttle.attempt(key);
+      return false;
+    } catch (error) {
+      return (error as { statusCode?: number }).statusCode === 429;
+    }
+  };
+
+  it("cannot be flushed: 10,000 other e-mails give a held-back or counting e-mail no fresh tries", () => {
+    let time = TODAY.getTime();
+    const throttle = new SignInThrottle(() => new Date(time));
+    failTimes(throttle, OWNER.email, MAX_FAILED_SIGN_INS);
+    failTimes(throttle, RIVAL.email, MAX_FAILED_SIGN_INS - 1);
+    for (let i = 0; i < 10_000; i++) {
+      time += 1;
+      throttle.attempt(`flood-${i}@quorvel.test`);
+    }
+    expect(heldBack(throttle, OWNER.email)).toBe(true);
+    // The counting one has exactly one try left.
+    expect(heldBack(throttle, RIVAL.email)).toBe(false);
+    expect(heldBack(throttle, RIVAL.email)).toBe(true);
+  });
+
+  it("forgets an e-mail once its latest failure has left the window, so a flood's entries do not pile up", () => {
+    let time = TODAY.getTime();
+    const throttle = new SignInThrottle(() => new Date(time));
+    for (let i = 0; i < 10_000; i++) throttle.attempt(`flood-${i}@quorvel.test`);
+    failTimes(throttle, OWNER.email, MAX_FAILED_SIGN_INS);
+    time += SIGN_IN_WINDOW_MS - 1;
+    throttle.attempt("late@quorvel.test");
+    expect(heldBack(throttle, OWNER.email)).toBe(true);
+    time += 1;
+    throttle.attempt("later@quorvel.test");
+    // The flood and the held-back e-mail are gone; only the two recent tries are kept.
+    expect(throttle.size).toBe(2);
+    expect(heldBack(throttle, OWNER.email)).toBe(false);
   });
 });

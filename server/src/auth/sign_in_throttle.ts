@@ -2,25 +2,42 @@ import { ApiError } from "../http/envelope";
 
 export const MAX_FAILED_SIGN_INS = 10;
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
-// Failures of this many e-mails are kept at most; beyond that the oldest entries go first.
-const MAX_TRACKED_EMAILS = 10_000;
+
+/** The refusal's text, given the whole minutes until the next try is let through. */
+export type RefusalText = (minutes: number) => string;
+
+const minutesText = (minutes: number) => `${minutes} minute${minutes === 1 ? "" : "s"}`;
+
+export const SIGN_IN_REFUSAL: RefusalText = (minutes) =>
+  `Too many failed sign-ins for this email. Try again in ${minutesText(minutes)}.`;
+
+export const PASSWORD_CHECK_REFUSAL: RefusalText = (minutes) =>
+  `Too many wrong current passwords. Try again in ${minutesText(minutes)}.`;
 
 /**
- * Slows down password guessing: once an e-mail has had 10 failed sign-ins within 15 minutes, further
- * sign-ins for it are refused with 429, without checking the password, until the oldest of those
- * failures is 15 minutes old. Known and unknown e-mails are treated alike, so the refusal tells nothing
- * about which accounts exist. Kept in memory: a restart forgets it.
+ * Slows down password guessing: once a key (an e-mail at sign-in, an account at the password form) has had
+ * 10 failed password checks within 15 minutes, further checks for it are refused with 429, without
+ * checking the password, until the oldest of those failures is 15 minutes old. Known and unknown e-mails
+ * are treated alike, so the refusal tells nothing about which accounts exist. Kept in memory: a restart
+ * forgets it.
+ *
+ * Bounded by time, not by count: an entry goes once its latest failure has left the window, never
+ * earlier, so flooding the table with other keys cannot push out a key that is held back or counting.
  */
 export class SignInThrottle {
+  /** Failure times per key, oldest first; the map's order is that of each key's latest failure. */
   private readonly failures = new Map<string, number[]>();
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    private readonly refusal: RefusalText = SIGN_IN_REFUSAL,
+  ) {}
 
-  private key(email: string): string {
-    return email.trim().toLowerCase();
+  private key(key: string): string {
+    return key.trim().toLowerCase();
   }
 
-  /** The failures of an e-mail still inside the window, oldest first. */
+  /** The failures of a key still inside the window, oldest first. */
   private recent(key: string, at: number): number[] {
     const kept = (this.failures.get(key) ?? []).filter((time) => at - time < SIGN_IN_WINDOW_MS);
     if (kept.length === 0) this.failures.delete(key);
@@ -29,13 +46,14 @@ export class SignInThrottle {
   }
 
   /**
-   * Call before checking the password: throws the 429 refusal while the e-mail is held back, else counts
+   * Call before checking the password: throws the 429 refusal while the key is held back, else counts
    * the attempt as failed until `succeeded` says otherwise, so that attempts sent side by side are
    * counted before any of them is answered.
    */
-  attempt(email: string): void {
-    const key = this.key(email);
+  attempt(rawKey: string): void {
+    const key = this.key(rawKey);
     const at = this.now().getTime();
+    this.forgetIdle(at);
     const recent = this.recent(key, at);
     if (recent.length < MAX_FAILED_SIGN_INS) {
       this.record(key, recent, at);
@@ -43,24 +61,31 @@ export class SignInThrottle {
     }
     const oldest = recent[recent.length - MAX_FAILED_SIGN_INS] ?? at;
     const minutes = Math.max(1, Math.ceil((oldest + SIGN_IN_WINDOW_MS - at) / 60_000));
-    throw new ApiError(
-      429,
-      `Too many failed sign-ins for this email. Try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
-    );
+    throw new ApiError(429, this.refusal(minutes));
   }
 
   private record(key: string, recent: number[], at: number): void {
-    // Re-inserted, so the map's order is that of the latest failure and the first key the stalest.
+    // Re-inserted, so the map's order stays that of the latest failure and the first key the stalest.
     this.failures.delete(key);
     this.failures.set(key, [...recent, at].slice(-MAX_FAILED_SIGN_INS));
-    if (this.failures.size > MAX_TRACKED_EMAILS) {
-      const oldestKey = this.failures.keys().next().value;
-      if (oldestKey !== undefined) this.failures.delete(oldestKey);
+  }
+
+  /** Drops the keys whose latest failure has left the window, stalest first; they count nothing any more. */
+  private forgetIdle(at: number): void {
+    for (const [key, times] of this.failures) {
+      const latest = times[times.length - 1] ?? 0;
+      if (at - latest < SIGN_IN_WINDOW_MS) return;
+      this.failures.delete(key);
     }
   }
 
-  /** A successful sign-in clears the e-mail's count. */
-  succeeded(email: string): void {
-    this.failures.delete(this.key(email));
+  /** A successful password check clears the key's count. */
+  succeeded(key: string): void {
+    this.failures.delete(this.key(key));
+  }
+
+  /** How many keys are kept (each with a failure inside the window, or not yet swept). */
+  get size(): number {
+    return this.failures.size;
   }
 }

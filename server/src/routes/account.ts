@@ -74,8 +74,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password !== confirmation) throw invalid("The password confirmation does not match.");
     if (!/[0-9]/.test(password)) throw invalid("The password must contain at least one digit.");
     const user = userById.get(userId) as UserRow;
+    // Per account, not per token: a stolen token must not buy guesses, and fresh tokens buy none either.
+    const account = String(userId);
+    ctx.passwordCheckThrottle.attempt(account);
     if (!(await verifyPassword(current, user.password_hash)))
       throw refused("The current password is incorrect.");
+    ctx.passwordCheckThrottle.succeeded(account);
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), userId);
     ctx.sessions.endOthers(userId, request.bearer);
     return ok("Password changed successfully.");

@@ -14,6 +14,8 @@ export interface ServerContext {
   baseUrl: (request: FastifyRequest) => string;
   sessions: Sessions;
   signInThrottle: SignInThrottle;
+  /** Wrong current passwords at the password form, counted per account like failed sign-ins. */
+  passwordCheckThrottle: SignInThrottle;
 }
 
 export interface ActiveBusiness {

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { pickedImageFromBlob } from "../../platform/picked_image";
 import { resetDevice } from "../../test/platform_fakes";
+import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { passwordChecks } from "../../views/pages/change_password";
@@ -150,6 +153,33 @@ describe("password form", () => {
     expect(toasts()).toEqual(["The current password is incorrect.", "Password changed successfully."]);
     expect(controller.oldPasswordController).toBe(" Old 2026 ");
     expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+  });
+
+  describe("held back by the server after too many wrong current passwords", () => {
+    const server = setupServer();
+    beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+    afterEach(() => server.resetHandlers());
+    afterAll(() => server.close());
+
+    it("shows the server's 429 message once, keeps the typed texts and closes the busy overlay", async () => {
+      const message = "Too many wrong current passwords. Try again in 15 minutes.";
+      const sent: unknown[] = [];
+      server.use(
+        http.post(`${API.mainUrl}change-password`, async ({ request }) => {
+          sent.push(await request.json());
+          return HttpResponse.json({ status: 0, message }, { status: 429 });
+        }),
+      );
+      const controller = registry.put(ChangePasswordController);
+      controller.setText("old", "Guess2026");
+      controller.setText("new", "Fresh2027");
+      controller.setText("confirm", "Fresh2027");
+      await controller.submit();
+      expect(sent).toHaveLength(1);
+      expect(toasts()).toEqual([message]);
+      expect(controller.oldPasswordController).toBe("Guess2026");
+      expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+    });
   });
 
   it("an eye tapped twice hides its field again, the others stay hidden", () => {
