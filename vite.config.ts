@@ -8,6 +8,10 @@ const root = import.meta.dirname;
 // QUORVEL_ENV_ASSET packs another env file (the browser tests build a demo app with it).
 const envAssetPath = resolve(root, process.env.QUORVEL_ENV_ASSET ?? "asset/.env");
 const virtualId = "virtual:env-asset";
+// QUORVEL_BUILD_MANIFEST=1 (the browser tests' release build) also writes .vite/manifest.json and source
+// maps the built files do not point to, so the first screen's weight is read from the very build that is
+// tested, with the same bytes as a plain build.
+const withManifest = process.env.QUORVEL_BUILD_MANIFEST === "1";
 
 // Packs asset/.env as it is in the source tree at build time. A missing file is packed as null so the
 // start-up task can tell "missing" from "empty".
@@ -34,6 +38,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
+    manifest: withManifest,
+    sourcemap: withManifest ? "hidden" : false,
     // The first screen's weight is watched by `npm run bench`, against a blank Ionic page.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {

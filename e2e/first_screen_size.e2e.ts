@@ -1,11 +1,8 @@
-import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
 import { firstScreenFiles, gzippedSizes } from "../bench/first_screen.mjs";
+import { e2eEnv } from "./support/env";
 
 // The login screen must stay close to a blank Ionic React page (about 120 KB of gzipped JavaScript and
 // CSS; `npm run bench` compares the two). An eager import of Ionic React, i18next, a chart or a screen
@@ -23,23 +20,8 @@ const LATER = [
   "react-virtuoso",
 ];
 
-const root = resolve(import.meta.dirname, "..");
-let outDir = "";
-
-beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "quorvel-first-screen-"));
-  // A production build: the test runner's NODE_ENV would pack React's development build.
-  const { NODE_ENV: _, ...env } = process.env;
-  await promisify(execFile)(
-    join(root, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", outDir, "--emptyOutDir", "--manifest", "--sourcemap", "--logLevel", "warn"],
-    { cwd: root, env },
-  );
-}, 120_000);
-
-afterAll(async () => {
-  if (outDir) await rm(outDir, { recursive: true, force: true });
-});
+// The suite's own release build, the one every journey runs (built with its manifest by e2e/run.mjs).
+const outDir = e2eEnv.appDist;
 
 describe("the first screen's weight", () => {
   it(`stays under ${LIMIT_KB} KB of gzipped JavaScript and CSS`, () => {

@@ -80,7 +80,8 @@ try {
     });
   // One after the other: Vite refuses a second build of the same project while one runs.
   const buildCodes = [
-    await build(distDir, {}),
+    // With its manifest and source maps, which the first screen's size check reads.
+    await build(distDir, { QUORVEL_BUILD_MANIFEST: "1" }),
     await build(demoDistDir, { QUORVEL_ENV_ASSET: demoEnvAsset }),
     // React's development build is larger than the chunk warning's limit, which watches the release build.
     await build(debugDistDir, { NODE_ENV: "development" }, "error"),
@@ -106,6 +107,7 @@ try {
       env: {
         CHROMIUM_PATH: chromium,
         E2E_APP_URL: site.url,
+        E2E_APP_DIST: distDir,
         E2E_DEMO_APP_URL: demoSite.url,
         E2E_DEBUG_APP_URL: debugSite.url,
         E2E_API_URL: apiUrl,

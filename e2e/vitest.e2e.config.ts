@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { defineConfig } from "vitest/config";
 
@@ -10,8 +11,8 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     fileParallelism: false,
     maxWorkers: 1,
-    // The fault matrix runs a call's cases side by side, each in its own browser context.
-    maxConcurrency: 12,
+    // The fault matrix runs all its cases in one pool, each in its own browser context: one per core.
+    maxConcurrency: Math.max(4, availableParallelism()),
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 30_000,

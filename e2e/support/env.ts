@@ -11,6 +11,10 @@ export const e2eEnv = {
   get appUrl(): string {
     return required("E2E_APP_URL");
   },
+  /** The folder of the release build served at appUrl, with its .vite/manifest.json and source maps. */
+  get appDist(): string {
+    return required("E2E_APP_DIST");
+  },
   /** The same app built with IS_DEMO_MODE=true. */
   get demoAppUrl(): string {
     return required("E2E_DEMO_APP_URL");

@@ -446,26 +446,30 @@ async function runCaseOn(
 
 /**
  * Generates one test per call × fault. Each checks what a user is promised when a call fails; the results
- * are written to e2e/.out/fault_matrix.md as well. A call's faults run side by side, each in a phone of
- * its own.
+ * are written to e2e/.out/fault_matrix.md as well, in the calls' order. Every case runs in a phone of its
+ * own, all of them in one pool (as wide as the e2e config's `maxConcurrency`): a call's slowest case holds
+ * up no other call.
  */
 export function faultMatrix(phone: PhoneHarness, calls: readonly FaultCall[]): void {
   afterAll(async () => {
     await mkdir(resolve(OUT_FILE, ".."), { recursive: true });
-    await writeFile(OUT_FILE, resultsTable(results));
+    const inOrder = [...results].sort((a, b) => calls.indexOf(a.call) - calls.indexOf(b.call));
+    await writeFile(OUT_FILE, resultsTable(inOrder));
   });
 
-  for (const call of calls) {
-    describe.concurrent(`${call.path} (${call.screen})`, () => {
-      it.for(FAULTS.map((fault) => ({ fault, title: fault.title })))(
-        "$title",
-        async ({ fault }, { expect }) => {
-          const result = await runCase(phone, call, fault, expect);
-          results.push(result);
-          const failed = Object.entries(result.outcomes).filter(([, outcome]) => !outcome?.ok);
-          expect(failed.map(([check, outcome]) => `${check}: ${outcome?.detail}`)).toEqual([]);
-        },
-      );
-    });
-  }
+  describe.concurrent("every call × every fault", () => {
+    for (const call of calls) {
+      describe(`${call.path} (${call.screen})`, () => {
+        it.for(FAULTS.map((fault) => ({ fault, title: fault.title })))(
+          "$title",
+          async ({ fault }, { expect }) => {
+            const result = await runCase(phone, call, fault, expect);
+            results.push(result);
+            const failed = Object.entries(result.outcomes).filter(([, outcome]) => !outcome?.ok);
+            expect(failed.map(([check, outcome]) => `${check}: ${outcome?.detail}`)).toEqual([]);
+          },
+        );
+      });
+    }
+  });
 }
