@@ -4,6 +4,7 @@ import type { Download, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, signInToken } from "./support/server_api";
 
@@ -155,7 +156,7 @@ describe("Add to calendar, demo", () => {
 });
 
 describe("Add to calendar, dark and right-to-left", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("the card's action and its event in $look", async ({ look, settings }) => {
@@ -165,7 +166,7 @@ describe("Add to calendar, dark and right-to-left", () => {
       .first()
       .getByRole("button", { name: "Add to calendar" })
       .scrollIntoViewIfNeeded();
-    await screenshot(dashboard, `dashboard-add-to-calendar-${look}`);
+    await screenshot(dashboard, `dashboard-add-to-calendar-${look}`, { look });
     await expectAccessible(
       dashboard,
       `Add to calendar on the dashboard, ${look}`,
@@ -176,7 +177,7 @@ describe("Add to calendar, dark and right-to-left", () => {
     await card.waitFor();
     const first = await firstListed();
     expect((await addToCalendar(dashboard, card)).summary).toBe(`${first.customer} – ${first.service}`);
-    await screenshot(dashboard, `add-to-calendar-${look}`);
+    await screenshot(dashboard, `add-to-calendar-${look}`, { look });
     await expectAccessible(dashboard, `Add to calendar on a card, ${look}`, ".q-appointment-add-calendar");
   });
 });

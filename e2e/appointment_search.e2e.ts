@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, signInToken } from "./support/server_api";
 
@@ -120,6 +122,7 @@ describe("appointment search, live", () => {
 describe("appointment search, demo", () => {
   it("searches the sample list by name, phone digits and number; it never pages", async () => {
     const { page, pages } = await openAppointments({}, true);
+    const sent = pageRequests(page);
     await search(page).fill("sophia");
     await expect.poll(() => shownNumbers(page)).toEqual(["#APP000007"]);
     await search(page).fill("+1 (555) 0103");
@@ -129,24 +132,25 @@ describe("appointment search, demo", () => {
     await search(page).fill("zzz");
     await noMatch(page).waitFor();
     expect(await loadMore(page).count()).toBe(0);
+    await expectNothingHappens(page, { requests: sent });
     expect(pages).toEqual([]);
   });
 });
 
 describe("appointment search, dark and right-to-left", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("the searched list and the empty result in $look", async ({ look, settings }) => {
     const { page } = await openAppointments(settings);
-    await screenshot(page, `appointment-search-field-${look}`);
+    await screenshot(page, `appointment-search-field-${look}`, { look });
     await expectAccessible(page, `search field, ${look}`, ".q-appointment-search");
     await search(page).fill("jose");
     await expect.poll(async () => (await shownNumbers(page)).length).toBeGreaterThan(0);
-    await screenshot(page, `appointment-search-${look}`);
+    await screenshot(page, `appointment-search-${look}`, { look });
     await search(page).fill("zzz");
     await noMatch(page).waitFor();
-    await screenshot(page, `appointment-search-empty-${look}`);
+    await screenshot(page, `appointment-search-empty-${look}`, { look });
     await expectAccessible(
       page,
       `no matching appointments, ${look}`,

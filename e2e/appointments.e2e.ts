@@ -1,6 +1,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, signInToken } from "./support/server_api";
 
@@ -245,6 +247,7 @@ describe("appointment list, live", () => {
 describe("appointment list, demo", () => {
   it("shows the ten samples, refuses the filter and the status change", async () => {
     const { page, queries } = await openAppointments({ demo: true });
+    const sent = pageRequests(page);
     expect(await allNumbers(page)).toEqual([
       "#APP000001",
       "#APP000006",
@@ -262,6 +265,7 @@ describe("appointment list, demo", () => {
     await filter.selectOption({ label: "Weddings" });
     await expect.poll(() => toast(page).innerText()).toBe("Demo user can't change this");
     expect(await filter.inputValue()).toBe("0");
+    await expectNothingHappens(page, { requests: sent });
     expect(queries).toEqual([]);
     await expect.poll(() => toast(page).count(), { timeout: 10_000 }).toBe(0);
 
@@ -323,20 +327,20 @@ describe("appointment list, demo", () => {
 });
 
 describe("appointment screens, dark and right-to-left", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("the list, the sheet and the calendar in $look", async ({ look, settings }) => {
     const { page } = await openAppointments({ settings });
     if (look === "rtl") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-    await screenshot(page, `appointments-${look}`);
+    await screenshot(page, `appointments-${look}`, { look });
     await cards(page).first().locator(".q-status-chip").tap();
     await sheetInView(page);
-    await screenshot(page, `appointment-sheet-${look}`, { overlay: true });
+    await screenshot(page, `appointment-sheet-${look}`, { overlay: true, look });
     await page.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => page.getByRole("radiogroup", { name: "Status" }).count()).toBe(0);
     await page.getByRole("button", { name: "Calender" }).tap();
     await page.locator(".rdp-root").waitFor();
-    await screenshot(page, `calendar-${look}`);
+    await screenshot(page, `calendar-${look}`, { look });
   });
 });

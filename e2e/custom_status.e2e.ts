@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
@@ -129,7 +130,7 @@ describe("custom statuses", () => {
 
   it("a refused save keeps the sheet open with what was typed", async () => {
     const page = await openStatusList({ isDarkMode: true });
-    await screenshot(page, "status-list-dark");
+    await screenshot(page, "status-list-dark", { look: "dark" });
     await page.getByRole("button", { name: "Create Custom Status" }).tap();
     // The server refuses with HTTP 200 and a status of 0.
     await page.route("**/api/create-custom-status", (route) =>
@@ -138,10 +139,10 @@ describe("custom statuses", () => {
     await page.getByLabel("Status Name").fill("Confirmed twice");
     await colourBox(page).tap();
     await pickAt(page, 0.5, 0.5);
-    await screenshot(page, "pick-color-dark", { overlay: true });
+    await screenshot(page, "pick-color-dark", { overlay: true, look: "dark" });
     await page.getByRole("button", { name: "Got it" }).tap();
     const colour = await colourBox(page).innerText();
-    await screenshot(page, "create-status-dark", { overlay: true });
+    await screenshot(page, "create-status-dark", { overlay: true, look: "dark" });
     await page.getByRole("button", { name: "Create", exact: true }).tap();
     await toastShows(page, "The title has already been taken.");
     expect(await page.getByLabel("Status Name").inputValue()).toBe("Confirmed twice");
@@ -152,22 +153,23 @@ describe("custom statuses", () => {
 describe("custom statuses in demo mode", () => {
   it("shows the four sample statuses and refuses every change", async () => {
     const page = await openStatusList({}, true);
-    const sent: string[] = [];
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     expect(await rows(page).allInnerTexts()).toEqual(["Scheduled", "Confirmed", "Cancelled", "Completed"]);
     expect(await circleColour(page, "Completed")).toBe("rgb(175, 156, 255)");
     await screenshot(page, "status-list-demo");
     const refusal = "You can't access this functionality as a demo user";
 
-    await page.getByRole("button", { name: "Delete Scheduled" }).tap();
-    await toastShows(page, refusal);
-    expect(await page.getByText("Are you sure you want to delete this status?").count()).toBe(0);
+    await expectNothingHappens(page, {
+      act: () => page.getByRole("button", { name: "Delete Scheduled" }).tap(),
+      handled: () => toastShows(page, refusal),
+      absent: [page.getByText("Are you sure you want to delete this status?")],
+    });
 
     await page.getByRole("button", { name: "Edit Scheduled" }).tap();
     expect(await colourBox(page).innerText()).toBe("#FFB06421");
     await page.getByRole("button", { name: "Update" }).tap();
     await page.getByRole("heading", { name: "Update Custom Status" }).waitFor();
     expect(await rows(page).count()).toBe(4);
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { requests: sent });
   });
 });

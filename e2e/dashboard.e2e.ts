@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, SETTINGS_STORAGE_KEY, screenshot, TOKEN_STORAGE_KEY } from "./support/phone";
 import { signInToken } from "./support/server_api";
 
@@ -191,9 +192,8 @@ describe("live dashboard", () => {
 
 describe("demo dashboard", () => {
   async function openDemo() {
-    const sent: string[] = [];
     const page = await phone.open({}, e2eEnv.demoAppUrl);
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     await page.getByRole("button", { name: "Login" }).tap();
     await tabBar(page).waitFor();
     return { page, sent };
@@ -220,7 +220,6 @@ describe("demo dashboard", () => {
     await expect
       .poll(() => toast(page).innerText(), { timeout: 10_000 })
       .toBe("You can't access this functionality as a demo user");
-    expect(await page.locator("iframe").count()).toBe(0);
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { absent: [page.locator("iframe")], requests: sent });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import { expectNothingHappens, serverChangingRequests } from "./support/nothing_happens";
 import { phoneHarness } from "./support/phone";
 import { changingRequests } from "./support/server_api";
 
@@ -58,6 +59,15 @@ const CHANGING_ACTIONS: ReadonlyArray<{ name: string; run: () => Promise<Page> }
       const page = await openTab("Settings");
       await page.getByRole("switch", { name: "Dark Mode" }).tap();
       await page.getByRole("switch", { name: "Enable RTL" }).tap();
+      // Handled: the page is dark and right-to-left.
+      await expect
+        .poll(() =>
+          page.evaluate(() => [
+            document.documentElement.classList.contains("ion-palette-dark"),
+            document.documentElement.dir,
+          ]),
+        )
+        .toEqual([true, "rtl"]);
       return page;
     },
   },
@@ -213,6 +223,8 @@ const CHANGING_ACTIONS: ReadonlyArray<{ name: string; run: () => Promise<Page> }
       const page = await openDemoShell();
       await page.getByRole("button", { name: "View All Businesses" }).tap();
       await page.getByRole("button", { name: "Share Salon" }).tap();
+      // Without a share sheet the app answers with a toast (the link copied, or why not).
+      await page.getByRole("status").waitFor();
       return page;
     },
   },
@@ -220,11 +232,9 @@ const CHANGING_ACTIONS: ReadonlyArray<{ name: string; run: () => Promise<Page> }
 
 describe("demo mode", () => {
   it.each(CHANGING_ACTIONS)("$name: the server receives no changing request", async ({ run }) => {
-    const before = (await changingRequests()).length;
+    const requests = await serverChangingRequests();
     const page = await run();
-    // Time for a request the action might have sent late.
-    await page.waitForTimeout(500);
-    expect((await changingRequests()).slice(before)).toEqual([]);
+    await expectNothingHappens(page, { requests });
   });
 
   it("the request log sees a real sign-in (so an empty log means nothing was sent)", async () => {

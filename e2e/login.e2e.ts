@@ -1,6 +1,7 @@
-import type { Page, Request } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import {
   loginStored,
   phoneHarness,
@@ -42,12 +43,11 @@ describe("sign in", () => {
 
   it("validates before sending anything", async () => {
     const page = await phone.open();
-    const sent: Request[] = [];
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request));
+    const sent = pageRequests(page);
     await signIn(page, "owner@quorvel", "nodigits");
     await page.getByText("Invalid Email").waitFor();
     await page.getByText("Enter valid password").waitFor();
-    expect(sent).toHaveLength(0);
+    await expectNothingHappens(page, { requests: sent });
     await screenshot(page, "login-invalid");
   });
 
@@ -78,22 +78,21 @@ describe("right-to-left", () => {
     if (!field || !label) throw new Error("the e-mail field is not on screen");
     // The label starts at the right edge of the field.
     expect(label.x + label.width).toBeGreaterThan(field.x + field.width - 8);
-    await screenshot(page, "login-rtl-dark");
+    await screenshot(page, "login-rtl-dark", { look: "dark" });
   });
 });
 
 describe("demo mode", () => {
   it("the form is prefilled and Login opens the shell without a request", async () => {
-    const sent: string[] = [];
     const page = await phone.open({}, e2eEnv.demoAppUrl);
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     const email = page.getByLabel("Email", { exact: true });
     await expect.poll(() => email.inputValue()).not.toBe("");
     expect(await page.getByLabel("Password", { exact: true }).inputValue()).not.toBe("");
     await screenshot(page, "login-demo");
     await page.getByRole("button", { name: "Login" }).tap();
     await tabBar(page).waitFor();
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { requests: sent });
     expect((await stored(page)).token).toBeNull();
   });
 });

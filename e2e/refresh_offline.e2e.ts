@@ -3,6 +3,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
 import { phoneHarness, SCREENSHOT_DIR, screenshot } from "./support/phone";
 
 const phone = phoneHarness();
@@ -317,7 +318,7 @@ async function snapRefresher(page: Page, name: string): Promise<void> {
 }
 
 describe("looks", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "light", settings: {} },
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
@@ -340,7 +341,7 @@ describe("looks", () => {
     await page.reload();
     await SCREENS[1]?.open(page);
     await banner(page).waitFor();
-    await screenshot(page, `offline-banner-${look}`);
+    await screenshot(page, `offline-banner-${look}`, { look });
     await expectAccessible(page, `offline banner, ${look}`, ".q-offline-banner");
   });
 });

@@ -1,6 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
+import { expectNothingHappens, pageRequests, type RequestWatch } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { signInToken } from "./support/server_api";
 
@@ -99,8 +101,7 @@ describe("live", () => {
 
   it("checks the fields before sending anything", async () => {
     const page = await openLive();
-    const sent: string[] = [];
-    page.on("request", (request) => request.method() === "POST" && sent.push(request.url()));
+    const sent = pageRequests(page, (request) => request.method() === "POST");
     await page.getByRole("button", { name: "Create New Service" }).tap();
     await page.getByRole("heading", { name: "Create New Service" }).waitFor();
     await page.getByRole("button", { name: "Save" }).tap();
@@ -114,7 +115,7 @@ describe("live", () => {
     for (const message of ["Enter valid Service Name", "Enter valid Price", "Enter valid Duration"]) {
       await page.getByText(message, { exact: true }).waitFor();
     }
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { requests: sent });
     await screenshot(page, "service-editor-invalid");
   });
 
@@ -195,7 +196,7 @@ describe("look", () => {
   it.each([
     { name: "dark", settings: { isDarkMode: true } },
     { name: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
-  ] as { name: string; settings: Record<string, string | boolean> }[])(
+  ] as { name: Look; settings: Record<string, string | boolean> }[])(
     "the list and the editor in $name",
     async ({ name, settings }) => {
       const page = await openLive(settings);
@@ -207,20 +208,19 @@ describe("look", () => {
         // Mirrored: the picture on the right, the buttons on the left.
         expect(picture.x).toBeGreaterThan(edit.x);
       }
-      await screenshot(page, `services-${name}`);
+      await screenshot(page, `services-${name}`, { look: name });
       await card(page, "Weddings").getByRole("button", { name: "Edit" }).tap();
       await page.getByRole("heading", { name: "Update Service" }).waitFor();
       await pictureShown(page.getByRole("button", { name: "Service Image" }).locator("img"));
-      await screenshot(page, `service-editor-${name}`);
+      await screenshot(page, `service-editor-${name}`, { look: name });
     },
   );
 });
 
 describe("demo", () => {
-  async function openDemo(): Promise<{ page: Page; sent: string[] }> {
+  async function openDemo(): Promise<{ page: Page; sent: RequestWatch }> {
     const page = await phone.open({ token: "demo" }, e2eEnv.demoAppUrl);
-    const sent: string[] = [];
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     await openServices(page);
     return { page, sent };
   }
@@ -238,9 +238,11 @@ describe("demo", () => {
     await expect
       .poll(() => toast(page).innerText())
       .toBe("You can't access this functionality as a demo user");
-    expect(await page.getByRole("heading", { name: "Update Service" }).count()).toBe(0);
-    await card(page, "Pre weddings").getByRole("button", { name: "Delete" }).tap();
-    expect(await page.getByText("Are you sure you want to delete").count()).toBe(0);
+    await expectNothingHappens(page, { absent: [page.getByRole("heading", { name: "Update Service" })] });
+    await expectNothingHappens(page, {
+      act: () => card(page, "Pre weddings").getByRole("button", { name: "Delete" }).tap(),
+      absent: [page.getByText("Are you sure you want to delete")],
+    });
 
     // The end of the sample list loads nothing (checked with the requests below).
     await scrollUntil(page, card(page, "Collaborative Functions"));
@@ -253,7 +255,9 @@ describe("demo", () => {
     await expect
       .poll(() => toast(page).innerText())
       .toBe("You can't access this functionality as a demo user");
-    expect(await page.getByText("Service Name is required").count()).toBe(0);
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, {
+      absent: [page.getByText("Service Name is required")],
+      requests: sent,
+    });
   });
 });

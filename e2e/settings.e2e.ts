@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import {
   backgroundAt,
   luminance,
@@ -79,7 +81,7 @@ async function box(locator: ReturnType<Page["getByRole"]>) {
 }
 
 describe("settings tab", () => {
-  it.each<{ theme: string; settings: Record<string, string | boolean> }>([
+  it.each<{ theme: Look; settings: Record<string, string | boolean> }>([
     { theme: "light", settings: {} },
     { theme: "dark", settings: { isDarkMode: true } },
     { theme: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
@@ -95,7 +97,7 @@ describe("settings tab", () => {
     expect(await page.getByRole("switch", { name: "Dark Mode" }).getAttribute("aria-checked")).toBe(
       String(theme === "dark"),
     );
-    await screenshot(page, `settings-${theme}`);
+    await screenshot(page, `settings-${theme}`, { look: theme });
   });
 
   it("the booking pages row opens the business list", async () => {
@@ -159,16 +161,15 @@ describe("settings tab", () => {
 
   it("refuses an invalid profile before sending anything", async () => {
     const page = await openSettings("owner", { isDarkMode: true });
-    const sent: string[] = [];
-    page.on("request", (request) => request.url().endsWith("/edit-profile") && sent.push(request.url()));
+    const sent = pageRequests(page, (request) => request.url().endsWith("/edit-profile"));
     await page.getByRole("button", { name: "Edit Profile" }).tap();
     await page.getByLabel("Name", { exact: true }).fill("12345");
     await page.getByLabel("Email", { exact: true }).fill("ava@reyes");
     await page.getByRole("button", { name: "Save Changes" }).tap();
     await page.getByText("Enter valid Name").waitFor();
     await page.getByText("Invalid Email").waitFor();
-    expect(sent).toEqual([]);
-    await screenshot(page, "edit-profile-dark");
+    await expectNothingHappens(page, { requests: sent });
+    await screenshot(page, "edit-profile-dark", { look: "dark" });
   });
 
   it("changes the password; the next sign-in takes the new one and refuses the old", async () => {
@@ -207,7 +208,7 @@ describe("settings tab", () => {
     await page.getByRole("button", { name: "Save change" }).tap();
     await page.getByText("Old password is required").waitFor();
     await page.getByText("Enter valid password").waitFor();
-    await screenshot(page, "change-password-dark");
+    await screenshot(page, "change-password-dark", { look: "dark" });
     // A new opening starts empty and hidden.
     await page.getByRole("button", { name: "Back" }).tap();
     await page.getByRole("button", { name: "Change Password" }).tap();
@@ -253,7 +254,7 @@ describe("settings tab", () => {
     await screenshot(page, "status-list-rtl");
     await page.getByRole("button", { name: "Create Custom Status" }).tap();
     await page.getByRole("heading", { name: "Create Custom Status" }).waitFor();
-    await screenshot(page, "create-status-rtl", { overlay: true });
+    await screenshot(page, "create-status-rtl", { overlay: true, look: "rtl" });
   });
 
   it("deleting the business asks first, then returns to an empty login screen", async () => {
@@ -261,7 +262,7 @@ describe("settings tab", () => {
     const page = await openSettings("deletion", { isDarkMode: true });
     await page.getByRole("button", { name: "Delete Business" }).tap();
     await page.getByText("Are you sure you want to delete your business?").waitFor();
-    await screenshot(page, "delete-business-dark", { overlay: true });
+    await screenshot(page, "delete-business-dark", { overlay: true, look: "dark" });
     await page.getByRole("button", { name: "Cancel", exact: true }).tap();
     await expect.poll(() => page.getByText("Are you sure you want to delete your business?").count()).toBe(0);
     expect(await canSignIn(account.email, account.password)).toBe(true);
@@ -280,15 +281,16 @@ describe("settings tab", () => {
 describe("settings tab in demo mode", () => {
   it("shows the demo account, refuses the changes and logs out without the server", async () => {
     const page = await openSettings("owner", {}, e2eEnv.demoAppUrl);
-    const sent: string[] = [];
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     await page.getByRole("heading", { name: "Demo Owner" }).waitFor();
     await screenshot(page, "settings-demo");
     const refusal = "You can't access this functionality as a demo user";
 
-    await page.getByRole("button", { name: "Delete Business" }).tap();
-    await toastShows(page, refusal);
-    expect(await page.getByText("Are you sure you want to delete your business?").count()).toBe(0);
+    await expectNothingHappens(page, {
+      act: () => page.getByRole("button", { name: "Delete Business" }).tap(),
+      handled: () => toastShows(page, refusal),
+      absent: [page.getByText("Are you sure you want to delete your business?")],
+    });
 
     await page.getByRole("button", { name: "Edit Profile" }).tap();
     await expect.poll(() => page.getByLabel("Name", { exact: true }).inputValue()).toBe("Demo Owner");
@@ -296,15 +298,17 @@ describe("settings tab in demo mode", () => {
     await page.getByRole("button", { name: "Back" }).tap();
 
     await page.getByRole("button", { name: "Change Password" }).tap();
-    await page.getByRole("button", { name: "Save change" }).tap();
     // Refused before the form is checked.
-    expect(await page.getByText("Old password is required").count()).toBe(0);
+    await expectNothingHappens(page, {
+      act: () => page.getByRole("button", { name: "Save change" }).tap(),
+      absent: [page.getByText("Old password is required")],
+    });
     await page.getByRole("button", { name: "Back" }).tap();
 
     const before = await stored(page);
     await page.getByRole("button", { name: "Logout" }).tap();
     await loginHeading(page).waitFor();
     expect(await stored(page)).toEqual(before);
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { requests: sent });
   });
 });

@@ -2,6 +2,8 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
+import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { readQrCode } from "./support/qr_reader";
 import { apiGet, signInToken } from "./support/server_api";
@@ -104,8 +106,10 @@ describe("sharing a booking page, live", () => {
     const page = await openBookingPages();
     const shares = await recordShares(page);
     await page.getByRole("button", { name: `Share ${second.name}` }).tap();
-    await expect.poll(shares).toEqual([{ title: second.name, url: second.url }]);
-    expect(await toast(page).count()).toBe(0);
+    await expectNothingHappens(page, {
+      handled: () => expect.poll(shares).toEqual([{ title: second.name, url: second.url }]),
+      absent: [toast(page)],
+    });
   });
 
   it('"Share" without a share sheet copies the address and says "Link copied"', async () => {
@@ -127,36 +131,35 @@ describe("sharing a booking page, live", () => {
 describe("sharing a booking page, demo", () => {
   it("shares and shows the demo page's address, and sends nothing", async () => {
     const page = await openBookingPages({ demo: true });
-    const sent: string[] = [];
-    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request.url()));
+    const sent = pageRequests(page);
     const shares = await recordShares(page);
     await page.getByRole("button", { name: "Share Photography" }).tap();
     await expect.poll(shares).toEqual([{ title: "Photography", url: DEMO_PHOTOGRAPHY }]);
     await page.getByRole("button", { name: "QR code Photography" }).tap();
     await qrSheetInView(page);
     expect(await readQrCode(page)).toBe(DEMO_PHOTOGRAPHY);
-    expect(sent).toEqual([]);
+    await expectNothingHappens(page, { requests: sent });
   });
 });
 
 describe("sharing a booking page, dark and right-to-left", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("the list, a copied link and a QR code that still reads in $look", async ({ look, settings }) => {
     const [first] = await businesses();
     if (!first) throw new Error("the sample owner has no business");
     const page = await openBookingPages({ settings });
-    await screenshot(page, `booking-pages-share-${look}`);
+    await screenshot(page, `booking-pages-share-${look}`, { look });
     await expectAccessible(page, `Share and QR code, ${look}`, ".q-business-template-action");
     await withoutShareSheet(page);
     await page.getByRole("button", { name: `Share ${first.name}` }).tap();
     await expect.poll(() => toast(page).innerText()).toBe("Link copied");
-    await screenshot(page, `booking-page-link-copied-${look}`);
+    await screenshot(page, `booking-page-link-copied-${look}`, { look });
     await page.getByRole("button", { name: `QR code ${first.name}` }).tap();
     await qrSheetInView(page);
     expect(await readQrCode(page)).toBe(first.url);
-    await screenshot(page, `booking-page-qr-${look}`, { overlay: true });
+    await screenshot(page, `booking-page-qr-${look}`, { overlay: true, look });
     await expectAccessible(page, `QR code sheet, ${look}`, ".q-qr-sheet");
   });
 });

@@ -24,6 +24,9 @@ app.addHook("onRequest", async (request) => {
     changing.push(`${request.method} ${request.url}`);
 });
 app.get("/__e2e/changing-requests", async () => ({ requests: changing }));
+// The marker a test sends from a page to prove that its request watcher sees requests: under the API root,
+// where the app's content security policy lets a page connect, but outside the API's login check.
+app.route({ method: ["GET", "POST"], url: "/api/__e2e/marker", handler: async () => ({ seen: true }) });
 
 // The owners of the journeys that change their own account.
 const db = openDatabase(dbPath);

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { e2eEnv } from "./env";
+import { expectLook, type Look } from "./looks";
 import { storeSealedToken, TOKEN_STORAGE_KEY } from "./sealed_token.mjs";
 
 export { TOKEN_STORAGE_KEY };
@@ -94,12 +95,13 @@ export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "screenshots");
 /**
  * Saves what the screen shows as e2e/screenshots/<name>.png, once the fonts are in. With `overlay`, the
  * opening animations of dialogs and sheets are waited for instead of being stopped: stopping Ionic's
- * animations puts an open modal back where its animation started, off screen.
+ * animations puts an open modal back where its animation started, off screen. With `look`, the screen is
+ * first checked for what that look is about (see `expectLook`), since nothing compares the images.
  */
 export async function screenshot(
   page: Page,
   name: string,
-  options: { overlay?: boolean } = {},
+  options: { overlay?: boolean; look?: Look } = {},
 ): Promise<string> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -113,6 +115,7 @@ export async function screenshot(
       ).then(() => undefined),
     );
   }
+  if (options.look) await expectLook(page, options.look);
   const path = join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path, animations: options.overlay ? "allow" : "disabled", caret: "hide" });
   return path;
