@@ -19,9 +19,11 @@ import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
+import { registerAppRoutes } from "./views/routes";
 
 async function main(): Promise<void> {
   setupIonic({ mode: "md" });
+  registerAppRoutes();
   await Prefs.init();
   restoreLocale();
   // Registered before the UI starts, so the stored mode is applied before the first frame.

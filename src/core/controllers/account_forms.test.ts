@@ -7,7 +7,7 @@ import { pickedImageFromBlob } from "../../platform/picked_image";
 import { resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { passwordChecks } from "../../views/pages/change_password";
+import { passwordChecks } from "../../utils/validator";
 import { ChangePasswordController } from "./change_password_controller";
 import { EditProfileController } from "./edit_profile_controller";
 import { SettingController } from "./setting_controller";

@@ -8,6 +8,7 @@ import {
   runInAction,
 } from "mobx";
 import { registry } from "../../framework/controller_registry";
+import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -23,7 +24,6 @@ import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
 import { loadKeepingOffline } from "../../utils/offline_cache";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
 import {
   type AppointmentData,
   AppointmentListResponse,

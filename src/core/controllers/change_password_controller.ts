@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { ChangePasswordRepository } from "../../config/repository/change_password_repository";
+import { Loader } from "../../framework/loading_widget";
 import { requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 
 export type PasswordField = "old" | "new" | "confirm";

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -11,7 +12,6 @@ import {
   getContrastingTextColor,
   hexToColor,
 } from "../../utils/status_color";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 import { type CustomStatus, CustomStatusListModel } from "../model/status_list";
 

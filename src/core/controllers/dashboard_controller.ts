@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
-import type { ComponentType } from "react";
 import { t } from "../../framework/locale";
-import { AppointmentsTab, HomeTab, ServicesTab, SettingsTab } from "../../views/pages/shell_tabs";
+import type { PageName } from "../../framework/route_table";
 
 export interface DashboardTab {
   readonly icon: string;
-  readonly screen: ComponentType;
+  /** The route whose screen the tab shows. */
+  readonly screen: PageName;
   readonly title: string;
 }
 
@@ -14,10 +14,10 @@ export class DashboardController {
   selectedIndex = 0;
 
   readonly tabs: readonly DashboardTab[] = [
-    { icon: "asset/image/svg_image/ic_dashboard.svg", screen: HomeTab, title: "Dashboard" },
-    { icon: "asset/image/svg_image/ic_projects.svg", screen: AppointmentsTab, title: "Appointments" },
-    { icon: "asset/image/svg_image/ic_services.svg", screen: ServicesTab, title: t("Services") },
-    { icon: "asset/image/svg_image/ic_settings.svg", screen: SettingsTab, title: t("Settings") },
+    { icon: "asset/image/svg_image/ic_dashboard.svg", screen: "home", title: "Dashboard" },
+    { icon: "asset/image/svg_image/ic_projects.svg", screen: "appointments", title: "Appointments" },
+    { icon: "asset/image/svg_image/ic_services.svg", screen: "services", title: t("Services") },
+    { icon: "asset/image/svg_image/ic_settings.svg", screen: "settings", title: t("Settings") },
   ];
 
   constructor() {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { registry } from "../../framework/controller_registry";
+import { Loader } from "../../framework/loading_widget";
 import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -8,9 +9,8 @@ import type { PickedImage } from "../../platform/picked_image";
 import { API } from "../../utils/base_api";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
+import { openPictureSourceSheet } from "../../utils/picture_source";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
-import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
 import { EditProfileResponse } from "../model/edit_profile_response";
 import { SettingController } from "./setting_controller";
 

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -7,7 +8,6 @@ import { staticDahBoardData } from "../../static_response_data/dashboard_respons
 import { isDemoMode } from "../../utils/demo_mode";
 import { loadKeepingOffline } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
 import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData, BusinessListResponse } from "../model/business_list_response";
 import { type AppointmentChart, HomeData, HomeResponse } from "../model/home_response";

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
+import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
-import { DashBoardPage, preloadShell } from "../../views/pages/dashboard_page";
-import { Loader } from "../../views/widgets/loading_widget";
 import { LoginResponse } from "../model/login_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 
@@ -25,7 +23,7 @@ export function defaultLanguageCode(): string {
 
 /** Replaces the whole stack with a new navigation shell. */
 export function openShell(): void {
-  void appNavigator.replaceAll(() => createElement(DashBoardPage));
+  void appNavigator.replaceAll("shell");
 }
 
 /** Signs the owner in and stores the token and profile. */
@@ -79,7 +77,7 @@ export class LoginController {
       Loader.during(async () => {
         // The request goes first; the shell's code loads while it travels.
         const signingIn = Api.login({ email, password });
-        const shellLoading = preloadShell();
+        const shellLoading = appNavigator.preload("shell");
         const reply = requireSuccess(await signingIn);
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));

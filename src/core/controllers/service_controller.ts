@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -6,8 +7,7 @@ import type { PickedImage } from "../../platform/picked_image";
 import { staticServiceListResponse } from "../../static_response_data/service_list_response";
 import { isDemoMode } from "../../utils/demo_mode";
 import { loadKeepingOffline } from "../../utils/offline_cache";
-import { Loader } from "../../views/widgets/loading_widget";
-import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
+import { openPictureSourceSheet } from "../../utils/picture_source";
 import { required } from "../model/json_reader";
 import { CategoryData, type ServiceList, ServiceListResponse } from "../model/service_list_response";
 

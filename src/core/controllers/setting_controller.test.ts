@@ -1,4 +1,3 @@
-import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoAccount } from "../../config/demo_account";
 import { registry } from "../../framework/controller_registry";
@@ -10,7 +9,6 @@ import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { LoginScreen } from "../../views/pages/login_screen";
 import { SettingController } from "./setting_controller";
 import { appearance, ThemeController } from "./theme_controller";
 
@@ -38,9 +36,9 @@ const toasts = () => toastQueue.map((toast) => toast.message);
 /** What the top page is: the settings stand-in or a fresh login screen. */
 const topPageName = () => {
   const top = appNavigator.stack.filter((route) => route.kind === "page").at(-1);
+  if (top?.name === "login") return "LoginScreen";
   const element = top?.render();
-  if (typeof element === "string") return element;
-  return isValidElement(element) && element.type === LoginScreen ? "LoginScreen" : "something else";
+  return typeof element === "string" ? element : "something else";
 };
 
 async function signIn(demo: boolean) {

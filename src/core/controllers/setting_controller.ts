@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
 import { LogoutRepository } from "../../config/repository/logout_repository";
 import { registry } from "../../framework/controller_registry";
+import { Loader } from "../../framework/loading_widget";
 import { type AppLocale, updateLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { requireSuccess } from "../../network/api_catalogue";
@@ -12,8 +12,6 @@ import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { forgetSignedInData } from "../../utils/session_end";
-import { LoginScreen } from "../../views/pages/login_screen";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 import type { JsonObject } from "../model/json_reader";
 import { defaultLanguageCode } from "./login_controller";
@@ -33,7 +31,7 @@ function toastMessageOf(reply: JsonObject): void {
 function returnToLogin(): void {
   registry.deleteAll();
   followStoredTheme();
-  void appNavigator.replaceAll(() => createElement(LoginScreen));
+  void appNavigator.replaceAll("login");
 }
 
 /** The settings tab: the profile it shows, the language switch, logout and account deletion. */

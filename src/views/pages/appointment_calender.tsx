@@ -9,12 +9,12 @@ import {
   CALENDER_LAST_DAY,
 } from "../../core/controllers/appointment_calender";
 import type { CalenderData } from "../../core/model/appointment_calender";
+import { LoadingWidget } from "../../framework/loading_widget";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadingWidget } from "../widgets/loading_widget";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { dayTone } from "./calender_day";

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Suspense } from "react";
 import { DashboardController } from "../../core/controllers/dashboard_controller";
+import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 
@@ -11,7 +12,7 @@ const UNSELECTED = "#FFFFFF";
 const DashBoardScreen = observer(function DashBoardScreen() {
   const controller = useController(DashboardController);
   const selected = controller.tabs[controller.selectedIndex] ?? controller.tabs[0];
-  const Screen = selected?.screen;
+  const Screen = selected && appNavigator.screen(selected.screen);
   return (
     <div className="q-shell">
       <main className="q-shell-body">

@@ -1,10 +1,10 @@
 import "./webview.css";
 import { useEffect, useRef } from "react";
+import { Loader, type LoaderHandle } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { colorVar } from "../../utils/app_color";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
-import { Loader, type LoaderHandle } from "../widgets/loading_widget";
 
 export const NO_BOOKING_PAGE = "This booking page cannot be opened";
 
