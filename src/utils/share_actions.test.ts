@@ -1,4 +1,5 @@
 import ICAL from "ical.js";
+import { createEvent } from "ics";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { shareLink, shareTextFile } from "../platform/share";
 import { addToCalendar } from "./add_to_calendar";
@@ -6,6 +7,10 @@ import { toastQueue } from "./common_snackbar_widget";
 import { shareBookingPage } from "./share_booking_page";
 
 vi.mock("../platform/share", () => ({ shareLink: vi.fn(), shareTextFile: vi.fn() }));
+vi.mock("ics", async (importOriginal) => {
+  const ics = await importOriginal<typeof import("ics")>();
+  return { ...ics, createEvent: vi.fn(ics.createEvent) };
+});
 
 const link = vi.mocked(shareLink);
 const file = vi.mocked(shareTextFile);
@@ -76,5 +81,12 @@ describe("addToCalendar", () => {
     if (failure) file.mockRejectedValue(failure);
     await addToCalendar(record, {});
     expect(toasts()).toEqual([toast]);
+  });
+
+  it("an event the calendar writer refuses is one toast and no file", async () => {
+    vi.mocked(createEvent).mockReturnValueOnce({ error: new Error("title must be a string"), value: null });
+    await addToCalendar(appointment, {});
+    expect(file).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(["The event could not be made"]);
   });
 });
