@@ -131,6 +131,19 @@ export async function loadKeepingOffline(
   }
 }
 
+/**
+ * The appointment list's service filter as it is compared: "" (never chosen) asks for the same list as
+ * "0" ("All"), which the first load stores, so both name one filter and one kept copy.
+ */
+export function serviceFilterKey(serviceId: string | undefined): string {
+  return serviceId === undefined || serviceId === "" ? "0" : serviceId;
+}
+
+/** The part a kept page of the appointment list is filed under: its filter and its page. */
+export function appointmentPagePart(serviceId: string | undefined, page: number): string {
+  return `${serviceFilterKey(serviceId)}:${page}`;
+}
+
 /** Deletes every kept reply, of every user and business: logout, account deletion, an expired login. */
 export function clearOfflineCache(): Promise<void> {
   clears += 1;

@@ -1,3 +1,4 @@
+import { businessStatuses } from "./business_statuses";
 import { clearOfflineCache } from "./offline_cache";
 
 /**
@@ -9,4 +10,5 @@ import { clearOfflineCache } from "./offline_cache";
 export function forgetSignedInData(): void {
   // Not waited for: every later read or keep of the offline copies queues behind this clear.
   void clearOfflineCache();
+  businessStatuses.forget();
 }

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { LoadGeneration } from "../../framework/load_generation";
 import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -29,7 +30,11 @@ export class ServiceController {
   isScroll = true;
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   keptAt: Date | undefined = undefined;
-  private loading = false;
+  /**
+   * The list's loads: page 1 replaces the list and drops every older load's reply (one asked for before
+   * a reload or a business switch); while one is on its way a next page or a pull waits.
+   */
+  private readonly loads = new LoadGeneration();
 
   // The editor's state.
   name = "";
@@ -58,6 +63,7 @@ export class ServiceController {
       pickedImage: observableRef,
       imagePath: computed,
       onInit: action,
+      onBusinessSwitch: action,
       showDemoList: action,
       applyPage: action,
       removeService: action,
@@ -80,6 +86,21 @@ export class ServiceController {
     this.pickedImage = undefined;
   }
 
+  /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
+  onClose(): void {
+    this.loads.drop();
+  }
+
+  /** Another business is active: its services and categories are loaded when the tab is next shown. */
+  onBusinessSwitch(): void {
+    this.loads.drop();
+    this.serviceList.splice(0, this.serviceList.length);
+    this.categoryList.splice(0, this.categoryList.length);
+    this.page = 1;
+    this.isScroll = true;
+    this.keptAt = undefined;
+  }
+
   /** Demo mode: the sample dataset instead of the first load, and no further pages. */
   showDemoList(): void {
     const data = ServiceListResponse.fromJson(staticServiceListResponse).data;
@@ -96,23 +117,26 @@ export class ServiceController {
       this.showDemoList();
       return;
     }
+    if (this.loads.busy) return;
     await this.getServiceList(1, { refreshing: true });
   }
 
   /**
    * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
-   * One load at a time: a call while one runs does nothing. Resolves true when the page was loaded. The
-   * busy overlay shows unless refreshing; with the server unreachable a page kept earlier is shown.
+   * Page 1 always starts (an older load's reply is then dropped); a later page while a load runs does
+   * nothing. Resolves true when the page was loaded and shown. The busy overlay shows unless refreshing;
+   * with the server unreachable a page kept earlier is shown.
    */
   async getServiceList(n: number, { refreshing = false }: { refreshing?: boolean } = {}): Promise<boolean> {
-    if (this.loading) return false;
-    this.loading = true;
+    if (n > 1 && this.loads.busy) return false;
+    const ticket = n === 1 ? this.loads.replace() : this.loads.extend();
     try {
       const loaded = await runReported(() =>
         Loader.during(
           async () => {
             const load = await loadKeepingOffline("servicePage", String(n), () => Api.serviceList(n));
             const data = required(ServiceListResponse.fromJson(requireSuccess(load.reply)).data, "data");
+            if (!this.loads.isCurrent(ticket)) return false;
             this.applyPage(
               n,
               required(data.serviceList, "data.service_list"),
@@ -127,7 +151,7 @@ export class ServiceController {
       );
       return loaded ?? false;
     } finally {
-      this.loading = false;
+      this.loads.finish(ticket);
     }
   }
 
@@ -136,7 +160,7 @@ export class ServiceController {
    * so a page that failed is asked for again on the next try.
    */
   loadNextPage(): Promise<boolean> {
-    if (!this.isScroll || this.loading) return Promise.resolve(false);
+    if (!this.isScroll || this.loads.busy) return Promise.resolve(false);
     return this.getServiceList(this.page + 1);
   }
 
