@@ -70,6 +70,23 @@ describe("Capacitor settings", () => {
     expect(built.loggingBehavior).toBe("none");
   });
 
+  it("draws edge to edge and takes the bars' insets as CSS variables, on every web view", () => {
+    // "css": Capacitor writes --safe-area-inset-* (the true insets from web view 140, 0 where it places
+    // the page between the bars itself); the app's CSS reads those, not env().
+    expect(config.default.plugins?.SystemBars).toMatchObject({
+      insetsHandling: "css",
+      initialViewportFitValueHint: "cover",
+    });
+    // The web view is laid under the bars only for a page that asks for it.
+    const viewport = parseXml(read("index.html").replace("<!doctype html>", ""))
+      .querySelector('meta[name="viewport"]')
+      ?.getAttribute("content");
+    expect(viewport).toContain("viewport-fit=cover");
+    // Android 15 and later are always edge to edge; older ones are made so, so all behave alike.
+    const activity = read("android/app/src/main/java/app/quorvel/owner/MainActivity.java");
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(/);
+  });
+
   it("stops a build with plain http to another machine, naming the setting that allows it", () => {
     expect(() => config.capacitorConfig({ VITE_API_BASE_URL: "http://192.168.1.20:8787" })).toThrow(
       new RegExp(`${LOCAL_SERVER_SETTING}=1`),
