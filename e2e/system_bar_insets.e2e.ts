@@ -71,7 +71,7 @@ async function visibleBox(locator: Locator): Promise<{ top: number; bottom: numb
 }
 
 /** Every named piece must show, and none of it under a bar. */
-async function expectClearOfBars(page: Page, pieces: Record<string, Locator>): Promise<void> {
+async function expectClearOfBars(pieces: Record<string, Locator>): Promise<void> {
   for (const [name, locator] of Object.entries(pieces)) {
     await locator.first().waitFor();
     const count = await locator.count();
@@ -87,7 +87,7 @@ async function expectClearOfBars(page: Page, pieces: Record<string, Locator>): P
 const paddingOf = (locator: Locator, side: "top" | "bottom") =>
   locator.evaluate((element, s) => getComputedStyle(element).getPropertyValue(`padding-${s}`), side);
 
-const LOOKS = [
+const LOOKS: { look: string; settings: Record<string, string | boolean> }[] = [
   { look: "light", settings: {} },
   { look: "dark", settings: { isDarkMode: true } },
   { look: "light-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
@@ -105,7 +105,7 @@ describe("edge to edge under the system bars (web view 140 and later)", () => {
     const appBar = page.locator(".q-app-bar").filter({ visible: true });
     expect(await paddingOf(appBar, "top")).toBe(`${TOP}px`);
     expect(await paddingOf(page.getByRole("tablist"), "bottom")).toBe(`${BOTTOM}px`);
-    await expectClearOfBars(page, {
+    await expectClearOfBars({
       "the Dashboard's top bar": appBar.getByRole("heading", { name: "Dashboard" }),
       "a tab": tabs,
     });
@@ -116,27 +116,27 @@ describe("edge to edge under the system bars (web view 140 and later)", () => {
     const card = page.locator("article.q-appointment-card").first();
     await card.getByRole("button", { name: "Delete", exact: true }).tap();
     const dialog = page.locator("ion-modal.q-dialog");
-    await expectClearOfBars(page, { "a dialog button": dialog.getByRole("button") });
+    await expectClearOfBars({ "a dialog button": dialog.getByRole("button") });
     await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
-    await expectClearOfBars(page, { "a toast": page.getByRole("status").filter({ hasText: /\S/ }) });
+    await expectClearOfBars({ "a toast": page.getByRole("status").filter({ hasText: /\S/ }) });
     await screenshot(page, `insets-toast-${look}`);
 
     // A pushed screen and a bottom sheet.
     await tabs.filter({ hasText: "Services" }).tap();
     await page.getByRole("button", { name: "Create New Service" }).tap();
     await page.getByRole("heading", { name: "Create New Service" }).waitFor();
-    await expectClearOfBars(page, {
+    await expectClearOfBars({
       "the editor's top bar": page.getByRole("heading", { name: "Create New Service" }),
       "the editor's back arrow": page.getByRole("button", { name: "Back" }).filter({ visible: true }),
     });
     const save = page.getByRole("button", { name: "Save" });
     await save.scrollIntoViewIfNeeded();
-    await expectClearOfBars(page, { "the editor's Save button": save });
+    await expectClearOfBars({ "the editor's Save button": save });
     await page.getByRole("button", { name: "Service Image" }).tap();
     const sheet = page.locator("ion-modal.q-sheet");
     await sheet.getByRole("button", { name: "Gallery" }).waitFor();
     await screenshot(page, `insets-sheet-${look}`, { overlay: true });
-    await expectClearOfBars(page, { "a sheet button": sheet.getByRole("button") });
+    await expectClearOfBars({ "a sheet button": sheet.getByRole("button") });
     await page.keyboard.press("Escape");
     await expect.poll(() => sheet.count()).toBe(0);
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).tap();
@@ -145,7 +145,7 @@ describe("edge to edge under the system bars (web view 140 and later)", () => {
     await tabs.filter({ hasText: "Settings" }).tap();
     const header = page.locator(".q-settings-header");
     await header.waitFor();
-    await expectClearOfBars(page, { "the Settings header": header, "a tab": tabs });
+    await expectClearOfBars({ "the Settings header": header, "a tab": tabs });
     await screenshot(page, `insets-settings-${look}`);
   });
 });

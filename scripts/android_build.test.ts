@@ -232,7 +232,7 @@ describe("Android manifest and resources", () => {
   });
 
   it("the file provider offers the shared cache folder and the camera's folder, not the shared storage", () => {
-    const provider = [...application().getElementsByTagName("provider")].find((p) =>
+    const provider = [...(application()?.getElementsByTagName("provider") ?? [])].find((p) =>
       p.getAttributeNS(ANDROID, "authorities")?.endsWith("}.fileprovider"),
     );
     expect(provider?.getAttributeNS(ANDROID, "exported")).toBe("false");

@@ -1,3 +1,4 @@
+import { removeDraft } from "../platform/draft_store";
 import { clearOfflineCache } from "./offline_cache";
 
 /**
@@ -9,4 +10,6 @@ import { clearOfflineCache } from "./offline_cache";
 export function forgetSignedInData(): void {
   // Not waited for: every later read or keep of the offline copies queues behind this clear.
   void clearOfflineCache();
+  // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
+  void removeDraft().catch(() => undefined);
 }
