@@ -1,3 +1,4 @@
+import { removeDraft } from "../platform/draft_store";
 import { businessStatuses } from "./business_statuses";
 import { clearOfflineCache } from "./offline_cache";
 
@@ -11,4 +12,6 @@ export function forgetSignedInData(): void {
   // Not waited for: every later read or keep of the offline copies queues behind this clear.
   void clearOfflineCache();
   businessStatuses.forget();
+  // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
+  void removeDraft().catch(() => undefined);
 }

@@ -41,6 +41,7 @@ export class EditProfileController {
       setName: action,
       setEmail: action,
       setImage: action,
+      restoreDraft: action,
     });
   }
 
@@ -69,6 +70,13 @@ export class EditProfileController {
 
   setImage(image: PickedImage): void {
     this.image = image;
+  }
+
+  /** The form as it was when the app was ended, with the photo the camera took meanwhile. */
+  restoreDraft(name: string, email: string, picture: PickedImage): void {
+    this.nameController = name;
+    this.emailController = email;
+    this.image = picture;
   }
 
   /** The camera badge: the picture-source sheet, then the picker. */

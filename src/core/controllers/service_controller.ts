@@ -17,6 +17,16 @@ export function removeCurrency(price: string): string {
   return price.replace(/[$,]/g, "").trim();
 }
 
+/** The service editor's typed fields. */
+export interface ServiceEditorFields {
+  name: string;
+  price: string;
+  duration: string;
+  categoryId: string;
+  categoryName: string;
+  description: string;
+}
+
 /**
  * The service catalogue of the active business: the loaded pages, the paging state, and the editor's
  * state with its uploads. Shared by the Services tab and the service editor.
@@ -74,6 +84,7 @@ export class ServiceController {
       setDuration: action,
       selectCategory: action,
       setPickedImage: action,
+      restoreEditorFields: action,
     });
   }
 
@@ -249,6 +260,34 @@ export class ServiceController {
   setPickedImage(image: PickedImage): void {
     this.pickedImage = image;
     log("imagePath---->(", `${image.path})`);
+  }
+
+  /** What the editor holds as typed, for the draft kept while the camera runs (editor_draft.ts). */
+  get editorFields(): ServiceEditorFields {
+    return {
+      name: this.name,
+      price: this.price,
+      duration: this.duration,
+      categoryId: this.categoryId,
+      categoryName: this.selectedCategory.name ?? "",
+      description: this.description,
+    };
+  }
+
+  /** The editor as it was when the app was ended, with the photo the camera took meanwhile. */
+  restoreEditorFields(fields: ServiceEditorFields, picture: PickedImage): void {
+    this.name = fields.name;
+    this.price = fields.price;
+    this.duration = fields.duration;
+    this.description = fields.description;
+    const id = Number(fields.categoryId);
+    this.selectCategory(
+      CategoryData.fromJson({
+        id: fields.categoryId === "" || !Number.isInteger(id) ? null : id,
+        name: fields.categoryName,
+      }),
+    );
+    this.setPickedImage(picture);
   }
 
   /** Opens the camera-or-gallery sheet; a picked picture replaces the one shown. */

@@ -1,6 +1,7 @@
 import "./create_service.css";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { offerEditorDraft } from "../../core/controllers/editor_draft";
 import { ServiceController } from "../../core/controllers/service_controller";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
@@ -82,6 +83,18 @@ export const CreateService = observer(function CreateService({
   const [controller] = useState(() => registry.find(ServiceController));
   const route = useRoute();
   const form = useForm();
+  // Kept while the camera runs, in case Android ends the app meanwhile.
+  useEffect(
+    () =>
+      offerEditorDraft(() => ({
+        editor: "service",
+        isUpdate,
+        ...(serviceId === undefined ? {} : { serviceId }),
+        image,
+        fields: controller.editorFields,
+      })),
+    [controller, image, isUpdate, serviceId],
+  );
   const close = (saved?: boolean) => {
     if (route) appNavigator.close(route, saved);
     else appNavigator.back(saved);

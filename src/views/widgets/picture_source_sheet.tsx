@@ -1,4 +1,5 @@
 import "./picture_source_sheet.css";
+import { whileDraftKept } from "../../core/controllers/editor_draft";
 import { t } from "../../framework/locale";
 import { appNavigator, type RouteHandle } from "../../framework/navigator";
 import { type PictureSource, pickPicture } from "../../platform/camera";
@@ -17,7 +18,8 @@ export async function pickImage(
   source: PictureSource,
   sheet: RouteHandle<PickedImage>,
 ): Promise<PickedImage | undefined> {
-  const image = await pickPicture(source);
+  // The camera is another app: Android may end this one while it runs.
+  const image = await (source === "camera" ? whileDraftKept(() => pickPicture(source)) : pickPicture(source));
   sheet.close(image);
   log("media--->", image ? image.path : "null");
   if (!image) {
