@@ -13,5 +13,5 @@ export function forgetSignedInData(): void {
   void clearOfflineCache();
   businessStatuses.forget();
   // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
-  void removeDraft().catch(() => undefined);
+  void removeDraft();
 }

@@ -38,11 +38,11 @@ export function offerEditorDraft(draft: () => EditorDraft): () => void {
  */
 export async function whileDraftKept<T>(camera: () => Promise<T>): Promise<T> {
   const draft = offered?.();
-  await (draft ? saveDraft(JSON.stringify(draft)) : removeDraft()).catch(() => undefined);
+  await (draft ? saveDraft(JSON.stringify(draft)) : removeDraft());
   try {
     return await camera();
   } finally {
-    await removeDraft().catch(() => undefined);
+    await removeDraft();
   }
 }
 
@@ -89,8 +89,8 @@ export async function restoreEditor(
   open: (draft: EditorDraft, photo: PickedImage) => void,
 ): Promise<boolean> {
   const photo = restoredCameraPhoto(result);
-  const draft = parseDraft(await loadDraft().catch(() => undefined));
-  await removeDraft().catch(() => undefined);
+  const draft = parseDraft(await loadDraft());
+  await removeDraft();
   if (!photo || !draft) return false;
   open(draft, photo);
   return true;
