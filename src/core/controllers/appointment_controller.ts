@@ -7,6 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
@@ -102,6 +103,8 @@ export class AppointmentController {
   private pageLoading = false;
   /** Counts first-page loads: a page of an older list (before a filter change) is not appended. */
   private listGeneration = 0;
+  /** A status change is on its way: another one starts nothing meanwhile. */
+  private readonly changingStatus = new ActionGuard();
 
   constructor() {
     makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
@@ -312,14 +315,16 @@ export class AppointmentController {
     statusName: string,
     statusId: string,
   ): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-        requireSuccess(
-          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
-        );
-        this.showNewStatus(appointment, statusName);
-      }),
+    await this.changingStatus.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+          requireSuccess(
+            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
+          );
+          this.showNewStatus(appointment, statusName);
+        }),
+      ),
     );
   }
 

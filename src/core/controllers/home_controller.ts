@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -36,6 +37,8 @@ export class HomeController {
   private running = 0;
   /** Counts summary loads: only the latest one's reply is shown (a business switch starts a new one). */
   private summaryRequest = 0;
+  /** A business switch is on its way: another one starts nothing meanwhile. */
+  private readonly switching = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -117,15 +120,17 @@ export class HomeController {
    * has accepted it is the id stored and the picker moved to it; then the dashboard is reloaded.
    */
   async changeBusiness(businessId: string): Promise<void> {
-    const accepted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.changeBusiness(businessId));
-        void Prefs.setString(PrefKeys.businessId, businessId);
-        this.defaultBusinessSelection(this.businessList);
-        // The other business's figures go at once, so they never show under this one.
-        this.applySummary(new HomeData());
-        return true;
-      }),
+    const accepted = await this.switching.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.changeBusiness(businessId));
+          void Prefs.setString(PrefKeys.businessId, businessId);
+          this.defaultBusinessSelection(this.businessList);
+          // The other business's figures go at once, so they never show under this one.
+          this.applySummary(new HomeData());
+          return true;
+        }),
+      ),
     );
     if (accepted) void this.getHomeApi();
   }

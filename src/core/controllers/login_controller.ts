@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
+import { ActionGuard } from "../../framework/action_guard";
 import { appNavigator } from "../../framework/navigator";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
@@ -33,6 +34,8 @@ export class LoginController {
   email = "";
   password = "";
   isPasswordHidden = true;
+  /** A sign-in is on its way: another one starts nothing meanwhile. */
+  private readonly signingIn = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -75,6 +78,10 @@ export class LoginController {
   }
 
   async authLogin(email: string, password: string): Promise<void> {
+    await this.signingIn.run(() => this.signIn(email, password));
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
         // The request goes first; the shell's code loads while it travels.

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -30,6 +31,9 @@ export class ServiceController {
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   keptAt: Date | undefined = undefined;
   private loading = false;
+  /** A save (create or edit) or a delete is on its way: another one starts nothing meanwhile. */
+  private readonly saving = new ActionGuard();
+  private readonly deleting = new ActionGuard();
 
   // The editor's state.
   name = "";
@@ -162,12 +166,14 @@ export class ServiceController {
 
   /** Deletes the service on the server, then drops its card (by id: the list may have changed meanwhile). */
   async deleteService(id: string): Promise<boolean> {
-    const deleted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.deleteService(id));
-        this.removeService(id);
-        return true;
-      }),
+    const deleted = await this.deleting.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.deleteService(id));
+          this.removeService(id);
+          return true;
+        }),
+      ),
     );
     return deleted ?? false;
   }
@@ -256,16 +262,18 @@ export class ServiceController {
     );
   }
 
-  private async save(upload: () => Promise<unknown>): Promise<boolean> {
-    // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
-    const saved = await runReported(() =>
-      Loader.during(async () => {
-        await upload();
-        return true;
-      }),
-    );
-    if (!saved) return false;
-    this.clearData();
-    return true;
+  private save(upload: () => Promise<unknown>): Promise<boolean> {
+    return this.saving.run(async () => {
+      // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
+      const saved = await runReported(() =>
+        Loader.during(async () => {
+          await upload();
+          return true;
+        }),
+      );
+      if (!saved) return false;
+      this.clearData();
+      return true;
+    }, false);
   }
 }
