@@ -1,3 +1,4 @@
+import { resetLocale } from "../framework/locale";
 import { clearOfflineCache } from "./offline_cache";
 
 /**
@@ -9,4 +10,7 @@ import { clearOfflineCache } from "./offline_cache";
 export function forgetSignedInData(): void {
   // Not waited for: every later read or keep of the offline copies queues behind this clear.
   void clearOfflineCache();
+  // The stored language and the right-to-left switch go with the store: the layout follows them back to
+  // left-to-right, so the next sign-in's switch (read from the emptied store) shows what the app does.
+  resetLocale();
 }

@@ -13,15 +13,14 @@ import { Loader } from "../../views/widgets/loading_widget";
 import { LoginResponse } from "../model/login_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 
-let languageCode: string | undefined;
-
-/** The stored language code ("en" when none), taken once at its first use in a run. */
+/**
+ * The stored language code ("en" when none), read at each use: the start applies it and every change
+ * of it (the switch, the wipe at the end of a login) moves the locale with it, so a new settings tab's
+ * switch shows the direction the app is in.
+ */
 export function defaultLanguageCode(): string {
-  if (languageCode === undefined) {
-    const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-    languageCode = typeof stored === "string" && stored !== "" ? stored : "en";
-  }
-  return languageCode;
+  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  return typeof stored === "string" && stored !== "" ? stored : "en";
 }
 
 /** Replaces the whole stack with a new navigation shell. */
