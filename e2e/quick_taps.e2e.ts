@@ -148,6 +148,7 @@ describe("quick taps", () => {
     await expect.poll(() => rows.filter({ hasText: "Walk-in late" }).count()).toBe(0);
     expect(await titles()).not.toContain("Walk-in late");
     // The list screen is still the one shown: the editor and the dialog were closed once each.
+    await expect.poll(() => page.getByText("Are you sure you want to delete this status?").count()).toBe(0);
     await page.getByRole("heading", { name: "Status List" }).waitFor();
     await screenshot(page, "quick-taps-status-list");
   });
