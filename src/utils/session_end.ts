@@ -1,3 +1,4 @@
+import { resetLocale } from "../framework/locale";
 import { removeDraft } from "../platform/draft_store";
 import { businessStatuses } from "./business_statuses";
 import { clearOfflineCache } from "./offline_cache";
@@ -14,4 +15,7 @@ export function forgetSignedInData(): void {
   businessStatuses.forget();
   // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
   void removeDraft();
+  // The stored language and the right-to-left switch go with the store: the layout follows them back to
+  // left-to-right, so the next sign-in's switch (read from the emptied store) shows what the app does.
+  resetLocale();
 }

@@ -7,6 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { LoadGeneration } from "../../framework/load_generation";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
@@ -97,6 +98,8 @@ export class AppointmentController {
    */
   private readonly loads = new LoadGeneration();
   private readonly statusLoads = new LoadGeneration();
+  /** A status change is on its way: another one starts nothing meanwhile. */
+  private readonly changingStatus = new ActionGuard();
 
   constructor() {
     makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
@@ -334,14 +337,16 @@ export class AppointmentController {
     statusName: string,
     statusId: string,
   ): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-        requireSuccess(
-          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
-        );
-        this.showNewStatus(appointment, statusName);
-      }),
+    await this.changingStatus.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+          requireSuccess(
+            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
+          );
+          this.showNewStatus(appointment, statusName);
+        }),
+      ),
     );
   }
 

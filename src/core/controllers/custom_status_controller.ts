@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { LoadGeneration } from "../../framework/load_generation";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -31,6 +32,8 @@ export class CustomStatusController {
    * a pull to refresh while one runs starts nothing.
    */
   private readonly loads = new LoadGeneration();
+  private readonly saving = new ActionGuard();
+  private readonly deleting = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -142,21 +145,25 @@ export class CustomStatusController {
    * not run, so the editor keeps what was typed.
    */
   async saveStatus(edit: { statusId: number } | undefined, onSaved: () => void): Promise<void> {
-    const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
-    log("Color Code ", code);
-    await runReported(() =>
-      Loader.during(async () => {
-        if (edit) await this.editStatus(code, edit.statusId);
-        else await this.createStatus(code);
-        onSaved();
-        await this.getStatusList();
-      }),
-    );
+    await this.saving.run(async () => {
+      const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
+      log("Color Code ", code);
+      await runReported(() =>
+        Loader.during(async () => {
+          if (edit) await this.editStatus(code, edit.statusId);
+          else await this.createStatus(code);
+          onSaved();
+          await this.getStatusList();
+        }),
+      );
+    });
   }
 
-  /** The confirmed delete, under the busy overlay; true when the row is gone. */
+  /** The confirmed delete, under the busy overlay; true when the row is gone. One delete at a time. */
   async deleteReported(status: CustomStatus): Promise<boolean> {
-    const done = await runReported(() => Loader.during(() => this.deleteStatus(status).then(() => true)));
+    const done = await this.deleting.run(() =>
+      runReported(() => Loader.during(() => this.deleteStatus(status).then(() => true))),
+    );
     return done === true;
   }
 

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { LoadGeneration } from "../../framework/load_generation";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
@@ -42,6 +43,8 @@ export class HomeController {
   /** Only the latest load's reply is shown; a pull to refresh while one runs starts nothing. */
   private readonly summaryLoads = new LoadGeneration();
   private readonly businessLoads = new LoadGeneration();
+  /** A business switch is on its way: another one starts nothing meanwhile. */
+  private readonly switching = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -118,16 +121,18 @@ export class HomeController {
    * has accepted it is the id stored and the picker moved to it; then the dashboard is reloaded.
    */
   async changeBusiness(businessId: string): Promise<void> {
-    const accepted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.changeBusiness(businessId));
-        void Prefs.setString(PrefKeys.businessId, businessId);
-        businessSwitched();
-        this.defaultBusinessSelection(this.businessList);
-        // The other business's figures go at once, so they never show under this one.
-        this.forgetSummary();
-        return true;
-      }),
+    const accepted = await this.switching.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.changeBusiness(businessId));
+          void Prefs.setString(PrefKeys.businessId, businessId);
+          businessSwitched();
+          this.defaultBusinessSelection(this.businessList);
+          // The other business's figures go at once, so they never show under this one.
+          this.forgetSummary();
+          return true;
+        }),
+      ),
     );
     if (accepted) void this.getHomeApi();
   }

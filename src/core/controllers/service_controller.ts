@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
 import { LoadGeneration } from "../../framework/load_generation";
 import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -45,6 +46,9 @@ export class ServiceController {
    * a reload or a business switch); while one is on its way a next page or a pull waits.
    */
   private readonly loads = new LoadGeneration();
+  /** A save (create or edit) or a delete is on its way: another one starts nothing meanwhile. */
+  private readonly saving = new ActionGuard();
+  private readonly deleting = new ActionGuard();
 
   // The editor's state.
   name = "";
@@ -197,12 +201,14 @@ export class ServiceController {
 
   /** Deletes the service on the server, then drops its card (by id: the list may have changed meanwhile). */
   async deleteService(id: string): Promise<boolean> {
-    const deleted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.deleteService(id));
-        this.removeService(id);
-        return true;
-      }),
+    const deleted = await this.deleting.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.deleteService(id));
+          this.removeService(id);
+          return true;
+        }),
+      ),
     );
     return deleted ?? false;
   }
@@ -319,16 +325,18 @@ export class ServiceController {
     );
   }
 
-  private async save(upload: () => Promise<unknown>): Promise<boolean> {
-    // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
-    const saved = await runReported(() =>
-      Loader.during(async () => {
-        await upload();
-        return true;
-      }),
-    );
-    if (!saved) return false;
-    this.clearData();
-    return true;
+  private save(upload: () => Promise<unknown>): Promise<boolean> {
+    return this.saving.run(async () => {
+      // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
+      const saved = await runReported(() =>
+        Loader.during(async () => {
+          await upload();
+          return true;
+        }),
+      );
+      if (!saved) return false;
+      this.clearData();
+      return true;
+    }, false);
   }
 }

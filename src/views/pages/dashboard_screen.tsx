@@ -15,9 +15,14 @@ const DashBoardScreen = observer(function DashBoardScreen() {
   return (
     <div className="q-shell">
       <main className="q-shell-body">
-        {/* Keyed by tab: switching discards the old tab's state and sets the new one up afresh. */}
+        {/*
+          Keyed by showing, not by tab: switching discards the old tab's state and sets the new one up
+          afresh. While a tab's code loads, the screen shown before stays mounted (hidden) under the
+          fallback; a key by tab would bring that old screen back, without its opening steps, when the
+          user returns to it at once.
+        */}
         <Suspense fallback={<div className="q-screen" />}>
-          {Screen && <Screen key={controller.selectedIndex} />}
+          {Screen && <Screen key={controller.showing} />}
         </Suspense>
       </main>
       <div className="q-tab-bar" role="tablist">
