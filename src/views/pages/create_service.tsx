@@ -93,6 +93,9 @@ export const CreateService = observer(function CreateService({
     const saved = isUpdate ? await controller.updateService(serviceId) : await controller.createService();
     if (saved) close(true);
   };
+  const categoryChosen = controller.categoryList.some(
+    (category) => String(category.id ?? "") === controller.categoryId,
+  );
 
   return (
     <div className="q-screen">
@@ -130,6 +133,8 @@ export const CreateService = observer(function CreateService({
                   if (chosen) controller.selectCategory(chosen);
                 }}
               >
+                {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
+                {!categoryChosen && <option value="" disabled />}
                 {controller.categoryList.map((category) => (
                   <option key={category.id ?? category.name} value={String(category.id ?? "")}>
                     {category.name ?? ""}
