@@ -181,7 +181,7 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
   },
   {
     name: "picture-source sheet",
-    show: async (dark) => thenTap(await openServiceEditor(dark), "Service Image", "Gallery"),
+    show: async (dark) => thenTap(await openServiceEditor(dark), "Service Image, Upload Image", "Gallery"),
   },
   { name: "profile editor", show: (dark) => fromSettings(dark, "Edit Profile", "Save Changes") },
   {

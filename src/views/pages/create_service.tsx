@@ -48,7 +48,8 @@ const ImageContainer = observer(function ImageContainer({
       type="button"
       className="q-service-image-box"
       data-empty={empty || undefined}
-      aria-label={t("Service Image")}
+      // The name keeps the hint it shows, as speech input expects.
+      aria-label={empty ? `${t("Service Image")}, ${t("Upload Image")}` : t("Service Image")}
       onClick={() => void controller.pickImage()}
     >
       {empty ? (
