@@ -230,8 +230,8 @@ export class ServiceController {
     this.description = service.description ?? "";
     this.pickedImage = undefined;
     const category = this.categoryList.find((entry) => (entry.name ?? "") === (service.category ?? ""));
-    // No match: the previous choice stays.
-    if (category) this.selectCategory(category);
+    // No match: nothing is chosen, so the owner picks one; an earlier editor's choice would be sent unseen.
+    this.selectCategory(category ?? new CategoryData());
   }
 
   /** Resets the editor for a new service: the first category chosen, empty fields, no picture. */

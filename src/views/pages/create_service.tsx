@@ -49,7 +49,8 @@ const ImageContainer = observer(function ImageContainer({
       type="button"
       className="q-service-image-box"
       data-empty={empty || undefined}
-      aria-label={t("Service Image")}
+      // The name keeps the hint it shows, as speech input expects.
+      aria-label={empty ? `${t("Service Image")}, ${t("Upload Image")}` : t("Service Image")}
       onClick={() => void controller.pickImage()}
     >
       {empty ? (
@@ -106,6 +107,9 @@ export const CreateService = observer(function CreateService({
     const saved = isUpdate ? await controller.updateService(serviceId) : await controller.createService();
     if (saved) close(true);
   };
+  const categoryChosen = controller.categoryList.some(
+    (category) => String(category.id ?? "") === controller.categoryId,
+  );
 
   return (
     <div className="q-screen">
@@ -143,6 +147,8 @@ export const CreateService = observer(function CreateService({
                   if (chosen) controller.selectCategory(chosen);
                 }}
               >
+                {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
+                {!categoryChosen && <option value="" disabled />}
                 {controller.categoryList.map((category) => (
                   <option key={category.id ?? category.name} value={String(category.id ?? "")}>
                     {category.name ?? ""}
