@@ -1,3 +1,4 @@
+import { newAppointments } from "../core/controllers/new_appointments";
 import { clearOfflineCache } from "./offline_cache";
 
 /**
@@ -9,4 +10,5 @@ import { clearOfflineCache } from "./offline_cache";
 export function forgetSignedInData(): void {
   // Not waited for: every later read or keep of the offline copies queues behind this clear.
   void clearOfflineCache();
+  void newAppointments.forget();
 }

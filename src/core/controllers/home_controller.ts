@@ -12,6 +12,7 @@ import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData, BusinessListResponse } from "../model/business_list_response";
 import { type AppointmentChart, HomeData, HomeResponse } from "../model/home_response";
 import { takeHeadStart } from "./dashboard_head_start";
+import { newAppointments } from "./new_appointments";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -174,5 +175,6 @@ export class HomeController {
     this.totalBusiness = data.totalBusiness ?? 0;
     this.recentAppointmentList = data.appointment ?? [];
     this.appointmentChartList = data.appointmentChart ?? [];
+    void newAppointments.noteDashboardTotal(data.totalAppointment);
   }
 }
