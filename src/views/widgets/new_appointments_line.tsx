@@ -37,9 +37,14 @@ export function NewAppointmentsLine({ count, onTap }: { count: number; onTap: ()
 /** The number on a tab's icon while there are new appointments; nothing otherwise. */
 export function NewAppointmentsBadge({ count }: { count: number }) {
   if (count <= 0) return null;
+  // The space parts the tab's name from the badge's ("Appointments 2 new appointments"); a flex item's
+  // white space takes no room.
   return (
-    <span className="q-tab-badge" role="img" aria-label={newAppointmentsBadgeName(count)}>
-      {count > 99 ? "99+" : String(count)}
-    </span>
+    <>
+      {" "}
+      <span className="q-tab-badge" role="img" aria-label={newAppointmentsBadgeName(count)}>
+        {count > 99 ? "99+" : String(count)}
+      </span>
+    </>
   );
 }
