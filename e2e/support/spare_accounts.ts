@@ -1,9 +1,9 @@
 import type { AccountSeed } from "../../server/src/db/seed";
 
-// Journeys that change an account (its password, its profile, its statuses, or delete it) sign in with
-// an owner of their own, so the shared sample owner stays as every other journey expects it.
+// Journeys that change an account (its password, its profile, its statuses, its bookings, or delete it) sign
+// in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
-export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion" | "console";
+export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion" | "console" | "bookings";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
@@ -12,6 +12,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "statuses",
   "deletion",
   "console",
+  // "bookings": new appointments booked while the app looks on.
+  "bookings",
 ];
 
 export function spareAccount(key: SpareAccountKey): AccountSeed {
