@@ -125,9 +125,15 @@ describe("new appointments since the last look", () => {
     { shot: "new-appointments-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("renders the line and the badge in $shot", async ({ shot, settings }) => {
     const token = await signInToken(account.email, account.password);
+    const [business] = (await apiGet("business-list", token)).data as { id: number }[];
     const page = await phone.open({
       token,
-      settings: { UserName: account.name, EmailId: account.email, ...settings },
+      settings: {
+        UserName: account.name,
+        EmailId: account.email,
+        businessId: String(business?.id),
+        ...settings,
+      },
     });
     await tabBar(page).waitFor();
     await dashboardShows(page, await serverTotal());
