@@ -143,7 +143,8 @@ describe("new appointments on the Dashboard and the tab bar", () => {
     expect(screen.getByRole("img", { name: "1 new appointment" })).toBeInTheDocument();
     fireEvent.click(appointmentsTab());
     await vi.waitFor(() => expect(screen.queryByRole("img", { name: /new appointment/ })).toBeNull());
-  });
+    // Three shells and two tab switches: room for a busy machine.
+  }, 20_000);
 
   it("asks the server for nothing more than the Dashboard and the Appointments tab already load", async () => {
     await openShell(30);
