@@ -77,3 +77,17 @@ export async function apiGet(path: string, token: string): Promise<{ status: unk
   if (!response.ok) throw new Error(`GET ${path} on the test server failed: HTTP ${response.status}`);
   return (await response.json()) as { status: unknown; data?: unknown };
 }
+
+/** A customer books with the active business of the account with this e-mail; resolves with its new total. */
+export async function bookAppointment(email: string): Promise<number> {
+  const response = await fetch(`${e2eEnv.apiUrl}/__e2e/bookings`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  const total = field(await response.json(), "total");
+  if (!response.ok || typeof total !== "number") {
+    throw new Error(`booking on the test server failed: HTTP ${response.status}`);
+  }
+  return total;
+}

@@ -1,10 +1,10 @@
 import type { AccountSeed } from "../../server/src/db/seed";
 
-// Journeys that change an account (its password, its profile, its statuses, or delete it) sign in with
-// an owner of their own, so the shared sample owner stays as every other journey expects it.
+// Journeys that change an account (its password, its profile, its statuses, its bookings, or delete it) sign
+// in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
 export type SpareAccountKey =
-  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps";
+  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -17,6 +17,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "console",
   "second",
   "taps",
+  // "bookings": new appointments booked while the app looks on.
+  "bookings",
 ];
 
 function spareBusiness(key: SpareAccountKey, kind: string) {

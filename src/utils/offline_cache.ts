@@ -59,8 +59,11 @@ export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
   return JSON.stringify([user, business, kind, part]);
 }
 
-// A login reply without an id stores "null": the e-mail then tells one account from another.
-function signedInUser(): string | undefined {
+/**
+ * Who the phone's kept data belongs to; undefined while nobody is signed in. A login reply without an id
+ * stores "null": the e-mail then tells one account from another.
+ */
+export function signedInUser(): string | undefined {
   const id = String(Prefs.getString(PrefKeys.userId));
   if (id !== "" && id !== "null") return id;
   const email = String(Prefs.getString(PrefKeys.EmailId));

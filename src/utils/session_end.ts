@@ -1,3 +1,4 @@
+import { newAppointments } from "../core/controllers/new_appointments";
 import { resetLocale } from "../framework/locale";
 import { removeDraft } from "../platform/draft_store";
 import { businessStatuses } from "./business_statuses";
@@ -18,4 +19,5 @@ export function forgetSignedInData(): void {
   // The stored language and the right-to-left switch go with the store: the layout follows them back to
   // left-to-right, so the next sign-in's switch (read from the emptied store) shows what the app does.
   resetLocale();
+  void newAppointments.forget();
 }

@@ -19,7 +19,11 @@ const photoResult: RestoredResult = {
 /** The service editor of "Drone shots" as its screen offers it, part typed. */
 function openServiceEditor(): { controller: ServiceController; withdraw: () => void } {
   const controller = new ServiceController();
-  controller.selectCategory(CategoryData.fromJson({ id: 7, name: "Weddings" }));
+  // The editor opens once the business's categories are in: the service's own is chosen among them.
+  controller.categoryList.push(
+    CategoryData.fromJson({ id: 3, name: "Portraits" }),
+    CategoryData.fromJson({ id: 7, name: "Weddings" }),
+  );
   controller.updateData(
     Object.assign(Object.create(null), {
       name: "Drone shots",

@@ -15,6 +15,7 @@ import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData, BusinessListResponse } from "../model/business_list_response";
 import { type AppointmentChart, HomeData, HomeResponse } from "../model/home_response";
 import { takeHeadStart } from "./dashboard_head_start";
+import { newAppointments } from "./new_appointments";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -184,6 +185,7 @@ export class HomeController {
     this.recentAppointmentList = data.appointment ?? [];
     this.appointmentChartList = data.appointmentChart ?? [];
     this.summaryLoaded = true;
+    void newAppointments.noteDashboardTotal(data.totalAppointment);
   }
 
   /** The summary is no longer the shown business's: initial values, shown as placeholders. */

@@ -3,6 +3,8 @@ import { Suspense } from "react";
 import { DashboardController } from "../../core/controllers/dashboard_controller";
 import { useController } from "../../framework/use_controller";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { NewAppointmentsTabBadge } from "./new_appointments_notice";
+import { AppointmentsTab } from "./shell_tabs";
 
 const SELECTED = "#6FD943";
 const UNSELECTED = "#FFFFFF";
@@ -40,6 +42,7 @@ const DashBoardScreen = observer(function DashBoardScreen() {
             >
               {assetSvdImageWidget({ assetPath: tab.icon, colorFilter: color, height: 24, width: 24 })}
               <span style={{ color, fontSize: isSelected ? 14 : 12 }}>{tab.title}</span>
+              {tab.screen === AppointmentsTab && <NewAppointmentsTabBadge />}
             </button>
           );
         })}

@@ -16,6 +16,7 @@ import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
+import { NewAppointmentsNotice } from "./new_appointments_notice";
 
 export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
@@ -73,6 +74,7 @@ const HomeScreen = observer(function HomeScreen() {
               startMargin={10}
             />
           </div>
+          <NewAppointmentsNotice />
           <h2 style={TextStyle.pSemiBold18}>{t("Recent Appointment")}</h2>
           <div className="q-home-chart">
             <AppointmentChartView points={controller.appointmentChartList} />
