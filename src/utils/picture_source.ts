@@ -5,6 +5,7 @@ import { type PictureSource, pickPicture } from "../platform/camera";
 import { log } from "../platform/log";
 import type { PickedImage } from "../platform/picked_image";
 import { commonToast } from "./common_snackbar_widget";
+import { whileDraftKept } from "./editor_draft";
 
 /**
  * Asks the picker for a picture, then closes the sheet it was asked from (that sheet only, through its
@@ -14,7 +15,8 @@ export async function pickImage(
   source: PictureSource,
   sheet: RouteHandle<PickedImage>,
 ): Promise<PickedImage | undefined> {
-  const image = await pickPicture(source);
+  // The camera is another app: Android may end this one while it runs.
+  const image = await (source === "camera" ? whileDraftKept(() => pickPicture(source)) : pickPicture(source));
   sheet.close(image);
   log("media--->", image ? image.path : "null");
   if (!image) {

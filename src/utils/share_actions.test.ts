@@ -34,10 +34,21 @@ describe("shareBookingPage", () => {
     expect(toasts()).toEqual(expected);
   });
 
-  it("says so when the business has no address, and shares nothing", async () => {
-    await shareBookingPage({ name: "Studio Nord", url: "" });
+  it.each([
+    ["no address", "", "This business has no booking page address"],
+    // Not a web address: refused as "View" refuses it.
+    ["a script address", "javascript:alert(document.cookie)", "This booking page cannot be opened"],
+    [
+      "a script address in capitals, after blanks",
+      "  JavaScript:alert(1)",
+      "This booking page cannot be opened",
+    ],
+    ["a data address", "data:text/html,<script>alert(1)</script>", "This booking page cannot be opened"],
+    ["an address without a scheme", "book.example.com/nord", "This booking page cannot be opened"],
+  ])("%s: says why and shares nothing", async (_case, url, toast) => {
+    await shareBookingPage({ name: "Studio Nord", url });
     expect(link).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(["This business has no booking page address"]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it("a failed share is one toast", async () => {

@@ -12,6 +12,12 @@ export interface DashboardTab {
 /** The shell's four tabs and which one is shown. */
 export class DashboardController {
   selectedIndex = 0;
+  /**
+   * Counts the showings of tabs: each switch to another tab is a new showing, whose screen is set up
+   * from scratch, even when it comes back to a tab whose earlier screen is still mounted (hidden while
+   * the tab in between was loading its code).
+   */
+  showing = 0;
 
   readonly tabs: readonly DashboardTab[] = [
     { icon: "asset/image/svg_image/ic_dashboard.svg", screen: "home", title: "Dashboard" },
@@ -21,14 +27,16 @@ export class DashboardController {
   ];
 
   constructor() {
-    makeObservable(this, { selectedIndex: observable, select: action, onInit: action });
+    makeObservable(this, { selectedIndex: observable, showing: observable, select: action, onInit: action });
   }
 
   onInit(): void {
     this.selectedIndex = 0;
   }
 
+  /** A tap on a bar item; tapping the shown tab again keeps its screen. */
   select(index: number): void {
+    if (index !== this.selectedIndex) this.showing += 1;
     this.selectedIndex = index;
   }
 }

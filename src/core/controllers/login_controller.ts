@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
+import { ActionGuard } from "../../framework/action_guard";
 import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
 import { Api, requireSuccess } from "../../network/api_catalogue";
@@ -10,15 +11,14 @@ import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
 import { LoginResponse } from "../model/login_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 
-let languageCode: string | undefined;
-
-/** The stored language code ("en" when none), taken once at its first use in a run. */
+/**
+ * The stored language code ("en" when none), read at each use: the start applies it and every change
+ * of it (the switch, the wipe at the end of a login) moves the locale with it, so a new settings tab's
+ * switch shows the direction the app is in.
+ */
 export function defaultLanguageCode(): string {
-  if (languageCode === undefined) {
-    const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-    languageCode = typeof stored === "string" && stored !== "" ? stored : "en";
-  }
-  return languageCode;
+  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  return typeof stored === "string" && stored !== "" ? stored : "en";
 }
 
 /** Replaces the whole stack with a new navigation shell. */
@@ -31,6 +31,8 @@ export class LoginController {
   email = "";
   password = "";
   isPasswordHidden = true;
+  /** A sign-in is on its way: another one starts nothing meanwhile. */
+  private readonly signingIn = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -73,6 +75,10 @@ export class LoginController {
   }
 
   async authLogin(email: string, password: string): Promise<void> {
+    await this.signingIn.run(() => this.signIn(email, password));
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
         // The request goes first; the shell's code loads while it travels.

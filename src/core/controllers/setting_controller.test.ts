@@ -5,6 +5,7 @@ import { localeState } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
+import { endExpiredSession, setLoginScreen } from "../../network/session";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { keepReply, keptReply } from "../../utils/offline_cache";
@@ -189,5 +190,56 @@ describe("SettingController", () => {
     expect(document.documentElement.dir).toBe(dir);
     expect(Prefs.getString(PrefKeys.LANGUAGE_CODE)).toBe(code);
     expect(Prefs.getString(PrefKeys.IsRtl)).toBe(on);
+  });
+
+  it.each([
+    {
+      exit: "logout",
+      end: async (c: SettingController) => {
+        vi.spyOn(Api, "logout").mockResolvedValue({ status: 1, message: "Logged out successfully." });
+        await c.logOut();
+      },
+    },
+    {
+      exit: "account deletion",
+      end: async (c: SettingController) => {
+        vi.spyOn(Api, "deleteAccount").mockResolvedValue({ status: 1, message: "Deleted." });
+        await c.deleteUser();
+      },
+    },
+    {
+      exit: "an expired login",
+      end: async () => {
+        setLoginScreen(() => void appNavigator.replaceAll(() => "login"));
+        await endExpiredSession({ dropControllers: true, sentToken: "tok-1" });
+      },
+    },
+  ])("after $exit the app is left-to-right again and the next sign-in's switch is off", async ({ end }) => {
+    const controller = await signIn(false);
+    controller.switchLanguage(true);
+    expect(document.documentElement.dir).toBe("rtl");
+    await end(controller);
+    expect(localeState.locale).toBeUndefined();
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(Prefs.getString(PrefKeys.LANGUAGE_CODE)).toBe("");
+
+    // Signed in again in the same run: a new shell and its Settings tab.
+    appNavigator.replaceAll(() => "settings");
+    const next = registry.put(SettingController);
+    expect([next.isRtl, next.languageCode]).toEqual([false, "en"]);
+    // The first tap on the switch does what it shows.
+    next.switchLanguage(true);
+    expect(document.documentElement.dir).toBe("rtl");
+    next.switchLanguage(false);
+  });
+
+  it("a demo logout keeps the store, and so the language with it", async () => {
+    const controller = await signIn(true);
+    controller.switchLanguage(true);
+    await controller.logOut();
+    expect(document.documentElement.dir).toBe("rtl");
+    appNavigator.replaceAll(() => "settings");
+    expect(registry.put(SettingController).isRtl).toBe(true);
+    registry.find(SettingController).switchLanguage(false);
   });
 });

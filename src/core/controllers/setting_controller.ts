@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { LogoutRepository } from "../../config/repository/logout_repository";
+import { ActionGuard } from "../../framework/action_guard";
 import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
 import { type AppLocale, updateLocale } from "../../framework/locale";
@@ -42,6 +43,8 @@ export class SettingController {
   email = "";
   isRtl = false;
   languageCode = defaultLanguageCode();
+  /** A logout or an account deletion is on its way: neither starts again meanwhile. */
+  private readonly leaving = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -118,33 +121,37 @@ export class SettingController {
 
   /** Logout with the server; only the demo flag and the dark-mode choice survive it. */
   async logOutData(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = await this.logoutRepository.logOutFun();
-        log("response--->", reply);
-        requireSuccess(reply);
-        forgetSignedInData();
-        const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
-        const dark = Prefs.getBool(PrefKeys.isDarkMode);
-        void Prefs.clear();
-        void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
-        void Prefs.setString(PrefKeys.isDarkMode, dark);
-        returnToLogin();
-        toastMessageOf(reply);
-      }),
+    await this.leaving.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = await this.logoutRepository.logOutFun();
+          log("response--->", reply);
+          requireSuccess(reply);
+          forgetSignedInData();
+          const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
+          const dark = Prefs.getBool(PrefKeys.isDarkMode);
+          void Prefs.clear();
+          void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
+          void Prefs.setString(PrefKeys.isDarkMode, dark);
+          returnToLogin();
+          toastMessageOf(reply);
+        }),
+      ),
     );
   }
 
   /** Account deletion: nothing of the store survives. A refusal leaves the dialog open for another try. */
   async deleteUser(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = requireSuccess(await this.logoutRepository.deleteUser());
-        forgetSignedInData();
-        void Prefs.clear();
-        returnToLogin();
-        toastMessageOf(reply);
-      }),
+    await this.leaving.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = requireSuccess(await this.logoutRepository.deleteUser());
+          forgetSignedInData();
+          void Prefs.clear();
+          returnToLogin();
+          toastMessageOf(reply);
+        }),
+      ),
     );
   }
 }

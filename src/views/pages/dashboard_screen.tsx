@@ -4,6 +4,7 @@ import { DashboardController } from "../../core/controllers/dashboard_controller
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { NewAppointmentsTabBadge } from "./new_appointments_notice";
 
 const SELECTED = "#6FD943";
 const UNSELECTED = "#FFFFFF";
@@ -16,9 +17,14 @@ const DashBoardScreen = observer(function DashBoardScreen() {
   return (
     <div className="q-shell">
       <main className="q-shell-body">
-        {/* Keyed by tab: switching discards the old tab's state and sets the new one up afresh. */}
+        {/*
+          Keyed by showing, not by tab: switching discards the old tab's state and sets the new one up
+          afresh. While a tab's code loads, the screen shown before stays mounted (hidden) under the
+          fallback; a key by tab would bring that old screen back, without its opening steps, when the
+          user returns to it at once.
+        */}
         <Suspense fallback={<div className="q-screen" />}>
-          {Screen && <Screen key={controller.selectedIndex} />}
+          {Screen && <Screen key={controller.showing} />}
         </Suspense>
       </main>
       <div className="q-tab-bar" role="tablist">
@@ -36,6 +42,7 @@ const DashBoardScreen = observer(function DashBoardScreen() {
             >
               {assetSvdImageWidget({ assetPath: tab.icon, colorFilter: color, height: 24, width: 24 })}
               <span style={{ color, fontSize: isSelected ? 14 : 12 }}>{tab.title}</span>
+              {tab.screen === "appointments" && <NewAppointmentsTabBadge />}
             </button>
           );
         })}
