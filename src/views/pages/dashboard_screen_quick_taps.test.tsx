@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
+import { registerAppRoutes } from "../routes";
 import DashBoardScreen from "./dashboard_screen";
 
 const services = vi.hoisted(() => ({ openings: 0 }));
@@ -36,6 +37,7 @@ vi.mock("./settings_screen", async () => {
 
 describe("DashBoardScreen, quick taps", () => {
   it("a tab left and shown again while the tab in between still loads its code is set up afresh", async () => {
+    registerAppRoutes();
     registry.deleteAll();
     act(() => void appNavigator.replaceAll(() => <DashBoardScreen />));
     render(

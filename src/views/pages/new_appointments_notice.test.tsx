@@ -11,6 +11,7 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { registerAppRoutes } from "../routes";
 import { newAppointmentsBadgeName, newAppointmentsText } from "../widgets/new_appointments_line";
 import DashBoardScreen from "./dashboard_screen";
 
@@ -36,7 +37,10 @@ vi.stubGlobal(
 );
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(() => {
+  registerAppRoutes();
+  server.listen({ onUnhandledRequest: "error" });
+});
 afterAll(() => server.close());
 afterEach(() => server.resetHandlers());
 
