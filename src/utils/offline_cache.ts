@@ -60,7 +60,7 @@ export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
 }
 
 // A login reply without an id stores "null": the e-mail then tells one account from another.
-function signedInUser(): string | undefined {
+export function signedInUser(): string | undefined {
   const id = String(Prefs.getString(PrefKeys.userId));
   if (id !== "" && id !== "null") return id;
   const email = String(Prefs.getString(PrefKeys.EmailId));

@@ -2,12 +2,15 @@ import { action, makeObservable, observable } from "mobx";
 import type { ComponentType } from "react";
 import { t } from "../../framework/locale";
 import { AppointmentsTab, HomeTab, ServicesTab, SettingsTab } from "../../views/pages/shell_tabs";
+import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
   readonly icon: string;
   readonly screen: ComponentType;
   readonly title: string;
 }
+
+const APPOINTMENTS_TAB = 1;
 
 /** The shell's four tabs and which one is shown. */
 export class DashboardController {
@@ -26,6 +29,9 @@ export class DashboardController {
 
   onInit(): void {
     this.selectedIndex = 0;
+    // The signed-in app has started: the kept reminders are set again, and a tapped one opens the
+    // Appointments tab.
+    void reminderBook.start(() => this.select(APPOINTMENTS_TAB));
   }
 
   select(index: number): void {

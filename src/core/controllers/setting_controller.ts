@@ -112,6 +112,8 @@ export class SettingController {
   /** The Logout button. Demo mode leaves the store alone and asks no server. */
   async logOut(): Promise<void> {
     if (isDemoMode()) {
+      // The demo's reminders are the phone's own too: they go with the demo login.
+      forgetSignedInData();
       returnToLogin();
       return;
     }
