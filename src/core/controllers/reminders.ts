@@ -163,13 +163,13 @@ export class ReminderBook {
 
   /** "15 minutes before" and the others: schedules the reminder (in place of one set before) and says when it rings. */
   async remind(appointment: AppointmentData, lead: ReminderLead): Promise<void> {
+    const wipes = this.wipes;
     const outcome = planReminder(appointment, lead);
     if (!outcome.ok) {
       void commonToast(outcome.message);
       return;
     }
     await this.load();
-    const wipes = this.wipes;
     const key = appointmentKey(appointment);
     const { plan } = outcome;
     try {
@@ -192,6 +192,8 @@ export class ReminderBook {
         };
         const exactness = await scheduleNotification(notificationOf(reminder));
         log("reminder scheduled: ", `${dateTimeText(plan.at)} (${exactness})`);
+        // A login that ended meanwhile keeps nothing: the wipe queued behind this cancels the notification.
+        if (wipes !== this.wipes) return;
         await this.write([...this.list.filter((item) => item.appointmentKey !== key), reminder]);
         void commonToast(`${t("Reminder set for")} ${dateTimeText(plan.at)}`);
       });
@@ -207,14 +209,15 @@ export class ReminderBook {
 
   /** "Cancel reminder". */
   async cancel(appointment: Pick<AppointmentData, "id" | "appointmentNumber">): Promise<void> {
+    const wipes = this.wipes;
     await this.load();
     const key = appointmentKey(appointment);
-    const wipes = this.wipes;
     try {
       await this.enqueue(async () => {
         const reminder = this.list.find((item) => item.appointmentKey === key);
         if (wipes !== this.wipes || !reminder) return;
         await cancelNotifications([reminder.id]);
+        if (wipes !== this.wipes) return;
         await this.write(this.list.filter((item) => item !== reminder));
         void commonToast(t("Reminder cancelled"));
       });
