@@ -166,7 +166,7 @@ const toastShows = (page: Page, text: string) => page.getByRole("status").filter
 
 async function chooseInSheet(page: Page, card: Locator, choice: string): Promise<void> {
   await card.getByRole("button", { name: /^(Remind me|Reminder set)$/ }).tap();
-  const sheet = page.getByRole("dialog", { name: "Remind me" });
+  const sheet = page.locator(".q-reminder-sheet");
   await sheet.getByRole("heading", { name: "Remind me" }).waitFor();
   await sheet.getByRole("button", { name: choice }).tap();
   await sheet.waitFor({ state: "detached" });
@@ -232,8 +232,10 @@ describe("reminders in a browser", () => {
     await chooseInSheet(page, card, "15 minutes before");
     await card.getByRole("button", { name: "Reminder set" }).waitFor();
 
-    // Past both times: only the reminder still set has rung.
-    await page.clock.fastForward(start - 10 * MINUTE - (await page.evaluate(() => Date.now())));
+    // Past the cancelled one's time, then past the other's: only the reminder still set has rung.
+    await page.clock.fastForward(start - 15 * MINUTE - 1000 - (await page.evaluate(() => Date.now())));
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward(2000);
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     const [rung] = await shownNotifications(page);
     expect(Math.abs((rung?.at ?? 0) - (start - 15 * MINUTE))).toBeLessThan(2 * MINUTE);
@@ -245,7 +247,7 @@ describe("reminders in a browser", () => {
     const card = await openAppointments(page);
     await card.getByRole("button", { name: "Remind me" }).tap();
     await toastShows(page, "Notifications are off for Quorvel");
-    expect(await page.getByRole("dialog", { name: "Remind me" }).count()).toBe(0);
+    expect(await page.locator(".q-reminder-sheet").count()).toBe(0);
   });
 });
 
@@ -273,8 +275,8 @@ describe("reminders and the end of a login", () => {
 
 describe("reminders on the Dashboard and in demo mode", () => {
   it("a sample appointment gets a reminder in demo mode, from the Dashboard's card", async () => {
-    // The first sample appointment: 01-08-2024 at 10:20.
-    const start = instantOf("01-08-2024", "10:20");
+    // The Dashboard's first sample appointment: 20-08-2024 at 10:00.
+    const start = instantOf("20-08-2024", "10:00");
     const page = await openPhone({
       now: start - 2 * 24 * 60 * MINUTE,
       appUrl: e2eEnv.demoAppUrl,
@@ -309,7 +311,7 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
     await expectAccessible(page, `the card with a reminder, ${look}`, ".q-appointment-card");
 
     await card.getByRole("button", { name: "Reminder set" }).tap();
-    const sheet = page.getByRole("dialog", { name: "Remind me" });
+    const sheet = page.locator(".q-reminder-sheet");
     await sheet.getByRole("button", { name: "Cancel reminder" }).waitFor();
     await screenshot(page, `reminder-sheet-${look}`, { overlay: true });
     await expectAccessible(page, `the reminder sheet, ${look}`, ".q-reminder-sheet");
