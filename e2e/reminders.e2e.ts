@@ -289,6 +289,9 @@ describe("reminders on the Dashboard and in demo mode", () => {
     await chooseInSheet(page, card, "1 day before");
     await toastShows(page, `Reminder set for ${wallText(start - 24 * 60 * MINUTE)}`);
     await card.getByRole("button", { name: "Reminder set" }).waitFor();
+    await page.getByRole("status").waitFor({ state: "detached" });
+    await screenshot(page, "dashboard-reminder-set-demo");
+    await expectAccessible(page, "the dashboard's card with a reminder, demo", ".q-home-appointment");
   });
 });
 
@@ -310,9 +313,17 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
     await screenshot(page, `reminder-card-${look}`);
     await expectAccessible(page, `the card with a reminder, ${look}`, ".q-appointment-card");
 
+    // The confirmation has gone, so it covers nothing in the pictures.
+    await page.getByRole("status").waitFor({ state: "detached" });
     await card.getByRole("button", { name: "Reminder set" }).tap();
     const sheet = page.locator(".q-reminder-sheet");
     await sheet.getByRole("button", { name: "Cancel reminder" }).waitFor();
+    // Slid fully into view.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector(".q-reminder-sheet")?.getBoundingClientRect().bottom ?? 1e9) <=
+        window.innerHeight,
+    );
     await screenshot(page, `reminder-sheet-${look}`, { overlay: true });
     await expectAccessible(page, `the reminder sheet, ${look}`, ".q-reminder-sheet");
     await sheet.getByRole("button", { name: "Close" }).tap();
