@@ -22,6 +22,7 @@ import {
   listenToNotifications,
   NotificationsOffError,
   onNotificationOpened,
+  restoreNotifications,
   scheduleNotification,
 } from "./notifications";
 
@@ -74,6 +75,12 @@ describe("notifications on the phone", () => {
     await cancelAllNotifications();
     expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }, { id: 9 }] });
     expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
+  });
+
+  it("after a start, the kept reminders still to ring are those the system holds: the others have rung", async () => {
+    const kept = [3, 4, 9].map((id) => ({ ...reminder, id }));
+    await expect(restoreNotifications(kept)).resolves.toEqual([3, 9]);
+    expect(plugin.schedule).not.toHaveBeenCalled();
   });
 
   it("a tap on a notification reaches the app once it listens, however often it starts listening", async () => {

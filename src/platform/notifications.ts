@@ -145,12 +145,19 @@ export async function cancelAllNotifications(): Promise<void> {
 }
 
 /**
- * Sets the notifications kept by the app again after a start: in a browser their timers went with the
- * page. On the phone the system still holds them, across a restart of the phone too.
+ * Sets the notifications kept by the app again after a start, and answers the ids of those still to
+ * ring. In a browser their timers went with the page: each is set again (one whose time has passed rings
+ * at once). On the phone the system still holds them, across a restart of the phone too, and has rung
+ * those no longer pending.
  */
-export function restoreNotifications(list: readonly AppNotification[]): void {
-  if (native()) return;
-  for (const notification of list) armTimer(notification);
+export async function restoreNotifications(list: readonly AppNotification[]): Promise<number[]> {
+  if (!native()) {
+    for (const notification of list) armTimer(notification);
+    return list.map(({ id }) => id);
+  }
+  const { notifications: pending } = await (await plugin()).getPending();
+  const ids = new Set(pending.map(({ id }) => id));
+  return list.filter(({ id }) => ids.has(id)).map(({ id }) => id);
 }
 
 // --- The browser: one timer per notification --------------------------------------------------------

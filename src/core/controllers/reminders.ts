@@ -140,11 +140,22 @@ export class ReminderBook {
     void listenToNotifications();
     await this.load();
     const now = Date.now();
-    const kept = this.list.filter((reminder) => reminder.at > now || reminder.startsAt > now);
-    if (kept.length !== this.list.length) await this.store(kept);
-    restoreNotifications(
-      kept.map((reminder) => ({ ...notificationOf(reminder), at: new Date(Math.max(reminder.at, now)) })),
-    );
+    const current = this.list.filter((reminder) => reminder.at > now || reminder.startsAt > now);
+    try {
+      const pending = new Set(
+        await restoreNotifications(
+          current.map((reminder) => ({
+            ...notificationOf(reminder),
+            at: new Date(Math.max(reminder.at, now)),
+          })),
+        ),
+      );
+      await this.update((list) =>
+        list.filter((reminder) => current.includes(reminder) && pending.has(reminder.id)),
+      );
+    } catch (error) {
+      reportFailure("reminders not restored")(error);
+    }
   }
 
   /**
@@ -229,9 +240,9 @@ export class ReminderBook {
 
   /** A reminder that has rung is done: its card offers "Remind me" again. */
   forgetRung(id: number): void {
-    const rung = this.list.find((reminder) => reminder.id === id);
-    if (rung)
-      void this.store(this.list.filter((reminder) => reminder !== rung)).catch(reportFailure("reminders"));
+    void this.update((list) => list.filter((reminder) => reminder.id !== id)).catch(
+      reportFailure("reminders"),
+    );
   }
 
   /**
@@ -249,10 +260,13 @@ export class ReminderBook {
     }).catch(reportFailure("reminders not wiped"));
   }
 
-  private store(list: Reminder[]): Promise<void> {
+  /** Changes the owner's list as it is when the change's turn comes in the queue. */
+  private update(change: (list: Reminder[]) => Reminder[]): Promise<void> {
     const wipes = this.wipes;
     return this.enqueue(async () => {
-      if (wipes === this.wipes) await this.write(list);
+      if (wipes !== this.wipes) return;
+      const list = change(this.list);
+      if (list.length !== this.list.length) await this.write(list);
     });
   }
 
