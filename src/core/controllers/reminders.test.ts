@@ -191,6 +191,18 @@ describe("the end of a login", () => {
     expect(reminderBook.reminderOf(noah)).toBeUndefined();
   });
 
+  it("the demo's logout, which asks no server, cancels them too", async () => {
+    await Prefs.clear();
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+    await reminderBook.remind(emma, "15m");
+    const { SettingController } = await import("./setting_controller");
+    await new SettingController().logOut();
+    await vi.waitFor(() => expect(localStorage.getItem(REMINDERS_KEY)).toBeNull());
+    expect(reminderBook.list).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5 * 24 * 3600_000);
+    expect(FakeNotification.shown).toEqual([]);
+  });
+
   it("a reminder being set when the login ends is not kept", async () => {
     const setting = reminderBook.remind(emma, "15m");
     // As the logout does: the wipe, then the store emptied, before the reminder's work has run.
