@@ -1,8 +1,11 @@
 import { newAppointments } from "../core/controllers/new_appointments";
-import { resetLocale } from "../framework/locale";
 import { removeDraft } from "../platform/draft_store";
+import { log } from "../platform/log";
 import { businessStatuses } from "./business_statuses";
 import { clearOfflineCache } from "./offline_cache";
+
+// The reminders (and the notifications plugin) load with their first use, not with the first screen.
+const reminders = () => import("../core/controllers/reminders");
 
 /**
  * What the phone keeps for the signed-in owner and must forget when that login ends: logout, account
@@ -16,8 +19,11 @@ export function forgetSignedInData(): void {
   businessStatuses.forget();
   // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
   void removeDraft();
-  // The stored language and the right-to-left switch go with the store: the layout follows them back to
-  // left-to-right, so the next sign-in's switch (read from the emptied store) shows what the app does.
-  resetLocale();
   void newAppointments.forget();
+  // Cancels every reminder the phone would still ring and forgets them.
+  void reminders()
+    .then(({ reminderBook }) => reminderBook.wipe())
+    .catch((error: unknown) =>
+      log("reminders not wiped: ", error instanceof Error ? error.message : String(error)),
+    );
 }

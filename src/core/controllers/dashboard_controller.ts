@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { t } from "../../framework/locale";
 import type { PageName } from "../../framework/route_table";
+import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
   readonly icon: string;
@@ -27,16 +28,31 @@ export class DashboardController {
   ];
 
   constructor() {
-    makeObservable(this, { selectedIndex: observable, showing: observable, select: action, onInit: action });
+    makeObservable(this, {
+      selectedIndex: observable,
+      showing: observable,
+      select: action,
+      show: action,
+      onInit: action,
+    });
   }
 
   onInit(): void {
     this.selectedIndex = 0;
+    // The signed-in app has started: the kept reminders are set again, and a tapped one opens the
+    // Appointments tab.
+    void reminderBook.start(() => this.show("appointments"));
   }
 
   /** A tap on a bar item; tapping the shown tab again keeps its screen. */
   select(index: number): void {
     if (index !== this.selectedIndex) this.showing += 1;
     this.selectedIndex = index;
+  }
+
+  /** Shows the tab of that screen (a notification or a line elsewhere that leads to it). */
+  show(screen: PageName): void {
+    const index = this.tabs.findIndex((tab) => tab.screen === screen);
+    if (index >= 0) this.select(index);
   }
 }

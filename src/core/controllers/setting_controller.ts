@@ -4,7 +4,7 @@ import { LogoutRepository } from "../../config/repository/logout_repository";
 import { ActionGuard } from "../../framework/action_guard";
 import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
-import { type AppLocale, updateLocale } from "../../framework/locale";
+import { type AppLocale, resetLocale, updateLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -28,10 +28,21 @@ function toastMessageOf(reply: JsonObject): void {
   if (message) void commonToast(message);
 }
 
+/**
+ * The layout follows the store's language once a login has ended: a language that went with the store
+ * (logout, account deletion, an expired login) takes the app back to left-to-right, so the next sign-in's
+ * switch, read from the store, shows what the app does. A demo logout keeps the store and the language.
+ */
+export function followStoredLanguage(): void {
+  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  if (typeof stored !== "string" || stored === "") resetLocale();
+}
+
 /** Every controller goes and a fresh login screen replaces the whole stack. */
 function returnToLogin(): void {
   registry.deleteAll();
   followStoredTheme();
+  followStoredLanguage();
   void appNavigator.replaceAll("login");
 }
 
@@ -113,6 +124,8 @@ export class SettingController {
   /** The Logout button. Demo mode leaves the store alone and asks no server. */
   async logOut(): Promise<void> {
     if (isDemoMode()) {
+      // The demo's reminders are the phone's own too: they go with the demo login.
+      forgetSignedInData();
       returnToLogin();
       return;
     }

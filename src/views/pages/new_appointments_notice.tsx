@@ -6,8 +6,7 @@ import { NewAppointmentsBadge, NewAppointmentsLine } from "../widgets/new_appoin
 
 /** Shows the Appointments tab of the shell, which acknowledges the new appointments. */
 function openAppointmentsTab(): void {
-  const shell = registry.find(DashboardController);
-  shell.select(shell.tabs.findIndex((tab) => tab.screen === "appointments"));
+  registry.find(DashboardController).show("appointments");
 }
 
 /** Under the Dashboard's totals: the appointments new since the last look; a tap opens the list. */
