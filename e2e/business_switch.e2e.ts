@@ -171,9 +171,13 @@ describe("a business switch reaches every feature", () => {
     await expect.poll(() => seen.length).toBe(2);
     await idle(page);
     const theirs = (await api("service-list?page=1")).data.service_list.map((s: { name: string }) => s.name);
-    await expect.poll(() => serviceNames(page)).toEqual(theirs.slice(0, (await serviceNames(page)).length));
-    const shown = await serviceNames(page);
-    expect(shown.length).toBeGreaterThan(0);
+    // The list draws the cards in view, a few at first: what is shown is the head of the new business's list.
+    const headOfTheirs = async () => {
+      const names = await serviceNames(page);
+      return names.length > 0 && names.every((name, index) => name === theirs[index]);
+    };
+    await expect.poll(headOfTheirs).toBe(true);
+    await idle(page);
 
     release();
     await oldReplyDelivered;
@@ -182,7 +186,7 @@ describe("a business switch reaches every feature", () => {
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
     await page.waitForTimeout(200);
-    expect(await serviceNames(page)).toEqual(shown);
+    expect(await headOfTheirs()).toBe(true);
   });
 
   it("after a failed reload following a switch the totals read as not loaded", async () => {
