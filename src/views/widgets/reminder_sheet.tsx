@@ -6,7 +6,7 @@ import type { AppointmentData } from "../../core/model/appointment_list_response
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { REMINDER_LEADS, type ReminderLead } from "../../utils/reminder_time";
-import { assetSvdImageWidget } from "./icon_and_image";
+import { SheetFrame } from "./sheet_frame";
 
 /** The sheet's content: the three choices, the one set marked, and "Cancel reminder" when one is set. */
 export const ReminderSheet = observer(function ReminderSheet({
@@ -22,19 +22,7 @@ export const ReminderSheet = observer(function ReminderSheet({
 }) {
   const reminder = reminderBook.reminderOf(appointment);
   return (
-    <div className="q-reminder-sheet">
-      <div className="q-reminder-sheet-head">
-        <h2 className="q-reminder-sheet-title">{t("Remind me")}</h2>
-        <button type="button" className="q-reminder-sheet-close" aria-label={t("Close")} onClick={onClose}>
-          {assetSvdImageWidget({
-            assetPath: "asset/image/svg_image/ic_close.svg",
-            colorFilter: "var(--q-cLabel)",
-            width: 20,
-            height: 20,
-          })}
-        </button>
-      </div>
-      <div className="q-reminder-sheet-divider" />
+    <SheetFrame title={t("Remind me")} className="q-reminder-sheet" onClose={onClose}>
       {REMINDER_LEADS.map(({ lead, label }) => {
         const chosen = reminder?.lead === lead;
         return (
@@ -55,7 +43,7 @@ export const ReminderSheet = observer(function ReminderSheet({
           {t("Cancel reminder")}
         </button>
       )}
-    </div>
+    </SheetFrame>
   );
 });
 
