@@ -25,6 +25,16 @@ export function capacitorConfig(env: Env): CapacitorConfig {
       // An https page calling the local server over http is mixed content; only that build allows it.
       allowMixedContent: cleartextHost !== undefined,
     },
+    plugins: {
+      SystemBars: {
+        // The app is drawn edge to edge (MainActivity) and pads its bars itself, from the injected
+        // --safe-area-inset-* variables (src/app.css): the true insets on web views from 140, 0 on older
+        // ones, whose env(safe-area-inset-*) is wrong and which Capacitor places between the bars itself.
+        insetsHandling: "css",
+        // index.html asks for viewport-fit=cover: saying so up front spares the first frame a jump.
+        initialViewportFitValueHint: "cover",
+      },
+    },
   };
 }
 

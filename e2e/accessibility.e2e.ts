@@ -3,13 +3,17 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { phoneHarness } from "./support/phone";
-import { signInToken } from "./support/server_api";
+import { signedInState } from "./support/server_api";
 
 const phone = phoneHarness();
-let token = "";
+// What the phone keeps after the owner's sign-in: the token and the stored name, e-mail and business.
+let signedIn: Awaited<ReturnType<typeof signedInState>> = { token: "", settings: {} };
 
 beforeAll(async () => {
-  token = await signInToken();
+  signedIn = await signedInState();
+  // A check on blank texts proves nothing about their contrast.
+  expect(signedIn.settings.UserName).not.toBe("");
+  expect(signedIn.settings.EmailId).not.toBe("");
 });
 
 const tabBar = (page: Page) => page.getByRole("tablist");
@@ -21,7 +25,10 @@ async function openLogin(dark: boolean): Promise<Page> {
 }
 
 async function openTab(dark: boolean, tab: string): Promise<Page> {
-  const page = await phone.open({ token, settings: { isDarkMode: dark } });
+  const page = await phone.open({
+    token: signedIn.token,
+    settings: { ...signedIn.settings, isDarkMode: dark },
+  });
   await tabBar(page).getByRole("tab", { name: tab }).tap();
   await tabBar(page).getByRole("tab", { name: tab, selected: true }).waitFor();
   return page;
@@ -112,7 +119,16 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
   { name: "shell, Dashboard tab", show: (dark) => openTab(dark, "Dashboard") },
   { name: "shell, Appointments tab", show: (dark) => openTab(dark, "Appointments") },
   { name: "shell, Services tab", show: (dark) => openTab(dark, "Services") },
-  { name: "shell, Settings tab", show: (dark) => openTab(dark, "Settings") },
+  {
+    name: "shell, Settings tab",
+    async show(dark) {
+      const page = await openTab(dark, "Settings");
+      // The header shows the stored name and e-mail, whose contrast is what is checked.
+      await page.getByRole("heading", { name: signedIn.settings.UserName }).waitFor();
+      await page.getByText(signedIn.settings.EmailId ?? "", { exact: true }).waitFor();
+      return page;
+    },
+  },
   { name: "appointment list", show: (dark) => openList(dark, "Appointments") },
   { name: "service list", show: (dark) => openList(dark, "Services") },
   {
@@ -165,7 +181,7 @@ const SCREENS: ReadonlyArray<{ name: string; show: (dark: boolean) => Promise<Pa
   },
   {
     name: "picture-source sheet",
-    show: async (dark) => thenTap(await openServiceEditor(dark), "Service Image", "Gallery"),
+    show: async (dark) => thenTap(await openServiceEditor(dark), "Service Image, Upload Image", "Gallery"),
   },
   { name: "profile editor", show: (dark) => fromSettings(dark, "Edit Profile", "Save Changes") },
   {

@@ -69,7 +69,16 @@ interface ReadEvent {
   summary: string;
   location: string;
   description: string;
-  start: { year: number; month: number; day: number; hour: number; minute: number; zone: string };
+  /** The start as the phone's zone shows it, the zone, and whether the file wrote it in UTC. */
+  start: {
+    year: number;
+    month: number;
+    day: number;
+    hour: number;
+    minute: number;
+    zone: string;
+    utc: boolean;
+  };
   minutes: number;
 }
 
@@ -84,20 +93,15 @@ async function addToCalendar(page: Page, card: Locator): Promise<ReadEvent> {
   const vevent = calendar.getFirstSubcomponent("vevent");
   if (!vevent) throw new Error("the downloaded file has no event");
   const event = new ICAL.Event(vevent);
-  const start = event.startDate;
+  // The start is a UTC instant; a calendar app shows it at the wall time of the phone's zone.
+  const zone = await zoneOf(page);
+  const start = wallTime(event.startDate.toJSDate(), zone);
   return {
     fileName: download.suggestedFilename(),
     summary: event.summary,
     location: event.location,
     description: event.description,
-    start: {
-      year: start.year,
-      month: start.month,
-      day: start.day,
-      hour: start.hour,
-      minute: start.minute,
-      zone: String(vevent.getFirstProperty("dtstart")?.getParameter("tzid") ?? ""),
-    },
+    start: { ...start, zone, utc: event.startDate.zone?.tzid === "UTC" },
     minutes: event.duration.toSeconds() / 60,
   };
 }
@@ -107,6 +111,27 @@ function startOf(appointment: Pick<Appointment, "date" | "duration">) {
   const [day, month, year] = appointment.date.split("-").map(Number);
   const [hour, minute] = (appointment.duration.split("-")[0] ?? "").split(":").map(Number);
   return { year, month, day, hour, minute };
+}
+
+/** The wall-clock time of an instant in a zone. */
+function wallTime(instant: Date, timeZone: string) {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    hourCycle: "h23",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    minute: "numeric",
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return {
+    year: part("year"),
+    month: part("month"),
+    day: part("day"),
+    hour: part("hour"),
+    minute: part("minute"),
+  };
 }
 
 const zoneOf = (page: Page) => page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
@@ -119,7 +144,7 @@ describe("Add to calendar, live", () => {
     const event = await addToCalendar(page, card);
     expect(event.fileName).toBe(`appointment-${first.appointment_number.replace("#", "")}.ics`);
     expect(event.summary).toBe(`${first.customer} – ${first.service}`);
-    expect(event.start).toEqual({ ...startOf(first), zone: await zoneOf(page) });
+    expect(event.start).toEqual({ ...startOf(first), zone: await zoneOf(page), utc: true });
     expect(event.location.startsWith(`${activeBusiness().name}, `)).toBe(true);
     expect(event.description).toContain(first.appointment_number);
     await screenshot(page, "add-to-calendar-light");
@@ -149,7 +174,7 @@ describe("Add to calendar, demo", () => {
       summary: "Emma Carter – Weddings",
       location: "Photography, Riverside Studio, 12 Mill Lane",
       description: expect.stringContaining("#APP000001"),
-      start: { year: 2024, month: 8, day: 1, hour: 10, minute: 20, zone: await zoneOf(page) },
+      start: { year: 2024, month: 8, day: 1, hour: 10, minute: 20, zone: await zoneOf(page), utc: true },
       minutes: 50,
     });
   });

@@ -133,6 +133,20 @@ async function sheetInView(page: Page): Promise<void> {
 
 const caption = (page: Page) => page.locator(".rdp-caption_label").innerText();
 
+/** The days with a marker: the day's number, the count the marker draws, and the day button's name. */
+function dayMarkers(page: Page, days = ".q-cal-day") {
+  return page.locator(days).evaluateAll((buttons) =>
+    buttons.flatMap((button) => {
+      const marker = button.querySelector(".q-cal-marker");
+      if (!marker) return [];
+      // The digits are drawn by CSS from the marker's data-count.
+      const count = getComputedStyle(marker, "::after").content.replaceAll('"', "");
+      const day = button.querySelector(".q-cal-day-number")?.textContent ?? "";
+      return [{ day, count, name: button.getAttribute("aria-label") ?? "" }];
+    }),
+  );
+}
+
 describe("appointment list, live", () => {
   it("shows page 1, appends page 2 at the end of the list, and a filter starts the paging over", async () => {
     const [first, second] = [await listPage(1), await listPage(2)];
@@ -221,8 +235,11 @@ describe("appointment list, live", () => {
 
     const days = new Map<string, number>();
     for (const entry of entries) days.set(entry.date, (days.get(entry.date) ?? 0) + 1);
-    const markers = await page.locator(".q-cal-marker").allInnerTexts();
-    expect(markers.map(Number).sort()).toEqual([...days.values()].sort());
+    const markers = await dayMarkers(page);
+    expect(markers.map(({ count }) => Number(count)).sort()).toEqual([...days.values()].sort());
+    // Each marked day's name says its count, in the marker's own digits.
+    for (const { name, count } of markers)
+      expect(name).toMatch(new RegExp(`\\d{4}(, selected)?, ${count} appointments?$`));
     expect(await page.locator(".q-cal-entry").count()).toBe(entries.length);
     await screenshot(page, "calendar-light");
 
@@ -304,17 +321,14 @@ describe("appointment list, demo", () => {
     const previous = page.getByRole("button", { name: /previous month/i });
     for (let step = 0; step < 240 && (await caption(page)) !== "February 2024"; step++) await previous.tap();
     expect(await caption(page)).toBe("February 2024");
-    const marked = await page
-      .locator("td:not(.rdp-outside) .q-cal-day")
-      .evaluateAll((days) =>
-        days
-          .map((day) => [
-            day.querySelector(".q-cal-day-number")?.textContent,
-            day.querySelector(".q-cal-marker")?.textContent,
-          ])
-          .filter(([, count]) => count),
-      );
+    const marked = (await dayMarkers(page, "td:not(.rdp-outside) .q-cal-day")).map(({ day, count }) => [
+      day,
+      count,
+    ]);
     expect(Object.fromEntries(marked)).toEqual({ 1: "2", 2: "1", 3: "1", 7: "2", 14: "2", 20: "2", 24: "1" });
+    expect(
+      await page.getByRole("button", { name: "Wednesday, February 7th, 2024, 2 appointments" }).count(),
+    ).toBe(1);
 
     await page
       .locator("td:not(.rdp-outside) .q-cal-day")

@@ -30,7 +30,11 @@ async function statusesOnServer(
   return ((await response.json()) as { data: { id: number; title: string; status_color: string }[] }).data;
 }
 
-async function openStatusList(settings: Record<string, string | boolean> = {}, demo = false): Promise<Page> {
+async function openStatusList(
+  settings: Record<string, string | boolean> = {},
+  demo = false,
+  firstTab?: string,
+): Promise<Page> {
   const account = spareAccount("statuses");
   const page = await phone.open({ settings }, demo ? e2eEnv.demoAppUrl : e2eEnv.appUrl);
   if (!demo) {
@@ -38,6 +42,11 @@ async function openStatusList(settings: Record<string, string | boolean> = {}, d
     await page.getByLabel("Password", { exact: true }).fill(account.password);
   }
   await page.getByRole("button", { name: "Login" }).tap();
+  if (firstTab) {
+    await page.getByRole("tablist").getByRole("tab", { name: firstTab }).tap();
+    await page.getByRole("tablist").getByRole("tab", { name: firstTab, selected: true }).waitFor();
+    await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+  }
   await page.getByRole("tablist").getByRole("tab", { name: "Settings" }).tap();
   await page.getByRole("button", { name: "Custom Status" }).tap();
   await page.getByRole("heading", { name: "Status List" }).waitFor();
@@ -148,6 +157,33 @@ describe("custom statuses", () => {
     expect(await page.getByLabel("Status Name").inputValue()).toBe("Confirmed twice");
     expect(await colourBox(page).innerText()).toBe(colour);
   });
+});
+
+describe("the editor sheet beside other screens' styles", () => {
+  it.each(["light", "rtl"])(
+    "opens edge to edge after the Appointments tab has loaded its styles (%s)",
+    async (look) => {
+      const page = await openStatusList(
+        look === "rtl" ? { LANGUAGE_CODE: "ar", IsRtl: true } : {},
+        false,
+        "Appointments",
+      );
+      await page.getByRole("button", { name: "Create Custom Status" }).tap();
+      await page.getByRole("heading", { name: "Create Custom Status" }).waitFor();
+      // Once the sheet has slid in, its panel spans the screen: no other sheet's padding moves it.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const sheet = document.querySelector("ion-modal.q-sheet");
+            const panel = document.querySelector(".q-create-status")?.getBoundingClientRect();
+            if (!sheet || !panel || sheet.getAnimations({ subtree: true }).length > 0) return undefined;
+            return [Math.round(panel.left), Math.round(panel.right)];
+          }),
+        )
+        .toEqual([0, 390]);
+      await screenshot(page, `create-status-after-appointments-${look}`, { overlay: true });
+    },
+  );
 });
 
 describe("custom statuses in demo mode", () => {

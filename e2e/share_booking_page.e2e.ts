@@ -128,6 +128,47 @@ describe("sharing a booking page, live", () => {
   });
 });
 
+describe("a booking address that is not a web address", () => {
+  const SCRIPT_ADDRESS = "javascript:alert(document.domain)";
+
+  /** The booking-page list with the first business's address replaced, as a faulty server could send it. */
+  async function openWithScriptAddress(): Promise<{ page: Page; name: string }> {
+    const [first] = await businesses();
+    if (!first) throw new Error("the sample owner has no business");
+    const page = await phone.open({ token });
+    await page.route(`${e2eEnv.apiUrl}/api/business-list**`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Business[] };
+      body.data = body.data.map((business) =>
+        business.name === first.name ? { ...business, url: SCRIPT_ADDRESS } : business,
+      );
+      await route.fulfill({ response, json: body });
+    });
+    // The shell's first loads may have gone out before the route was in place: start again under it.
+    await page.reload();
+    await page.getByRole("button", { name: "View All Businesses" }).tap();
+    await page.getByText("Business Template List").waitFor();
+    await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+    return { page, name: first.name };
+  }
+
+  it.each(["Share", "QR code", "View"])('"%s" hands nothing on and says what "View" says', async (action) => {
+    const { page, name } = await openWithScriptAddress();
+    const shares = await recordShares(page);
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(e2eEnv.appUrl).origin });
+    await page.evaluate(() => navigator.clipboard.writeText("untouched"));
+    await page.getByRole("button", { name: `${action} ${name}` }).tap();
+    await expect.poll(() => toast(page).innerText()).toBe("This booking page cannot be opened");
+    expect(await shares()).toEqual([]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("untouched");
+    expect(await page.getByRole("img", { name: "QR code of the address" }).count()).toBe(0);
+    expect(await page.locator("iframe.q-webview-frame").count()).toBe(0);
+    await page.getByText("Business Template List").waitFor();
+  });
+});
+
 describe("sharing a booking page, demo", () => {
   it("shares and shows the demo page's address, and sends nothing", async () => {
     const page = await openBookingPages({ demo: true });

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { existsSync, readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { SHARED_CACHE_FOLDER } from "../src/platform/share.ts";
+import { mailtoUri, telUri } from "../src/utils/contact_uri.ts";
 import {
   androidNetwork,
+  DEBUG_NETWORK_SECURITY_CONFIG_PATH,
   LOCAL_SERVER_SETTING,
   NETWORK_SECURITY_CONFIG_PATH,
   networkSecurityConfigXml,
@@ -64,6 +68,23 @@ describe("Capacitor settings", () => {
     const built = config.capacitorConfig(env);
     expect(built.android?.allowMixedContent).toBe(mixed);
     expect(built.loggingBehavior).toBe("none");
+  });
+
+  it("draws edge to edge and takes the bars' insets as CSS variables, on every web view", () => {
+    // "css": Capacitor writes --safe-area-inset-* (the true insets from web view 140, 0 where it places
+    // the page between the bars itself); the app's CSS reads those, not env().
+    expect(config.default.plugins?.SystemBars).toMatchObject({
+      insetsHandling: "css",
+      initialViewportFitValueHint: "cover",
+    });
+    // The web view is laid under the bars only for a page that asks for it.
+    const viewport = parseXml(read("index.html").replace("<!doctype html>", ""))
+      .querySelector('meta[name="viewport"]')
+      ?.getAttribute("content");
+    expect(viewport).toContain("viewport-fit=cover");
+    // Android 15 and later are always edge to edge; older ones are made so, so all behave alike.
+    const activity = read("android/app/src/main/java/app/quorvel/owner/MainActivity.java");
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(/);
   });
 
   it("stops a build with plain http to another machine, naming the setting that allows it", () => {
@@ -144,16 +165,91 @@ describe("Android manifest and resources", () => {
     }
   });
 
-  it("names the network security configuration the sync writes, and allows no cleartext itself", () => {
+  it("names a committed network security configuration that allows no cleartext, nor the app itself", () => {
     const app = application();
     expect(xmlResource(app?.getAttributeNS(ANDROID, "networkSecurityConfig"))).toBe(
       NETWORK_SECURITY_CONFIG_PATH,
     );
     expect(app?.getAttributeNS(ANDROID, "usesCleartextTraffic")).not.toBe("true");
+    const release = parseXml(read(NETWORK_SECURITY_CONFIG_PATH));
+    expect(release.getElementsByTagName("base-config")[0]?.getAttribute("cleartextTrafficPermitted")).toBe(
+      "false",
+    );
+    expect(release.getElementsByTagName("domain-config")).toHaveLength(0);
+    // Git keeps the release file; only the debug build type's copy is the sync's.
+    const ignored = read("android/.gitignore");
+    expect(ignored).toContain(DEBUG_NETWORK_SECURITY_CONFIG_PATH.replace(/^android\//, ""));
+    expect(ignored).not.toContain(NETWORK_SECURITY_CONFIG_PATH.replace(/^android\//, ""));
+  });
+
+  it("the sync writes the local server's exception into the debug build's resources only", () => {
+    // A resource of the debug build type replaces the main one of the same name in a debug build only.
+    expect(DEBUG_NETWORK_SECURITY_CONFIG_PATH).toBe(
+      NETWORK_SECURITY_CONFIG_PATH.replace("/src/main/", "/src/debug/"),
+    );
     const hook = JSON.parse(read("package.json")).scripts["capacitor:sync:before"] as string;
     const script = /^node (\S+\.ts)$/.exec(hook)?.[1];
     expect(script && existsSync(resolve(root, script))).toBe(true);
-    expect(read(script ?? "")).toContain("NETWORK_SECURITY_CONFIG_PATH");
+
+    const debugFile = resolve(root, DEBUG_NETWORK_SECURITY_CONFIG_PATH);
+    const debugBefore = existsSync(debugFile) ? read(DEBUG_NETWORK_SECURITY_CONFIG_PATH) : undefined;
+    const releaseBefore = read(NETWORK_SECURITY_CONFIG_PATH);
+    try {
+      const run = spawnSync(resolve(root, "node_modules/.bin/tsx"), [script ?? ""], {
+        cwd: root,
+        env: {
+          ...process.env,
+          CAPACITOR_PLATFORM_NAME: "android",
+          VITE_API_BASE_URL: "http://10.0.2.2:8787",
+          [LOCAL_SERVER_SETTING]: "1",
+        },
+        encoding: "utf8",
+      });
+      expect(run.status, run.stderr).toBe(0);
+      expect(read(NETWORK_SECURITY_CONFIG_PATH)).toBe(releaseBefore);
+      const debug = parseXml(read(DEBUG_NETWORK_SECURITY_CONFIG_PATH));
+      expect([...debug.getElementsByTagName("domain")].map((d) => d.textContent)).toEqual(["10.0.2.2"]);
+    } finally {
+      // The developer's own debug settings stay as they were.
+      if (debugBefore === undefined) rmSync(debugFile);
+      else writeFileSync(debugFile, debugBefore);
+    }
+  });
+
+  it("declares the apps it asks about: the dialler and the mail app (Android 11 and later)", () => {
+    const manifest = parseXml(read("android/app/src/main/AndroidManifest.xml"));
+    const queries = [...manifest.documentElement.children].filter((e) => e.tagName === "queries");
+    expect(queries).toHaveLength(1);
+    const declared = [...(queries[0]?.getElementsByTagName("intent") ?? [])].map((intent) => ({
+      action: intent.getElementsByTagName("action")[0]?.getAttributeNS(ANDROID, "name"),
+      schemes: [...intent.getElementsByTagName("data")].map((d) => d.getAttributeNS(ANDROID, "scheme")),
+    }));
+    // The schemes of the addresses the appointment card hands to the launcher's canOpenUrl.
+    for (const address of [telUri("+49 30 1234-567"), mailtoUri("anna@example.com")]) {
+      const scheme = new URL(address).protocol.replace(/:$/, "");
+      expect(declared, scheme).toContainEqual({ action: "android.intent.action.VIEW", schemes: [scheme] });
+    }
+  });
+
+  it("the file provider offers the shared cache folder and the camera's folder, not the shared storage", () => {
+    const provider = [...(application()?.getElementsByTagName("provider") ?? [])].find((p) =>
+      p.getAttributeNS(ANDROID, "authorities")?.endsWith("}.fileprovider"),
+    );
+    expect(provider?.getAttributeNS(ANDROID, "exported")).toBe("false");
+    const paths = provider?.getElementsByTagName("meta-data")[0]?.getAttributeNS(ANDROID, "resource");
+    const doc = parseXml(read(xmlResource(paths)));
+    const entries = [...doc.documentElement.children];
+    expect(entries.map((e) => `${e.tagName} ${e.getAttribute("path")}`)).toEqual([
+      `cache-path ${SHARED_CACHE_FOLDER}/`,
+      "external-files-path Pictures/",
+    ]);
+    for (const entry of entries) {
+      // Each entry says what it is for.
+      let before = entry.previousSibling;
+      while (before?.nodeType === before?.TEXT_NODE && before?.textContent?.trim() === "")
+        before = before?.previousSibling ?? null;
+      expect(before?.nodeType, entry.tagName).toBe(doc.COMMENT_NODE);
+    }
   });
 
   it("the configuration keeps cleartext off everywhere, except for the one host when given", () => {

@@ -6,8 +6,13 @@ import { normaliseBaseUrl } from "../src/utils/base_api.ts";
 
 export const LOCAL_SERVER_SETTING = "QUORVEL_ANDROID_LOCAL_SERVER";
 
-/** Where the sync writes the configuration the manifest names (`@xml/network_security_config`). */
+/**
+ * The configuration the manifest names (`@xml/network_security_config`): the main one is committed and
+ * https-only; the sync writes the debug build type's copy, which replaces it in a debug build only, so an
+ * exception for the local server can never reach a release build.
+ */
 export const NETWORK_SECURITY_CONFIG_PATH = "android/app/src/main/res/xml/network_security_config.xml";
+export const DEBUG_NETWORK_SECURITY_CONFIG_PATH = "android/app/src/debug/res/xml/network_security_config.xml";
 
 export type Env = Record<string, string | undefined>;
 
@@ -69,7 +74,8 @@ export function networkSecurityConfigXml(cleartextHost: string | undefined): str
         ].join("\n");
   return [
     `<?xml version="1.0" encoding="utf-8"?>`,
-    "<!-- Written by scripts/write_android_network_config.ts at every `cap sync`; edit that, not this. -->",
+    "<!-- The debug build's configuration, written by scripts/write_android_network_config.ts at every",
+    "     `cap sync`; edit that, not this. A release build uses src/main's, which allows no cleartext. -->",
     "<network-security-config>",
     `    <base-config cleartextTrafficPermitted="false" />`,
     `${exception}</network-security-config>`,

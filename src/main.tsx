@@ -17,11 +17,14 @@ import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
+import { onRestoredResult, type RestoredResult } from "./platform/app_shell";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
+import { registerAppRoutes } from "./views/routes";
 
 async function main(): Promise<void> {
   setupIonic({ mode: "md" });
+  registerAppRoutes();
   await Prefs.init();
   restoreLocale();
   // Registered before the UI starts, so the stored mode is applied before the first frame.
@@ -35,6 +38,8 @@ async function main(): Promise<void> {
   // A stored login opens the shell: the Dashboard's replies travel while the shell's code loads.
   if (showsShell(startup.state)) startDashboardLoads();
   appNavigator.push(() => <FirstScreen />);
+  // Android ended the app while the camera ran: that editor opens again with its draft and the photo.
+  if (showsShell(startup.state)) onRestoredResult((result) => void reopenEditor(result));
   document.title = "Quorvel";
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
@@ -43,6 +48,15 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+}
+
+/** Loaded only for a restored result: the editors stay out of the first screen's code. */
+async function reopenEditor(result: RestoredResult): Promise<void> {
+  const [{ restoreEditor }, { openRestoredEditor }] = await Promise.all([
+    import("./utils/editor_draft"),
+    import("./views/pages/restored_editor"),
+  ]);
+  await restoreEditor(result, openRestoredEditor);
 }
 
 void main();

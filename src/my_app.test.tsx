@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { appearance } from "./core/controllers/theme_controller";
 import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
+import { Loader } from "./framework/loading_widget";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { Api } from "./network/api_catalogue";
@@ -13,7 +14,7 @@ import { deviceState, resetDevice } from "./test/platform_fakes";
 import { API } from "./utils/base_api";
 import { toastQueue } from "./utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "./utils/prefer";
-import { Loader } from "./views/widgets/loading_widget";
+import { registerAppRoutes } from "./views/routes";
 
 vi.mock(
   "./platform/settings_container",
@@ -25,6 +26,7 @@ vi.mock("./platform/env_asset", async () => (await import("./test/platform_fakes
 const server = setupServer();
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
+  registerAppRoutes();
   returnToLoginOnExpiry();
 });
 afterAll(() => server.close());

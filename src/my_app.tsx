@@ -5,13 +5,12 @@ import { IonicRoot } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
 import { setLoginScreen } from "./network/session";
-import { DashBoardPage } from "./views/pages/dashboard_page";
-import { LoginScreen } from "./views/pages/login_screen";
 import { ToastHost } from "./views/widgets/toast_host";
 
 /** The first screen follows the start-up task: the shell once a stored token is known. */
 export const FirstScreen = observer(function FirstScreen() {
-  return showsShell(startup.state) ? <DashBoardPage /> : <LoginScreen />;
+  const Screen = appNavigator.screen(showsShell(startup.state) ? "shell" : "login");
+  return <Screen />;
 });
 
 /** The root: the route stack and the toasts inside a phone-width column. */
@@ -28,6 +27,6 @@ export function MyApp() {
 export function returnToLoginOnExpiry(): void {
   setLoginScreen(() => {
     followStoredTheme();
-    void appNavigator.replaceAll(() => <LoginScreen />);
+    void appNavigator.replaceAll("login");
   });
 }

@@ -27,7 +27,11 @@ export async function expectAccessible(page: Page, what: string, within?: string
   // Ionic's transitions fade pages in: measured mid-fade, every colour would read as too faint.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
-  const builder = new AxeBuilder({ page });
+  // Label-in-name is still marked experimental in axe, so off unless asked for: a name that leaves out
+  // what a control shows (a calendar day's count) fails speech input.
+  const builder = new AxeBuilder({ page }).options({
+    rules: { "label-content-name-mismatch": { enabled: true } },
+  });
   if (within) builder.include(within);
   const { violations } = await builder.analyze();
   const serious = violations.filter(

@@ -17,9 +17,11 @@ if (!dbPath || !uploadDir) {
 
 const app = createServer({ dbPath, uploadDir, owner: ownerFromEnv(), logger: false });
 
-// Every changing request the server received, for the tests that demo mode sends none.
+// Every changing request the server received, for the tests that demo mode sends none (the tests' own
+// calls below are not the app's).
 const changing: string[] = [];
 app.addHook("onRequest", async (request) => {
+  if (request.url.startsWith("/__e2e/")) return;
   if (request.method !== "GET" && request.method !== "HEAD" && request.method !== "OPTIONS")
     changing.push(`${request.method} ${request.url}`);
 });
@@ -27,6 +29,34 @@ app.get("/__e2e/changing-requests", async () => ({ requests: changing }));
 // The marker a test sends from a page to prove that its request watcher sees requests: under the API root,
 // where the app's content security policy lets a page connect, but outside the API's login check.
 app.route({ method: ["GET", "POST"], url: "/api/__e2e/marker", handler: async () => ({ seen: true }) });
+
+// A customer books through the booking service: one more appointment, a copy of the latest one, in the
+// active business of the account with this e-mail. Answers the business's new total.
+app.post<{ Body: { email?: unknown } }>("/__e2e/bookings", async (request, reply) => {
+  const email = request.body?.email;
+  if (typeof email !== "string") return reply.code(422).send({ message: "email is required" });
+  const db = openDatabase(dbPath);
+  try {
+    const business = db.prepare("SELECT active_business_id AS id FROM users WHERE email = ?").get(email) as
+      | { id: number | null }
+      | undefined;
+    if (business?.id == null)
+      return reply.code(404).send({ message: "no such account or no active business" });
+    db.prepare(
+      `INSERT INTO appointments (business_id, service_id, service_name, price, status_id, date, start_time,
+         end_time, customer, email, contact, staff, location, payment)
+       SELECT business_id, service_id, service_name, price, status_id, date, start_time, end_time,
+         'Robin New', 'robin.new@example.com', contact, staff, location, payment
+       FROM appointments WHERE business_id = ? ORDER BY id DESC LIMIT 1`,
+    ).run(business.id);
+    const { total } = db
+      .prepare("SELECT COUNT(*) AS total FROM appointments WHERE business_id = ?")
+      .get(business.id) as { total: number };
+    return { total };
+  } finally {
+    db.close();
+  }
+});
 
 // The owners of the journeys that change their own account.
 const db = openDatabase(dbPath);

@@ -15,11 +15,7 @@ export async function changingRequests(): Promise<string[]> {
   return requests.map(String);
 }
 
-/** Signs the sample owner in on the test server and returns a real bearer token. */
-export async function signInToken(
-  email = e2eEnv.owner.email,
-  password = e2eEnv.owner.password,
-): Promise<string> {
+async function signInData(email: string, password: string): Promise<unknown> {
   const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -30,7 +26,47 @@ export async function signInToken(
   if (!response.ok || typeof token !== "string" || token === "") {
     throw new Error(`sign-in on the test server failed: HTTP ${response.status} ${JSON.stringify(body)}`);
   }
-  return token;
+  return field(body, "data");
+}
+
+/** Signs the sample owner in on the test server and returns a real bearer token. */
+export async function signInToken(
+  email = e2eEnv.owner.email,
+  password = e2eEnv.owner.password,
+): Promise<string> {
+  return String(field(await signInData(email, password), "token"));
+}
+
+/**
+ * Signs the sample owner in and gives what the phone keeps after that login through the form: the token
+ * and the stored profile (name, e-mail, picture, active business). A screen opened with it shows what a
+ * signed-in owner sees, not the blanks of a phone that holds only a token.
+ */
+export async function signedInState(
+  email = e2eEnv.owner.email,
+  password = e2eEnv.owner.password,
+): Promise<{ token: string; settings: Record<string, string> }> {
+  const data = await signInData(email, password);
+  const text = (key: string) => {
+    const value = field(data, key);
+    return typeof value === "string" ? value : "";
+  };
+  const number = (key: string) => {
+    const value = field(data, key);
+    return typeof value === "number" ? String(value) : "null";
+  };
+  return {
+    token: text("token"),
+    settings: {
+      userId: number("id"),
+      UserName: text("name"),
+      EmailId: text("email"),
+      phoneNo: text("mobile_no"),
+      profileImage: text("avatar"),
+      userType: text("type"),
+      businessId: number("active_business"),
+    },
+  };
 }
 
 /** A GET on the test server as the signed-in owner; resolves with the reply's envelope. */
@@ -40,4 +76,18 @@ export async function apiGet(path: string, token: string): Promise<{ status: unk
   });
   if (!response.ok) throw new Error(`GET ${path} on the test server failed: HTTP ${response.status}`);
   return (await response.json()) as { status: unknown; data?: unknown };
+}
+
+/** A customer books with the active business of the account with this e-mail; resolves with its new total. */
+export async function bookAppointment(email: string): Promise<number> {
+  const response = await fetch(`${e2eEnv.apiUrl}/__e2e/bookings`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  const total = field(await response.json(), "total");
+  if (!response.ok || typeof total !== "number") {
+    throw new Error(`booking on the test server failed: HTTP ${response.status}`);
+  }
+  return total;
 }

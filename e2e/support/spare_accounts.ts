@@ -1,18 +1,50 @@
 import type { AccountSeed } from "../../server/src/db/seed";
 
-// Journeys that change an account (its password, its profile, its statuses, or delete it) sign in with
-// an owner of their own, so the shared sample owner stays as every other journey expects it.
+// Journeys that change an account (its password, its profile, its statuses, its bookings, or delete it) sign
+// in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
-export type SpareAccountKey = "profile" | "password" | "statuses" | "deletion" | "console";
+export type SpareAccountKey =
+  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
+// "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
+// "taps": the quick repeated taps on the changing buttons (its statuses and services change).
 export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "profile",
   "password",
   "statuses",
   "deletion",
   "console",
+  "second",
+  "taps",
+  // "bookings": new appointments booked while the app looks on.
+  "bookings",
 ];
+
+function spareBusiness(key: SpareAccountKey, kind: string) {
+  return {
+    name: `Spare ${key} ${kind}`,
+    slug: `spare-${key}-${kind}`,
+    tagline: "A business for one journey.",
+    staff: ["Sam"],
+    locations: ["Room 1"],
+    appointmentDays: [-1, 0, 1],
+    categories: [
+      {
+        name: "Care",
+        services: [
+          {
+            name: kind === "studio" ? "Check-up" : "Annex check-up",
+            price: 40,
+            duration: 30,
+            description: "",
+            picture: "leaf.svg",
+          },
+        ],
+      },
+    ],
+  };
+}
 
 export function spareAccount(key: SpareAccountKey): AccountSeed {
   return {
@@ -21,21 +53,9 @@ export function spareAccount(key: SpareAccountKey): AccountSeed {
     password: "Spare2026",
     mobileNo: "+1 555-0142",
     type: "company",
-    businesses: [
-      {
-        name: `Spare ${key} studio`,
-        slug: `spare-${key}-studio`,
-        tagline: "A business for one journey.",
-        staff: ["Sam"],
-        locations: ["Room 1"],
-        appointmentDays: [-1, 0, 1],
-        categories: [
-          {
-            name: "Care",
-            services: [{ name: "Check-up", price: 40, duration: 30, description: "", picture: "leaf.svg" }],
-          },
-        ],
-      },
-    ],
+    businesses:
+      key === "second"
+        ? [spareBusiness(key, "studio"), spareBusiness(key, "annex")]
+        : [spareBusiness(key, "studio")],
   };
 }

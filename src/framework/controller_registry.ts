@@ -59,6 +59,11 @@ export class ControllerRegistry {
     }
   }
 
+  /** The registered controllers, in the order they were registered. */
+  instances(): Controller[] {
+    return [...this.entries.values()].map((registration) => registration.instance);
+  }
+
   deleteAll(): void {
     for (const type of [...this.entries.keys()]) this.delete(type);
   }

@@ -56,4 +56,14 @@ export const updateLocale = action((locale: AppLocale) => {
   void loadTranslator().then((i18next) => i18next.changeLanguage(locale.languageCode));
 });
 
+/**
+ * Back to the locale of a fresh start with nothing stored (no locale: left-to-right, English), for when
+ * the stored language goes with the login that chose it.
+ */
+export const resetLocale = action(() => {
+  localeState.locale = undefined;
+  applyDirection("ltr", "en");
+  void translator?.changeLanguage("en");
+});
+
 applyDirection("ltr", "en");

@@ -1,3 +1,4 @@
+import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
 import { ControllerRegistry } from "./controller_registry";
 import { Navigator } from "./navigator";
@@ -87,5 +88,53 @@ describe("Navigator", () => {
     expect(navigator.leaving).toEqual([dialog.route]);
     navigator.forgetLeaving(dialog.route);
     expect(navigator.leaving).toEqual([]);
+  });
+});
+
+describe("named routes", () => {
+  const screens = () => {
+    const preloaded: string[] = [];
+    const screen = (name: string) =>
+      Object.assign(() => name, { preload: async () => void preloaded.push(name) });
+    const table = {
+      login: screen("login screen"),
+      shell: screen("shell screen"),
+      home: screen("home tab"),
+      appointments: screen("appointments tab"),
+      services: screen("services tab"),
+      settings: screen("settings tab"),
+      pictureSource: (_props: { onChoose: (source: "camera" | "gallery") => void }) => "sheet body",
+    };
+    return { table, preloaded };
+  };
+
+  it("opens a page by name with the registered screen and keeps the name on the route", async () => {
+    const { navigator } = setup();
+    const { table, preloaded } = screens();
+    navigator.registerRoutes(table);
+    navigator.push(page("settings"));
+    void navigator.replaceAll("login");
+    expect(navigator.stack.map((route) => route.name)).toEqual(["login"]);
+    const top = navigator.top?.render();
+    expect(isValidElement(top) && top.type).toBe(table.login);
+    await navigator.preload("shell");
+    expect(preloaded).toEqual(["shell screen"]);
+    expect(navigator.screen("home")).toBe(table.home);
+  });
+
+  it("draws a named body with its props", () => {
+    const { navigator } = setup();
+    const { table } = screens();
+    navigator.registerRoutes(table);
+    const onChoose = () => undefined;
+    const body = navigator.element("pictureSource", { onChoose });
+    expect(isValidElement(body) && [body.type, body.props]).toEqual([table.pictureSource, { onChoose }]);
+  });
+
+  it("a name without a registered screen fails clearly when drawn or preloaded", async () => {
+    const { navigator } = setup();
+    navigator.push("shell");
+    expect(() => navigator.top?.render()).toThrow('No screen is registered for the route "shell"');
+    await expect(navigator.preload("login")).rejects.toThrow('No screen is registered for the route "login"');
   });
 });

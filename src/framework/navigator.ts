@@ -1,6 +1,7 @@
 import { action, makeObservable, observableShallow } from "mobx";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
 import { type ControllerRegistry, registry } from "./controller_registry";
+import type { PageName, RouteName, RouteProps, RouteScreen, RouteTable } from "./route_table";
 
 export type RouteKind = "page" | "dialog" | "sheet" | "loader";
 
@@ -20,7 +21,12 @@ export interface Route {
   readonly kind: RouteKind;
   readonly render: () => ReactNode;
   readonly options: RouteOptions;
+  /** The route's name when it was opened by name. */
+  readonly name?: RouteName;
 }
+
+/** What a route shows: a named screen of the route table, or a render of its own. */
+export type RouteContent = PageName | (() => ReactNode);
 
 /** What closing a route hands back to the one who opened it. */
 export interface RouteHandle<T = unknown> {
@@ -43,6 +49,7 @@ export class Navigator {
   /** Dialogs and sheets that left the stack and are still playing their closing animation. */
   readonly leaving: Route[] = [];
   private readonly settlers = new Map<string, (result: unknown) => void>();
+  private routes: Partial<RouteTable> = {};
 
   constructor(private readonly controllers: ControllerRegistry = registry) {
     makeObservable<Navigator, "removeRoutes">(this, {
@@ -70,8 +77,34 @@ export class Navigator {
     return this.stack.includes(route);
   }
 
-  open<T = unknown>(kind: RouteKind, render: () => ReactNode, options: RouteOptions = {}): RouteHandle<T> {
-    const route: Route = { id: `r${nextId++}`, kind, render, options };
+  /** Registers the app's screens by route name (once, at start). */
+  registerRoutes(table: RouteTable): void {
+    this.routes = table;
+  }
+
+  /** The screen registered for a route name; fails clearly when there is none. */
+  screen<N extends RouteName>(name: N): RouteScreen<RouteProps[N]> {
+    const screen = this.routes[name];
+    if (!screen) throw new Error(`No screen is registered for the route "${name}"`);
+    return screen as RouteScreen<RouteProps[N]>;
+  }
+
+  /** A named screen drawn with its props (the body of a named dialog or sheet). */
+  element<N extends RouteName>(name: N, props: RouteProps[N]): ReactNode {
+    return createElement(this.screen(name) as RouteScreen<object>, props);
+  }
+
+  /** Starts loading a named screen's code (once); resolves when it is in. */
+  async preload(name: RouteName): Promise<void> {
+    await this.screen(name).preload?.();
+  }
+
+  open<T = unknown>(kind: RouteKind, content: RouteContent, options: RouteOptions = {}): RouteHandle<T> {
+    // A named screen is looked up when drawn, so the route table may be registered after a route opens.
+    const route: Route =
+      typeof content === "string"
+        ? { id: `r${nextId++}`, kind, render: () => this.element(content, {}), options, name: content }
+        : { id: `r${nextId++}`, kind, render: content, options };
     const result = new Promise<T | undefined>((resolve) => {
       this.settlers.set(route.id, resolve as (value: unknown) => void);
     });
@@ -88,8 +121,8 @@ export class Navigator {
   }
 
   /** Pushes a page and resolves with the result it is closed with. */
-  push<T = unknown>(render: () => ReactNode, options?: RouteOptions): Promise<T | undefined> {
-    return this.open<T>("page", render, options).result;
+  push<T = unknown>(page: RouteContent, options?: RouteOptions): Promise<T | undefined> {
+    return this.open<T>("page", page, options).result;
   }
 
   /** Closes the top route. */
@@ -107,9 +140,9 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one page (login, logout, an expired login). */
-  replaceAll(render: () => ReactNode, options?: RouteOptions): Promise<unknown> {
+  replaceAll(page: RouteContent, options?: RouteOptions): Promise<unknown> {
     this.removeRoutes();
-    return this.push(render, options);
+    return this.push(page, options);
   }
 
   private removeRoutes(): void {

@@ -3,13 +3,13 @@ import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DecodeError } from "../core/model/json_reader";
 import { LoginResponse } from "../core/model/login_response";
+import { Loader } from "../framework/loading_widget";
 import { appNavigator } from "../framework/navigator";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { Prefs } from "../utils/prefer";
-import { Loader } from "../views/widgets/loading_widget";
 import { Api, refusalOf, requireSuccess } from "./api_catalogue";
 import { reportFailure, runReported } from "./api_error";
 

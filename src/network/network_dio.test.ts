@@ -1,6 +1,5 @@
 import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
-import { createElement, isValidElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../framework/controller_registry";
 import { appNavigator } from "../framework/navigator";
@@ -9,7 +8,6 @@ import { deviceState, resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../utils/prefer";
-import { LoginScreen } from "../views/pages/login_screen";
 import { ApiError } from "./api_error";
 import { NetworkHttps, REQUEST_TIMEOUT_MS } from "./network_dio";
 import { setLoginScreen } from "./session";
@@ -30,7 +28,7 @@ let lines: string[] = [];
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
-  setLoginScreen(() => void appNavigator.replaceAll(() => createElement(LoginScreen)));
+  setLoginScreen(() => void appNavigator.replaceAll("login"));
 });
 afterAll(() => server.close());
 
@@ -69,8 +67,7 @@ async function failure(call: Promise<unknown>): Promise<ApiError> {
 
 function showsFreshLoginScreen(): boolean {
   const only = appNavigator.stack.length === 1 ? appNavigator.stack[0] : undefined;
-  const element = only?.render();
-  return isValidElement(element) && element.type === LoginScreen;
+  return only?.name === "login";
 }
 
 type Reply = () => Response | Promise<Response>;

@@ -1,4 +1,5 @@
 import { registry } from "../framework/controller_registry";
+import { resetLocale } from "../framework/locale";
 import { Prefs } from "../utils/prefer";
 import { forgetSignedInData } from "../utils/session_end";
 
@@ -34,6 +35,8 @@ export async function endExpiredSession({
   if (Prefs.getToken() !== sentToken) return false;
   forgetSignedInData();
   await Prefs.clear();
+  // The stored language went with the store: the layout goes back to left-to-right with it.
+  resetLocale();
   // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
   if (dropControllers) registry.deleteAll();
   await showLogin();

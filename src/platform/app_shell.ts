@@ -10,3 +10,19 @@ export function isNativeShell(): boolean {
 export function exitApp(): void {
   if (isNativeShell()) void App.exitApp();
 }
+
+/** A plugin call's result delivered at a start after Android ended the app while another app ran. */
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+}
+
+/**
+ * Calls back with the restored result the app was started with, if any. The plugin keeps the result
+ * until a listener is added, so adding it once at start is enough. Nothing happens in a browser.
+ */
+export function onRestoredResult(listener: (result: RestoredResult) => void): void {
+  if (isNativeShell()) void App.addListener("appRestoredResult", listener);
+}

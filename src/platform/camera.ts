@@ -38,6 +38,26 @@ async function pickOnPhone(source: PictureSource): Promise<PickedImage | undefin
   }
 }
 
+/**
+ * A photo the camera handed back when the app had been ended while it ran (the app plugin's restored
+ * result of takePhoto); undefined for any other result, a failed one or one without a file.
+ */
+export function restoredCameraPhoto(event: {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+}): PickedImage | undefined {
+  if (event.pluginId !== "Camera" || event.methodName !== "takePhoto" || !event.success) return undefined;
+  const data = event.data;
+  if (typeof data !== "object" || data === null) return undefined;
+  const { uri, webPath } = data as { uri?: unknown; webPath?: unknown };
+  return phonePicture({
+    uri: typeof uri === "string" ? uri : undefined,
+    webPath: typeof webPath === "string" ? webPath : undefined,
+  } as MediaResult);
+}
+
 function phonePicture(media: MediaResult): PickedImage | undefined {
   const path = media.uri ?? media.webPath;
   if (!path) return undefined;

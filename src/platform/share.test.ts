@@ -98,19 +98,21 @@ describe("on the phone", () => {
   });
 
   it("writes a file to the cache folder and shares its address", async () => {
-    writeFile.mockResolvedValue({ uri: "file:///data/cache/appointment-APP1.ics" });
+    writeFile.mockResolvedValue({ uri: "file:///data/cache/shared/appointment-APP1.ics" });
     nativeShare.mockResolvedValue({});
     await expect(shareTextFile("appointment-APP1.ics", "BEGIN:VCALENDAR", "text/calendar")).resolves.toBe(
       "shared",
     );
+    // Into the one cache subfolder the file provider offers, made when missing.
     expect(writeFile).toHaveBeenCalledWith({
-      path: "appointment-APP1.ics",
+      path: "shared/appointment-APP1.ics",
       data: "BEGIN:VCALENDAR",
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     expect(nativeShare).toHaveBeenCalledWith(
-      expect.objectContaining({ files: ["file:///data/cache/appointment-APP1.ics"] }),
+      expect.objectContaining({ files: ["file:///data/cache/shared/appointment-APP1.ics"] }),
     );
   });
 });

@@ -58,6 +58,12 @@ export async function copyText(text: string, doc: Document = document): Promise<
 }
 
 /**
+ * The cache subfolder a shared file is written to: the only part of the cache the Android file provider
+ * offers (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const SHARED_CACHE_FOLDER = "shared";
+
+/**
  * Hands a text file to other apps: on the phone it is written to the app's cache folder and offered in
  * the share sheet; in a browser it downloads under its name.
  */
@@ -68,10 +74,11 @@ export async function shareTextFile(name: string, text: string, mimeType: string
       import("@capacitor/share"),
     ]);
     const { uri } = await Filesystem.writeFile({
-      path: name,
+      path: `${SHARED_CACHE_FOLDER}/${name}`,
       data: text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
+      recursive: true,
     });
     try {
       await Share.share({ title: name, files: [uri], dialogTitle: name });

@@ -1,4 +1,4 @@
-import { DefaultWebViewOptions, InAppBrowser } from "@capacitor/inappbrowser";
+import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from "@capacitor/inappbrowser";
 import { isNativeShell } from "./app_shell";
 
 // A business's booking page is outside code: it must not reach the app's storage, token or bridge.
@@ -11,14 +11,21 @@ export function showsPagesInFrame(): boolean {
   return !isNativeShell();
 }
 
-/** Opens the page in the phone's in-app browser; no header or token of the app is sent. */
+/**
+ * Opens the page in the phone's in-app browser; no header or token of the app is sent. Only the toolbar's
+ * close button at the top is meant to leave it: no back or forward buttons, and the system Back takes no
+ * step back in the page's history (`hardwareBack: false`). The plugin has no option for a Back that does
+ * nothing at all, nor for a title of the app's own: its toolbar shows the page's address instead of the
+ * business's name (see README, Android).
+ */
 export async function openInAppBrowser(url: string): Promise<void> {
   await InAppBrowser.openInWebView({
     url,
     options: {
       ...DefaultWebViewOptions,
-      showURL: true,
       showToolbar: true,
+      toolbarPosition: ToolbarPosition.TOP,
+      showURL: true,
       showNavigationButtons: false,
       clearCache: true,
       clearSessionCache: true,

@@ -10,12 +10,13 @@ import type { CalendarAppointment, EventContext } from "./icalendar";
  */
 export async function addToCalendar(appointment: CalendarAppointment, context: EventContext): Promise<void> {
   const { appointmentEvent, calendarFileName } = await import("./icalendar");
-  const event = appointmentEvent(appointment, context);
-  if (event === undefined) {
-    void commonToast(t("This appointment has no date to add"));
-    return;
-  }
   try {
+    // Inside the try: the writer reports a field it cannot write by throwing.
+    const event = appointmentEvent(appointment, context);
+    if (event === undefined) {
+      void commonToast(t("This appointment has no date to add"));
+      return;
+    }
     await shareTextFile(calendarFileName(appointment), event, "text/calendar");
   } catch (error) {
     log("calendar event failed: ", error instanceof Error ? error.message : String(error));

@@ -96,9 +96,28 @@ describe("appointmentEvent", () => {
       "2024-08-01T04:50:00.000Z",
     ],
     ["UTC", "UTC", "01-08-2024", "10:20-11:10", "2024-08-01T10:20:00.000Z"],
-  ])("%s: starts at the right instant, in its zone", (_case, timeZone, date, duration, instant) => {
-    const { event } = eventOf({ date, duration }, { timeZone });
-    expect(event.startDate.zone?.tzid).toBe(timeZone);
+    // A wall time the spring change skips is moved forward by the change; one the autumn change
+    // repeats is its first occurrence.
+    [
+      "skipped by the spring change",
+      "Europe/Berlin",
+      "31-03-2024",
+      "02:30-03:30",
+      "2024-03-31T01:30:00.000Z",
+    ],
+    [
+      "repeated by the autumn change",
+      "Europe/Berlin",
+      "27-10-2024",
+      "02:30-03:30",
+      "2024-10-27T00:30:00.000Z",
+    ],
+  ])("%s: starts at the right instant, written in UTC", (_case, timeZone, date, duration, instant) => {
+    const { calendar, event } = eventOf({ date, duration }, { timeZone });
+    // UTC instants need no time zone description: every calendar app reads them.
+    expect(event.startDate.zone?.tzid).toBe("UTC");
+    expect(event.endDate.zone?.tzid).toBe("UTC");
+    expect(calendar.getAllSubcomponents("vtimezone")).toEqual([]);
     expect(event.startDate.toJSDate().toISOString()).toBe(instant);
   });
 

@@ -1,3 +1,4 @@
+import { createEvent, type DateTime, type EventAttributes } from "ics";
 import { t } from "../framework/locale";
 
 /** The fields of an appointment an event is made of (an `AppointmentData` fits). */
@@ -30,8 +31,6 @@ export interface EventContext {
 const DEFAULT_MINUTES = 60;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-
-const two = (value: number) => String(value).padStart(2, "0");
 
 /** A wall-clock time held as if it were UTC, so adding minutes never meets a zone's clock change. */
 type WallTime = Date;
@@ -69,20 +68,14 @@ function eventMinutes(
   return Number.isInteger(service) && service > 0 ? service : DEFAULT_MINUTES;
 }
 
-function dateText(wall: WallTime): string {
-  return `${wall.getUTCFullYear()}${two(wall.getUTCMonth() + 1)}${two(wall.getUTCDate())}`;
-}
-
-function dateTimeText(wall: WallTime): string {
-  return `${dateText(wall)}T${two(wall.getUTCHours())}${two(wall.getUTCMinutes())}${two(wall.getUTCSeconds())}`;
-}
-
-/** TEXT value escaping: backslash, semicolon, comma and line breaks; other control characters dropped. */
-export function escapeText(text: string): string {
+/**
+ * Text as a TEXT value may hold it: line breaks as "\n" (a lone CR too), other control characters
+ * dropped. The writer escapes the rest (backslash, semicolon, comma, line break).
+ */
+function cleanText(text: string): string {
   return (
     text
-      .replace(/[\\;,]/g, (char) => `\\${char}`)
-      .replace(/\r\n|\r|\n/g, "\\n")
+      .replace(/\r\n|\r/g, "\n")
       // biome-ignore lint/suspicious/noControlCharactersInRegex: they are what is removed
       .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, "")
   );
@@ -93,7 +86,10 @@ function utf8Length(char: string): number {
   return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
 }
 
-/** Folds a content line into lines of at most 75 octets, never inside a character. */
+/**
+ * Folds a content line into lines of at most 75 octets, never inside a character. The writer folds at 75
+ * characters, which is more octets than a line may hold once a name has accents or CJK letters.
+ */
 export function foldLine(line: string): string {
   let out = "";
   let octets = 0;
@@ -109,7 +105,11 @@ export function foldLine(line: string): string {
   return out;
 }
 
-// --- The phone's time zone, written out as a VTIMEZONE ---------------------------------------------
+/** The writer's file folded again by octets: its folds (CRLF and a tab) undone, then each line folded. */
+function refold(text: string): string {
+  const lines = text.replace(/\r\n[ \t]/g, "").split("\r\n");
+  return lines.map(foldLine).join("\r\n");
+}
 
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -142,77 +142,21 @@ export function zoneOffset(timeZone: string, instant: number): number {
   return Math.round((wall - Math.floor(instant / 1000) * 1000) / MINUTE);
 }
 
-interface Transition {
-  /** First instant of the new offset. */
-  readonly at: number;
-  readonly from: number;
-  readonly to: number;
-}
-
-/** The zone's clock changes from about a year before to a year after the instant. */
-function transitionsAround(timeZone: string, instant: number): Transition[] {
-  const found: Transition[] = [];
-  const end = instant + 400 * DAY;
-  let at = instant - 400 * DAY;
-  let offset = zoneOffset(timeZone, at);
-  while (at < end) {
-    const next = at + DAY;
-    const nextOffset = zoneOffset(timeZone, next);
-    if (nextOffset !== offset) {
-      let [low, high] = [at, next];
-      while (high - low > MINUTE) {
-        const middle = low + Math.floor((high - low) / 2 / MINUTE) * MINUTE;
-        if (zoneOffset(timeZone, middle) === offset) low = middle;
-        else high = middle;
-      }
-      found.push({ at: high, from: offset, to: nextOffset });
-      offset = nextOffset;
-    }
-    at = next;
-  }
-  return found;
-}
-
-function offsetText(minutes: number): string {
-  const sign = minutes < 0 ? "-" : "+";
-  const size = Math.abs(minutes);
-  return `${sign}${two(Math.floor(size / 60))}${two(size % 60)}`;
-}
-
-function observance(kind: "STANDARD" | "DAYLIGHT", start: string, from: number, to: number): string[] {
-  return [
-    `BEGIN:${kind}`,
-    `DTSTART:${start}`,
-    `TZOFFSETFROM:${offsetText(from)}`,
-    `TZOFFSETTO:${offsetText(to)}`,
-    `END:${kind}`,
-  ];
-}
-
 /**
- * The zone's definition around the event: the offset in force a year before it (from 1970 on), then each
- * clock change up to a year after. Written out rather than named only, because a TZID must refer to a
- * VTIMEZONE of the same file, and calendars that do not know the zone's name read its offsets from here.
+ * The instant a wall-clock time of the zone names. A time skipped by a clock change (02:30 on the spring
+ * change in Berlin) moves forward by the change, as a calendar app does; a time that happens twice is
+ * its first occurrence.
  */
-function vtimezone(timeZone: string, instant: number): string[] {
-  const changes = transitionsAround(timeZone, instant);
-  const first = changes[0]?.from ?? zoneOffset(timeZone, instant);
-  // Summer time when the first change sets the clocks back.
-  const firstKind = (changes[0]?.to ?? first) < first ? "DAYLIGHT" : "STANDARD";
-  const lines = [
-    "BEGIN:VTIMEZONE",
-    `TZID:${timeZone}`,
-    ...observance(firstKind, "19700101T000000", first, first),
-  ];
-  for (const change of changes) {
-    // An observance starts at the local time just before the change, in the old offset.
-    const start = dateTimeText(new Date(change.at + change.from * MINUTE));
-    lines.push(
-      ...observance(change.to > change.from ? "DAYLIGHT" : "STANDARD", start, change.from, change.to),
-    );
+export function wallTimeInstant(wall: WallTime, timeZone: string): number {
+  const local = wall.getTime();
+  const before = local - zoneOffset(timeZone, local - DAY) * MINUTE;
+  const after = local - zoneOffset(timeZone, local + DAY) * MINUTE;
+  // Whichever reading the zone agrees with; the earlier one when both fit (the hour that repeats).
+  for (const instant of [Math.min(before, after), Math.max(before, after)]) {
+    if (instant + zoneOffset(timeZone, instant) * MINUTE === local) return instant;
   }
-  lines.push("END:VTIMEZONE");
-  return lines;
+  // Skipped by the clock change: the offset before the change, which lands after it.
+  return before;
 }
 
 // --- The event --------------------------------------------------------------------------------------
@@ -238,15 +182,18 @@ export function calendarFileName(appointment: CalendarAppointment): string {
   return number ? `appointment-${number}.ics` : "appointment.ics";
 }
 
-function utcText(date: Date): string {
-  return `${dateTimeText(date)}Z`;
-}
+const dateArray = (day: WallTime): [number, number, number] => [
+  day.getUTCFullYear(),
+  day.getUTCMonth() + 1,
+  day.getUTCDate(),
+];
 
 /**
- * An iCalendar file (RFC 5545) with one event for the appointment, or undefined when its date cannot be
- * read. With a start time the event is timed in the phone's zone (TZID and its VTIMEZONE); without one
- * it is an all-day event. It lasts until the appointment's end time, else the service's duration, else
- * 60 minutes.
+ * An iCalendar file (RFC 5545, written by the `ics` library) with one event for the appointment, or
+ * undefined when its date cannot be read. With a start time the event's start and end are UTC instants,
+ * worked out from the wall times in the phone's zone, which every calendar app shows in its own zone;
+ * without one it is an all-day event. It lasts until the appointment's end time, else the service's
+ * duration, else 60 minutes.
  */
 export function appointmentEvent(
   appointment: CalendarAppointment,
@@ -258,22 +205,19 @@ export function appointmentEvent(
   const now = context.now ?? new Date();
   const { start, end } = readTimes(appointment.duration);
 
-  const when: string[] = [];
-  const zone: string[] = [];
+  let when: Pick<EventAttributes, "start" | "startInputType" | "startOutputType"> & { end: DateTime };
   if (start === undefined) {
-    when.push(
-      `DTSTART;VALUE=DATE:${dateText(day)}`,
-      `DTEND;VALUE=DATE:${dateText(new Date(day.getTime() + DAY))}`,
-    );
+    when = { start: dateArray(day), end: dateArray(new Date(day.getTime() + DAY)) };
   } else {
+    // Wall times, counted in minutes from midnight: an end after midnight is on the next day.
     const begin = new Date(day.getTime() + start * MINUTE);
     const finish = new Date(begin.getTime() + eventMinutes(start, end, context.serviceMinutes) * MINUTE);
-    when.push(
-      `DTSTART;TZID=${timeZone}:${dateTimeText(begin)}`,
-      `DTEND;TZID=${timeZone}:${dateTimeText(finish)}`,
-    );
-    // The instant only picks which clock changes to list: a day's error does not matter.
-    zone.push(...vtimezone(timeZone, begin.getTime()));
+    when = {
+      start: wallTimeInstant(begin, timeZone),
+      end: wallTimeInstant(finish, timeZone),
+      startInputType: "utc",
+      startOutputType: "utc",
+    };
   }
 
   const customer = appointment.customer?.trim() ?? "";
@@ -288,22 +232,18 @@ export function appointmentEvent(
   const place = [context.businessName?.trim(), appointment.location?.trim()].filter(Boolean).join(", ");
   const uid = `${hashText([context.businessName ?? "", appointment.appointmentNumber ?? "", appointment.id ?? ""].join("\n"))}-${safeNumber(appointment) || "event"}@quorvel`;
 
-  const lines = [
-    "BEGIN:VCALENDAR",
-    "VERSION:2.0",
-    "PRODID:-//Quorvel//Appointments//EN",
-    "CALSCALE:GREGORIAN",
-    "METHOD:PUBLISH",
-    ...zone,
-    "BEGIN:VEVENT",
-    `UID:${uid}`,
-    `DTSTAMP:${utcText(now)}`,
+  const attributes: EventAttributes & { timestamp: number } = {
     ...when,
-    `SUMMARY:${escapeText(summary)}`,
-    ...(place ? [`LOCATION:${escapeText(place)}`] : []),
-    `DESCRIPTION:${escapeText(description.join("\n"))}`,
-    "END:VEVENT",
-    "END:VCALENDAR",
-  ];
-  return `${lines.map(foldLine).join("\r\n")}\r\n`;
+    productId: "-//Quorvel//Appointments//EN",
+    method: "PUBLISH",
+    uid,
+    // DTSTAMP: when the file was made.
+    timestamp: now.getTime(),
+    title: cleanText(summary),
+    description: cleanText(description.join("\n")),
+    ...(place ? { location: cleanText(place) } : {}),
+  };
+  const { error, value } = createEvent(attributes);
+  if (error || !value) throw error ?? new Error("the calendar writer gave no file");
+  return refold(value);
 }

@@ -59,8 +59,11 @@ export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
   return JSON.stringify([user, business, kind, part]);
 }
 
-// A login reply without an id stores "null": the e-mail then tells one account from another.
-function signedInUser(): string | undefined {
+/**
+ * Who the phone's kept data belongs to; undefined while nobody is signed in. A login reply without an id
+ * stores "null": the e-mail then tells one account from another.
+ */
+export function signedInUser(): string | undefined {
   const id = String(Prefs.getString(PrefKeys.userId));
   if (id !== "" && id !== "null") return id;
   const email = String(Prefs.getString(PrefKeys.EmailId));
@@ -129,6 +132,19 @@ export async function loadKeepingOffline(
     if (!kept || scope.clears !== clears) throw error;
     return { reply: kept.reply, keptAt: kept.savedAt };
   }
+}
+
+/**
+ * The appointment list's service filter as it is compared: "" (never chosen) asks for the same list as
+ * "0" ("All"), which the first load stores, so both name one filter and one kept copy.
+ */
+export function serviceFilterKey(serviceId: string | undefined): string {
+  return serviceId === undefined || serviceId === "" ? "0" : serviceId;
+}
+
+/** The part a kept page of the appointment list is filed under: its filter and its page. */
+export function appointmentPagePart(serviceId: string | undefined, page: number): string {
+  return `${serviceFilterKey(serviceId)}:${page}`;
 }
 
 /** Deletes every kept reply, of every user and business: logout, account deletion, an expired login. */

@@ -1,4 +1,5 @@
 import ICAL from "ical.js";
+import { createEvent } from "ics";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { shareLink, shareTextFile } from "../platform/share";
 import { addToCalendar } from "./add_to_calendar";
@@ -6,6 +7,10 @@ import { toastQueue } from "./common_snackbar_widget";
 import { shareBookingPage } from "./share_booking_page";
 
 vi.mock("../platform/share", () => ({ shareLink: vi.fn(), shareTextFile: vi.fn() }));
+vi.mock("ics", async (importOriginal) => {
+  const ics = await importOriginal<typeof import("ics")>();
+  return { ...ics, createEvent: vi.fn(ics.createEvent) };
+});
 
 const link = vi.mocked(shareLink);
 const file = vi.mocked(shareTextFile);
@@ -29,10 +34,21 @@ describe("shareBookingPage", () => {
     expect(toasts()).toEqual(expected);
   });
 
-  it("says so when the business has no address, and shares nothing", async () => {
-    await shareBookingPage({ name: "Studio Nord", url: "" });
+  it.each([
+    ["no address", "", "This business has no booking page address"],
+    // Not a web address: refused as "View" refuses it.
+    ["a script address", "javascript:alert(document.cookie)", "This booking page cannot be opened"],
+    [
+      "a script address in capitals, after blanks",
+      "  JavaScript:alert(1)",
+      "This booking page cannot be opened",
+    ],
+    ["a data address", "data:text/html,<script>alert(1)</script>", "This booking page cannot be opened"],
+    ["an address without a scheme", "book.example.com/nord", "This booking page cannot be opened"],
+  ])("%s: says why and shares nothing", async (_case, url, toast) => {
+    await shareBookingPage({ name: "Studio Nord", url });
     expect(link).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(["This business has no booking page address"]);
+    expect(toasts()).toEqual([toast]);
   });
 
   it("a failed share is one toast", async () => {
@@ -76,5 +92,12 @@ describe("addToCalendar", () => {
     if (failure) file.mockRejectedValue(failure);
     await addToCalendar(record, {});
     expect(toasts()).toEqual([toast]);
+  });
+
+  it("an event the calendar writer refuses is one toast and no file", async () => {
+    vi.mocked(createEvent).mockReturnValueOnce({ error: new Error("title must be a string"), value: null });
+    await addToCalendar(appointment, {});
+    expect(file).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(["The event could not be made"]);
   });
 });

@@ -2,6 +2,7 @@ import { t } from "../framework/locale";
 import { log } from "../platform/log";
 import { shareLink } from "../platform/share";
 import { commonToast } from "./common_snackbar_widget";
+import { shareableAddress } from "./web_address";
 
 /** A business of the booking-page list (a `BusinessData` fits). */
 export interface BookingPage {
@@ -11,11 +12,8 @@ export interface BookingPage {
 
 /** "Share" of a booking page: the share sheet, or the address copied with "Link copied". */
 export async function shareBookingPage(business: BookingPage): Promise<void> {
-  const url = business.url?.trim();
-  if (!url) {
-    void commonToast(t("This business has no booking page address"));
-    return;
-  }
+  const url = shareableAddress(business.url);
+  if (url === undefined) return;
   try {
     const outcome = await shareLink(url, business.name ?? "");
     if (outcome === "copied") void commonToast(t("Link copied"));

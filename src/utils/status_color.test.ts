@@ -33,14 +33,17 @@ describe("colorCodeOf", () => {
   it.each([
     [0xff6fd943, "FF6FD943"],
     [0xffb06421, "FFB06421"],
-    [0x0a6fd943, "A6FD943"],
+    [0x0a6fd943, "0A6FD943"],
     [0x106fd943, "106FD943"],
-    [0x00000fff, "FFF"],
-  ])("%s is written %s (upper case, no leading zeros)", (color, code) => {
+    [0x006fd943, "006FD943"],
+    [0x00000fff, "00000FFF"],
+    [0x00000000, "00000000"],
+  ])("%s is written %s (upper case, all eight digits)", (color, code) => {
     expect(colorCodeOf(color)).toBe(code);
   });
 
-  it.each([0xff000000, 0xffffffff, 0xff6fd943, 0x806fd943, 0x106fd943, 0x0a6fd943])(
+  // Opacity 0 included: written without its zeros it would read back opaque.
+  it.each([0xff000000, 0xffffffff, 0xff6fd943, 0x806fd943, 0x106fd943, 0x0a6fd943, 0x006fd943, 0x00000000])(
     "%s comes back unchanged from its code",
     (color) => {
       expect(hexToColor(colorCodeOf(color))).toBe(color);

@@ -29,9 +29,12 @@ export function hexToColor(code: string): Argb {
   return color;
 }
 
-/** How the app writes a colour: its ARGB value in upper-case hexadecimal, without leading zeros. */
+/**
+ * How the app writes a colour: all eight ARGB digits in upper case. Without the alpha's leading zeros a
+ * transparent colour would be six digits, which every reader takes as opaque.
+ */
 export function colorCodeOf(color: Argb): string {
-  return (color >>> 0).toString(16).toUpperCase();
+  return (color >>> 0).toString(16).toUpperCase().padStart(8, "0");
 }
 
 function linear(channel: number): number {

@@ -1,11 +1,11 @@
 import { autorun } from "mobx";
 import { appearance } from "../core/controllers/theme_controller";
-import { applyStatusBar } from "../platform/status_bar";
+import { applySystemBars } from "../platform/system_bars";
 import { AppColor, cssColor, FixedColor } from "./app_color";
 
 /**
  * Mirrors the named colours into CSS variables and the Ionic dark palette class, so one palette switch
- * re-themes every screen at once; the phone's status bar icons follow the mode too.
+ * re-themes every screen at once; the phone's status and navigation bar icons follow the mode too.
  */
 export function followPalette(root: HTMLElement = document.documentElement): () => void {
   return autorun(() => {
@@ -15,6 +15,6 @@ export function followPalette(root: HTMLElement = document.documentElement): () 
       root.style.setProperty(`--q-${name}`, cssColor(value));
     root.classList.toggle("ion-palette-dark", appearance.isDark);
     root.style.colorScheme = appearance.isDark ? "dark" : "light";
-    void applyStatusBar(appearance.isDark);
+    void applySystemBars(appearance.isDark);
   });
 }

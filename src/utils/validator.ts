@@ -54,3 +54,10 @@ export class Validator {
     return undefined;
   }
 }
+
+/** The old and new password fields only have to be filled in; the confirmation carries the rules. */
+export const passwordChecks = {
+  old: (text: string) => (text === "" ? "Old password is required" : undefined),
+  new: (text: string) => (text === "" ? "New password is required" : undefined),
+  confirm: (text: string, newPassword: string) => Validator.validateConfirmPassword(text, newPassword),
+};

@@ -88,8 +88,8 @@ export function decimalText(fields: Fields, key: string, max: number): number {
   return number;
 }
 
-// RGB is six digits and ARGB eight, but the app writes ARGB without leading zeros, so a transparent colour
-// has fewer: any code of 1 to 8 digits, stored with its digits exactly as sent (a leading "#" is dropped,
+// RGB is six digits and ARGB eight, but earlier versions of the app wrote ARGB without leading zeros, so a
+// transparent colour had fewer: any code of 1 to 8 digits, stored with its digits exactly as sent (a leading "#" is dropped,
 // as records hold the digits alone).
 const COLOUR = /^#?([0-9A-Fa-f]{1,8})$/;
 

@@ -10,7 +10,7 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { passwordChecks } from "../../views/pages/change_password";
+import { passwordChecks } from "../../utils/validator";
 import { ChangePasswordController } from "./change_password_controller";
 import { EditProfileController } from "./edit_profile_controller";
 import { SettingController } from "./setting_controller";

@@ -7,6 +7,7 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
+import { LoadGeneration } from "../../framework/load_generation";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -45,10 +46,13 @@ export class AppointmentCalenderController {
   selectedDay = new Date();
   /** Set while the month shown is the phone's copy (server unreachable). */
   keptAt: Date | undefined = undefined;
-  /** Counts month requests: only the latest one's reply is applied. */
-  private monthRequest = 0;
-  /** Month loads on their way: a pull to refresh while one runs starts nothing. */
-  private running = 0;
+  /**
+   * The month loads: only the latest one's reply is applied (none asked for before a business switch);
+   * a pull to refresh while one runs starts nothing.
+   */
+  private readonly loads = new LoadGeneration();
+  /** The focused day of the month whose entries are shown, where a failed month change returns to. */
+  private shownFocus = this.focusedDay;
 
   constructor() {
     makeObservable(this, {
@@ -69,7 +73,7 @@ export class AppointmentCalenderController {
 
   /** The screen was closed: a month still on its way is not applied. */
   onClose(): void {
-    this.monthRequest += 1;
+    this.loads.drop();
   }
 
   /** Entries per "dd-MM-yyyy" day text: the markers' counts. */
@@ -143,7 +147,7 @@ export class AppointmentCalenderController {
       this.start();
       return;
     }
-    if (this.running > 0) return;
+    if (this.loads.busy) return;
     await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear(), {
       refreshing: true,
     });
@@ -151,33 +155,43 @@ export class AppointmentCalenderController {
 
   /**
    * Loads one month (month 1 to 12); the calendar makes way for a spinner unless refreshing. A refused or
-   * failed load shows one toast and brings the calendar back with the entries it had; with the server
-   * unreachable, a copy of the month kept on an earlier visit is shown.
+   * failed load shows one toast and brings the calendar back with the entries it had, on the month they
+   * are of (never another month's grid over them); with the server unreachable, a copy of the month kept
+   * on an earlier visit is shown.
    */
   async fetchAppointments(
     month: number,
     year: number,
     { refreshing = false }: { refreshing?: boolean } = {},
   ): Promise<void> {
-    const request = ++this.monthRequest;
-    this.running += 1;
+    const ticket = this.loads.replace();
     if (!refreshing) this.isLoading = true;
+    let shown = false;
     try {
       await runReported(async () => {
         const load = await loadKeepingOffline("calendarMonth", `${month}-${year}`, () =>
           Api.appointmentCalendarData(month, year),
         );
         const entries = AppointmentCalenderData.fromJson(requireSuccess(load.reply)).data ?? [];
-        if (request !== this.monthRequest) return;
+        if (!this.loads.isCurrent(ticket)) return;
         runInAction(() => {
           this.monthEvents = entries;
           this.selectedEvents = [...entries];
           this.keptAt = load.keptAt;
+          const focus = this.focusedDay;
+          const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
+          this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);
         });
+        shown = true;
       });
     } finally {
-      this.running -= 1;
-      if (request === this.monthRequest) runInAction(() => (this.isLoading = false));
+      if (this.loads.isCurrent(ticket)) {
+        runInAction(() => {
+          this.isLoading = false;
+          if (!shown) this.focusedDay = this.shownFocus;
+        });
+      }
+      this.loads.finish(ticket);
     }
   }
 }

@@ -9,9 +9,9 @@ import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { AppointmentData, ServiceData } from "../model/appointment_list_response";
 import { StatusData } from "../model/appointment_status_response";
-import { CustomStatus } from "../model/status_list";
 import { AppointmentController } from "./appointment_controller";
 import { CustomStatusController } from "./custom_status_controller";
+import { HomeController } from "./home_controller";
 
 const launcher = vi.hoisted(() => ({
   canOpenUrl: vi.fn(async (_url: string) => true),
@@ -377,21 +377,44 @@ describe("status list and status change", () => {
     expect(openRoutes()).toEqual(["page"]);
   });
 
-  it("without a loaded appointment of that status, the business's registered custom statuses give the colour", async () => {
-    serveStatusChange();
-    const statuses = registry.put(CustomStatusController, "outside-any-route");
-    statuses.customStatusList = [
-      Object.assign(new CustomStatus(), { title: "Confirmed", statusColor: "FF0CAF60" }),
-    ];
-    const controller = new AppointmentController();
-    const changed = appointment(1, "Pending", "5bc0de");
-    controller.appointmentList = [changed];
-    controller.selectStatus(Object.assign(new StatusData(), { id: 2, title: "Confirmed" }));
-    controller.submitStatusChange(changed, vi.fn());
-    await settle();
-    registry.deleteAll();
-    expect([changed.status, changed.statusColor]).toEqual(["Confirmed", "FF0CAF60"]);
-  });
+  it.each([
+    { name: "keeps their colour after their screen closed", switched: false, color: "FF0CAF60" },
+    { name: "forgets them at a business switch", switched: true, color: "87CEEB" },
+  ])(
+    "a status no loaded appointment has: the business's statuses, loaded by their list screen, $name",
+    async ({ switched, color }) => {
+      serveStatusChange();
+      server.use(
+        http.get(`${API.mainUrl}custom-status-list`, () =>
+          HttpResponse.json({
+            status: 1,
+            data: [
+              { id: 1, title: "Pending", status_color: "5bc0de" },
+              { id: 2, title: "Confirmed", status_color: "FF0CAF60" },
+            ],
+          }),
+        ),
+        http.post(`${API.mainUrl}change-business`, () => HttpResponse.json({ status: 1, message: "ok" })),
+        http.get(`${API.mainUrl}dashboard`, () => HttpResponse.json({ status: 0, message: "later" })),
+      );
+      // As the screens register them: the tabs' controllers with the shell, the status list with the
+      // page pushed over it (from the Settings tab), which takes its registration along when it closes.
+      const controller = registry.put(AppointmentController);
+      void appNavigator.push(() => "custom status list");
+      const statuses = registry.put(CustomStatusController);
+      await statuses.apiCall();
+      appNavigator.back();
+      expect(registry.isRegistered(CustomStatusController)).toBe(false);
+      if (switched) await registry.put(HomeController).changeBusiness("9");
+
+      const changed = appointment(1, "Pending", "5bc0de");
+      controller.appointmentList = [changed];
+      controller.selectStatus(Object.assign(new StatusData(), { id: 2, title: "Confirmed" }));
+      controller.submitStatusChange(changed, vi.fn());
+      await settle();
+      expect([changed.status, changed.statusColor]).toEqual(["Confirmed", color]);
+    },
+  );
 
   it("a refused change leaves the card as it was and shows the message", async () => {
     serveStatusChange({ status: 0, message: "The selected status is invalid." });

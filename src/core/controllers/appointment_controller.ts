@@ -7,7 +7,9 @@ import {
   observableShallow,
   runInAction,
 } from "mobx";
-import { registry } from "../../framework/controller_registry";
+import { ActionGuard } from "../../framework/action_guard";
+import { LoadGeneration } from "../../framework/load_generation";
+import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -16,14 +18,14 @@ import { log } from "../../platform/log";
 import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
 import { statusListResponse } from "../../static_response_data/statuslist_response";
 import { filterAppointments } from "../../utils/appointment_search";
+import { businessStatuses, type ColoredStatus } from "../../utils/business_statuses";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
-import { loadKeepingOffline } from "../../utils/offline_cache";
+import { appointmentPagePart, loadKeepingOffline, serviceFilterKey } from "../../utils/offline_cache";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
 import {
   type AppointmentData,
   AppointmentListResponse,
@@ -33,7 +35,6 @@ import {
 import { AppointmentStatusResponse, type StatusData } from "../model/appointment_status_response";
 import { required } from "../model/json_reader";
 import { StatusListResponse } from "../model/status_list_response";
-import { CustomStatusController } from "./custom_status_controller";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";
@@ -42,11 +43,7 @@ export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
 export const NO_STATUS_CHOSEN = "Please select a status";
 export const CANNOT_DELETE = "Appointments can't be deleted from the app";
 
-/** A status as the business defines it, with its colour. */
-export interface ColoredStatus {
-  readonly title?: string;
-  readonly statusColor?: string;
-}
+export type { ColoredStatus };
 
 /**
  * Two lists of the same records in the same order. Written out: MobX's shallow comparer would bring its
@@ -87,21 +84,22 @@ export class AppointmentController {
   searchQuery = "";
 
   /**
-   * The business's own statuses with their colours, when they are loaded: where a changed status finds
-   * its colour when no loaded appointment has it yet.
+   * The business's own statuses with their colours, as last loaded (also after the status list screen
+   * closed): where a changed status finds its colour when no loaded appointment has it yet.
    */
-  customStatuses: () => readonly ColoredStatus[] = () =>
-    registry.isRegistered(CustomStatusController)
-      ? registry.find(CustomStatusController).customStatusList
-      : [];
+  customStatuses: () => readonly ColoredStatus[] = () => businessStatuses.list;
 
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   keptAt: Date | undefined = undefined;
 
-  /** A next page is on its way; a second one waits for the next end of the list. */
-  private pageLoading = false;
-  /** Counts first-page loads: a page of an older list (before a filter change) is not appended. */
-  private listGeneration = 0;
+  /**
+   * The list's loads: a first page replaces the list and drops every older load's reply (an older
+   * filter's, a business's before the switch); while one is on its way a next page or a pull waits.
+   */
+  private readonly loads = new LoadGeneration();
+  private readonly statusLoads = new LoadGeneration();
+  /** A status change is on its way: another one starts nothing meanwhile. */
+  private readonly changingStatus = new ActionGuard();
 
   constructor() {
     makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
@@ -125,6 +123,7 @@ export class AppointmentController {
       showNewStatus: action,
       applyPage: action,
       applySelectedService: action,
+      onBusinessSwitch: action,
     });
   }
 
@@ -147,7 +146,21 @@ export class AppointmentController {
 
   /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
   onClose(): void {
-    this.listGeneration += 1;
+    this.loads.drop();
+    this.statusLoads.drop();
+  }
+
+  /** Another business is active: its appointments, services and statuses are loaded when next shown. */
+  onBusinessSwitch(): void {
+    this.loads.drop();
+    this.statusLoads.drop();
+    this.appointmentList = [];
+    this.serviceList = [];
+    this.selectedService = new ServiceData();
+    this.statusList = [];
+    this.page = 1;
+    this.isScroll = true;
+    this.keptAt = undefined;
   }
 
   /**
@@ -190,14 +203,15 @@ export class AppointmentController {
       this.startTab();
       return;
     }
-    if (this.pageLoading) return;
+    if (this.loads.busy) return;
     await this.getAppointments({ serviceId: storedActiveService(), refreshing: true });
   }
 
   /**
    * Loads one page under the busy overlay (not while refreshing): page 1 replaces the list, a later page
-   * is appended. The page counter moves only when the page arrived, so a refused or failed page is asked
-   * for again next time. With the server unreachable a page kept from an earlier visit is shown.
+   * is appended. The page counter and the stored filter move only when the page arrived, so a refused or
+   * failed page is asked for again next time, and a failed new filter leaves the old list as it was.
+   * With the server unreachable a page kept from an earlier visit is shown.
    */
   async getAppointments({
     serviceId,
@@ -208,30 +222,35 @@ export class AppointmentController {
     page?: number;
     refreshing?: boolean;
   } = {}): Promise<void> {
-    if (page > 1 && this.pageLoading) return;
-    const generation = page === 1 ? ++this.listGeneration : this.listGeneration;
-    this.pageLoading = true;
+    if (page > 1 && this.loads.busy) return;
+    const ticket = page === 1 ? this.loads.replace() : this.loads.extend();
     try {
       await runReported(() =>
         Loader.during(
           async () => {
-            const load = await loadKeepingOffline("appointmentPage", `${serviceId ?? ""}:${page}`, () =>
-              Api.appointmentList(page, serviceId),
+            const load = await loadKeepingOffline(
+              "appointmentPage",
+              appointmentPagePart(serviceId, page),
+              () => Api.appointmentList(page, serviceId),
             );
             const data = required(AppointmentListResponse.fromJson(requireSuccess(load.reply)).data, "data");
-            if (generation === this.listGeneration) this.applyPage(page, data, load.keptAt);
+            if (this.loads.isCurrent(ticket)) this.applyPage(page, data, load.keptAt, serviceId ?? "");
           },
           { overlay: !refreshing },
         ),
       );
     } finally {
-      if (generation === this.listGeneration) this.pageLoading = false;
+      this.loads.finish(ticket);
     }
   }
 
-  private applyPage(page: number, data: Data, keptAt: Date | undefined): void {
+  private applyPage(page: number, data: Data, keptAt: Date | undefined, serviceId: string): void {
     const arrived = data.appointmentList ?? [];
     if (page === 1) {
+      // The list is now this filter's: it is the one asked for from here on.
+      if (serviceFilterKey(serviceId) !== serviceFilterKey(storedActiveService())) {
+        void Prefs.setString(PrefKeys.activeService, serviceId);
+      }
       this.appointmentList = arrived;
       // A new first page may have more pages after it than the list had.
       this.isScroll = true;
@@ -269,25 +288,31 @@ export class AppointmentController {
     void this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
   }
 
-  /** The drop-down's choice: the list starts over with the chosen service's first page. */
+  /**
+   * The drop-down's choice: the chosen service's first page replaces the list once it has arrived; until
+   * then (and for good when it is refused or fails) the list, its filter and its page counter stay.
+   */
   filterByService(service: ServiceData): void {
     if (refusedInDemo(t(DEMO_FILTER_REFUSAL))) return;
     const id = service.id === undefined ? "" : String(service.id);
-    this.page = 1;
-    this.isScroll = true;
-    void Prefs.setString(PrefKeys.activeService, id);
     void this.getAppointments({ serviceId: id });
   }
 
   /** The statuses of the sheet; no overlay, it loads beside the first page. */
   async getStatusList(): Promise<void> {
-    await runReported(async () => {
-      const reply = requireSuccess(await Api.appointmentStatusList());
-      const statuses = AppointmentStatusResponse.fromJson(reply).data ?? [];
-      runInAction(() => {
-        this.statusList = statuses;
+    const ticket = this.statusLoads.replace();
+    try {
+      await runReported(async () => {
+        const reply = requireSuccess(await Api.appointmentStatusList());
+        const statuses = AppointmentStatusResponse.fromJson(reply).data ?? [];
+        if (!this.statusLoads.isCurrent(ticket)) return;
+        runInAction(() => {
+          this.statusList = statuses;
+        });
       });
-    });
+    } finally {
+      this.statusLoads.finish(ticket);
+    }
   }
 
   /** A tap on a row of the sheet. */
@@ -312,14 +337,16 @@ export class AppointmentController {
     statusName: string,
     statusId: string,
   ): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-        requireSuccess(
-          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
-        );
-        this.showNewStatus(appointment, statusName);
-      }),
+    await this.changingStatus.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+          requireSuccess(
+            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
+          );
+          this.showNewStatus(appointment, statusName);
+        }),
+      ),
     );
   }
 

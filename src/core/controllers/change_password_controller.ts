@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import { ChangePasswordRepository } from "../../config/repository/change_password_repository";
+import { ActionGuard } from "../../framework/action_guard";
+import { Loader } from "../../framework/loading_widget";
 import { requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 
 export type PasswordField = "old" | "new" | "confirm";
@@ -18,6 +19,8 @@ export class ChangePasswordController {
   hideOldPassword = true;
   hideNewPassword = true;
   hideConfirmPassword = true;
+  /** A change is on its way: another one starts nothing meanwhile. */
+  private readonly changing = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -60,13 +63,19 @@ export class ChangePasswordController {
    * could never be used. On success the fields keep their texts; the user leaves with the back arrow.
    */
   async changePassword(confirmation: string, password: string, oldPassword: string): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = await this.changePasswordRepository.changePassword(confirmation, password, oldPassword);
-        log("response===>", reply);
-        const { message } = readEnvelope(requireSuccess(reply));
-        if (message) void commonToast(message);
-      }),
+    await this.changing.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = await this.changePasswordRepository.changePassword(
+            confirmation,
+            password,
+            oldPassword,
+          );
+          log("response===>", reply);
+          const { message } = readEnvelope(requireSuccess(reply));
+          if (message) void commonToast(message);
+        }),
+      ),
     );
   }
 

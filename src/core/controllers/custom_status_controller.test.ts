@@ -84,14 +84,18 @@ describe("CustomStatusController", () => {
     expect(toasts()).toEqual(["The title has already been taken."]);
   });
 
-  it("a picked colour with alpha 0x0A is sent as seven digits", async () => {
+  it.each([
+    [0x0a6fd943, "0A6FD943"],
+    // Opacity 0: six digits would be read back as the opaque green.
+    [0x006fd943, "006FD943"],
+  ])("a picked colour %s is sent with all eight digits, %s", async (color, code) => {
     const controller = new CustomStatusController();
     const send = vi.spyOn(Api, "createCustomStatus").mockResolvedValue({ status: 1, message: "ok" });
     vi.spyOn(Api, "customStatusList").mockResolvedValue(list([]));
     controller.setStatusName("Faint");
-    controller.setPickedColor(0x0a6fd943);
+    controller.setPickedColor(color);
     await controller.saveStatus(undefined, () => undefined);
-    expect(send).toHaveBeenCalledWith({ title: "Faint", status_color: "A6FD943" });
+    expect(send).toHaveBeenCalledWith({ title: "Faint", status_color: code });
   });
 
   it("delete sends the id as text and removes exactly that row, even beside a namesake", async () => {

@@ -1,8 +1,12 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
+import { LoadGeneration } from "../../framework/load_generation";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
+import { businessStatuses } from "../../utils/business_statuses";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { loadKeepingOffline } from "../../utils/offline_cache";
 import {
@@ -11,7 +15,6 @@ import {
   getContrastingTextColor,
   hexToColor,
 } from "../../utils/status_color";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 import { type CustomStatus, CustomStatusListModel } from "../model/status_list";
 
@@ -24,8 +27,13 @@ export class CustomStatusController {
   pickedColor: Argb | undefined = undefined;
   /** Set while the list shown is the phone's copy (server unreachable). */
   keptAt: Date | undefined = undefined;
-  /** The list is loading: a pull to refresh meanwhile starts nothing. */
-  private loading = false;
+  /**
+   * The list's loads: only the latest one's reply is shown (none asked for before a business switch);
+   * a pull to refresh while one runs starts nothing.
+   */
+  private readonly loads = new LoadGeneration();
+  private readonly saving = new ActionGuard();
+  private readonly deleting = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -37,14 +45,29 @@ export class CustomStatusController {
       setPickedColor: action,
       replaceList: action,
       removeStatus: action,
+      onBusinessSwitch: action,
     });
   }
 
   /** A new registration starts with no statuses and an empty editor. */
   onInit(): void {
-    this.replaceList(new CustomStatusListModel());
+    // The statuses kept for the appointment cards stay: they are still the business's.
+    runInAction(() => {
+      this.customStatusList.splice(0, this.customStatusList.length);
+      this.keptAt = undefined;
+    });
     this.setStatusName("");
     this.setPickedColor(undefined);
+  }
+
+  /** The status list screen closed: a list still on its way is not applied. */
+  onClose(): void {
+    this.loads.drop();
+  }
+
+  /** Another business is active: its statuses are loaded when the list is next shown. */
+  onBusinessSwitch(): void {
+    this.replaceList(new CustomStatusListModel());
   }
 
   setStatusName(text: string): void {
@@ -55,15 +78,22 @@ export class CustomStatusController {
     this.pickedColor = color;
   }
 
-  /** Fills the list from a decoded list reply (the server's or the demo dataset), and when it was kept. */
+  /**
+   * Fills the list from a decoded list reply (the server's or the demo dataset), and when it was kept.
+   * Any load on its way is dropped: this list is the newer one. The business's statuses are kept for the
+   * appointment cards too, after this screen has closed.
+   */
   replaceList(model: CustomStatusListModel, keptAt?: Date): void {
+    this.loads.drop();
     this.customStatusList.splice(0, this.customStatusList.length, ...(model.data ?? []));
     this.keptAt = keptAt;
+    businessStatuses.keep(this.customStatusList);
   }
 
   removeStatus(status: CustomStatus): void {
     const index = this.customStatusList.indexOf(status);
     if (index >= 0) this.customStatusList.splice(index, 1);
+    businessStatuses.keep(this.customStatusList);
   }
 
   /**
@@ -71,8 +101,14 @@ export class CustomStatusController {
    * the list kept from an earlier load is shown.
    */
   async getStatusList(): Promise<void> {
-    const load = await loadKeepingOffline("customStatuses", "", () => Api.customStatusList());
-    this.replaceList(CustomStatusListModel.fromJson(requireSuccess(load.reply)), load.keptAt);
+    const ticket = this.loads.replace();
+    try {
+      const load = await loadKeepingOffline("customStatuses", "", () => Api.customStatusList());
+      const model = CustomStatusListModel.fromJson(requireSuccess(load.reply));
+      if (this.loads.isCurrent(ticket)) this.replaceList(model, load.keptAt);
+    } finally {
+      this.loads.finish(ticket);
+    }
   }
 
   /** Creates a status from the name field; the server's message is shown on success too. */
@@ -95,17 +131,12 @@ export class CustomStatusController {
   }
 
   /**
-   * The list screen's load, under the busy overlay unless refreshing (the refresher spins). While the
-   * list loads, another call does nothing.
+   * The list screen's load, under the busy overlay unless refreshing (the refresher spins). A pull while
+   * the list loads does nothing; the screen's opening load always starts.
    */
   async apiCall({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    try {
-      await runReported(() => Loader.during(() => this.getStatusList(), { overlay: !refreshing }));
-    } finally {
-      this.loading = false;
-    }
+    if (refreshing && this.loads.busy) return;
+    await runReported(() => Loader.during(() => this.getStatusList(), { overlay: !refreshing }));
   }
 
   /**
@@ -114,21 +145,25 @@ export class CustomStatusController {
    * not run, so the editor keeps what was typed.
    */
   async saveStatus(edit: { statusId: number } | undefined, onSaved: () => void): Promise<void> {
-    const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
-    log("Color Code ", code);
-    await runReported(() =>
-      Loader.during(async () => {
-        if (edit) await this.editStatus(code, edit.statusId);
-        else await this.createStatus(code);
-        onSaved();
-        await this.getStatusList();
-      }),
-    );
+    await this.saving.run(async () => {
+      const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
+      log("Color Code ", code);
+      await runReported(() =>
+        Loader.during(async () => {
+          if (edit) await this.editStatus(code, edit.statusId);
+          else await this.createStatus(code);
+          onSaved();
+          await this.getStatusList();
+        }),
+      );
+    });
   }
 
-  /** The confirmed delete, under the busy overlay; true when the row is gone. */
+  /** The confirmed delete, under the busy overlay; true when the row is gone. One delete at a time. */
   async deleteReported(status: CustomStatus): Promise<boolean> {
-    const done = await runReported(() => Loader.during(() => this.deleteStatus(status).then(() => true)));
+    const done = await this.deleting.run(() =>
+      runReported(() => Loader.during(() => this.deleteStatus(status).then(() => true))),
+    );
     return done === true;
   }
 

@@ -1,14 +1,13 @@
 import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
-import { isValidElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
 import { setLoginScreen } from "../../network/session";
 import { resetDevice } from "../../test/platform_fakes";
+import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { DashBoardPage } from "../../views/pages/dashboard_page";
 import { startDashboardLoads, takeHeadStart } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
 import { LoginController } from "./login_controller";
@@ -23,11 +22,7 @@ vi.mock(
 );
 
 // The shell's code arrives when the test says so.
-const shell = vi.hoisted(() => ({ loaded: Promise.resolve() }));
-vi.mock("../../views/pages/dashboard_page", () => ({
-  DashBoardPage: () => null,
-  preloadShell: () => shell.loaded,
-}));
+const shell = { loaded: Promise.resolve() };
 
 const server = setupServer();
 /** Every request, with the token it carried and whether the shell was open when it was sent. */
@@ -37,10 +32,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterAll(() => server.close());
 afterEach(() => server.resetHandlers());
 
-const shellOpen = () => {
-  const top = appNavigator.top?.render();
-  return isValidElement(top) && top.type === DashBoardPage;
-};
+const shellOpen = () => appNavigator.top?.name === "shell";
 const overlays = () => appNavigator.stack.filter((route) => route.kind === "loader").length;
 const toasts = () => toastQueue.map((toast) => toast.message);
 const paths = () => requests.map((request) => request.path).sort();
@@ -63,6 +55,7 @@ beforeEach(async () => {
   toastQueue.clear();
   requests.length = 0;
   shell.loaded = Promise.resolve();
+  registerStandInRoutes({ shell: Object.assign(() => null, { preload: () => shell.loaded }) });
   setLoginScreen(() => void appNavigator.replaceAll(() => "login"));
   appNavigator.replaceAll(() => "login");
   serve("login", ok({ token: "tok-1", id: 7, name: "Zoë", active_business: 3 }), "post");

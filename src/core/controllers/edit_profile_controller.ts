@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
+import { ActionGuard } from "../../framework/action_guard";
 import { registry } from "../../framework/controller_registry";
+import { Loader } from "../../framework/loading_widget";
 import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
@@ -8,9 +10,8 @@ import type { PickedImage } from "../../platform/picked_image";
 import { API } from "../../utils/base_api";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
+import { openPictureSourceSheet } from "../../utils/picture_source";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
-import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
 import { EditProfileResponse } from "../model/edit_profile_response";
 import { SettingController } from "./setting_controller";
 
@@ -30,6 +31,8 @@ export class EditProfileController {
   /** A newly picked picture; none until the user picks one. */
   image: PickedImage | undefined = undefined;
   profileImageUrl = "";
+  /** A save is on its way: another one starts nothing meanwhile. */
+  private readonly saving = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -41,6 +44,7 @@ export class EditProfileController {
       setName: action,
       setEmail: action,
       setImage: action,
+      restoreDraft: action,
     });
   }
 
@@ -71,6 +75,13 @@ export class EditProfileController {
     this.image = image;
   }
 
+  /** The form as it was when the app was ended, with the photo the camera took meanwhile. */
+  restoreDraft(name: string, email: string, picture: PickedImage): void {
+    this.nameController = name;
+    this.emailController = email;
+    this.image = picture;
+  }
+
   /** The camera badge: the picture-source sheet, then the picker. */
   async pickImage(): Promise<void> {
     const image = await openPictureSourceSheet();
@@ -85,17 +96,19 @@ export class EditProfileController {
    */
   async saveProfileData(image: PickedImage | undefined, email: string, name: string): Promise<boolean> {
     log("url==>", `${API.mainUrl}edit-profile`);
-    const saved = await runReported(() =>
-      Loader.during(async () => {
-        const reply = EditProfileResponse.fromJson(await Api.editProfile({ name, email }, image));
-        const { data } = reply;
-        void Prefs.setString(PrefKeys.UserName, data.name);
-        void Prefs.setString(PrefKeys.EmailId, data.email);
-        void Prefs.setString(PrefKeys.profileImage, data.avatar);
-        if (reply.message) void commonToast(reply.message);
-        this.settingController.showProfile(data);
-        return true;
-      }),
+    const saved = await this.saving.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = EditProfileResponse.fromJson(await Api.editProfile({ name, email }, image));
+          const { data } = reply;
+          void Prefs.setString(PrefKeys.UserName, data.name);
+          void Prefs.setString(PrefKeys.EmailId, data.email);
+          void Prefs.setString(PrefKeys.profileImage, data.avatar);
+          if (reply.message) void commonToast(reply.message);
+          this.settingController.showProfile(data);
+          return true;
+        }),
+      ),
     );
     return saved === true;
   }

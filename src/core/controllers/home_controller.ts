@@ -1,17 +1,21 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
+import { LoadGeneration } from "../../framework/load_generation";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { businessListResponse } from "../../static_response_data/businesslist_response";
 import { staticDahBoardData } from "../../static_response_data/dashboard_response";
+import { businessSwitched } from "../../utils/business_switch";
 import { isDemoMode } from "../../utils/demo_mode";
 import { loadKeepingOffline } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { Loader } from "../../views/widgets/loading_widget";
 import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData, BusinessListResponse } from "../model/business_list_response";
 import { type AppointmentChart, HomeData, HomeResponse } from "../model/home_response";
 import { takeHeadStart } from "./dashboard_head_start";
+import { newAppointments } from "./new_appointments";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -27,15 +31,21 @@ export class HomeController {
   totalBusiness = 0;
   recentAppointmentList: AppointmentData[] = [];
   appointmentChartList: AppointmentChart[] = [];
+  /**
+   * The totals are the shown business's: false until its summary has arrived (after a switch, or when
+   * the first load failed), so the screen shows placeholders instead of zeros that read as real.
+   */
+  summaryLoaded = false;
 
   /** Set while the summary / the business list shown are the phone's copies (server unreachable). */
   summaryKeptAt: Date | undefined = undefined;
   businessesKeptAt: Date | undefined = undefined;
 
-  /** Loads on their way: a pull to refresh while one runs starts nothing. */
-  private running = 0;
-  /** Counts summary loads: only the latest one's reply is shown (a business switch starts a new one). */
-  private summaryRequest = 0;
+  /** Only the latest load's reply is shown; a pull to refresh while one runs starts nothing. */
+  private readonly summaryLoads = new LoadGeneration();
+  private readonly businessLoads = new LoadGeneration();
+  /** A business switch is on its way: another one starts nothing meanwhile. */
+  private readonly switching = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -46,6 +56,7 @@ export class HomeController {
       totalBusiness: observable,
       recentAppointmentList: observableShallow,
       appointmentChartList: observableShallow,
+      summaryLoaded: observable,
       summaryKeptAt: observableRef,
       businessesKeptAt: observableRef,
       keptAt: computed,
@@ -53,6 +64,7 @@ export class HomeController {
       loadDemo: action,
       applyBusinesses: action,
       applySummary: action,
+      forgetSummary: action,
     });
   }
 
@@ -60,16 +72,6 @@ export class HomeController {
   get keptAt(): Date | undefined {
     const kept = [this.summaryKeptAt, this.businessesKeptAt].filter((date) => date !== undefined);
     return kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
-  }
-
-  /** Counts the load as running until it settles. */
-  private async tracked<T>(load: () => Promise<T>): Promise<T> {
-    this.running += 1;
-    try {
-      return await load();
-    } finally {
-      this.running -= 1;
-    }
   }
 
   /**
@@ -81,15 +83,16 @@ export class HomeController {
       this.loadDemo();
       return;
     }
-    if (this.running > 0) return;
+    if (this.summaryLoads.busy || this.businessLoads.busy) return;
     await Promise.all([this.getHomeApi({ refreshing: true }), this.gtBusinesses({ refreshing: true })]);
   }
 
   /** Loads the account's businesses and selects the stored one. */
   async gtBusinesses({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    const ticket = this.businessLoads.replace();
     const headStart = takeHeadStart("businesses");
-    await this.tracked(() =>
-      runReported(() =>
+    try {
+      await runReported(() =>
         Loader.during(
           async () => {
             const load =
@@ -97,12 +100,14 @@ export class HomeController {
               (await (headStart?.load ?? loadKeepingOffline("businessList", "", () => Api.businessList())));
             log("response ", load.reply);
             const response = BusinessListResponse.fromJson(requireSuccess(load.reply));
-            this.applyBusinesses(response.data ?? [], load.keptAt);
+            if (this.businessLoads.isCurrent(ticket)) this.applyBusinesses(response.data ?? [], load.keptAt);
           },
           { overlay: !refreshing && headStart?.arrived === undefined },
         ),
-      ),
-    );
+      );
+    } finally {
+      this.businessLoads.finish(ticket);
+    }
   }
 
   /** Selects the first business whose id is the stored "businessId"; without a match nothing changes. */
@@ -117,25 +122,28 @@ export class HomeController {
    * has accepted it is the id stored and the picker moved to it; then the dashboard is reloaded.
    */
   async changeBusiness(businessId: string): Promise<void> {
-    const accepted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.changeBusiness(businessId));
-        void Prefs.setString(PrefKeys.businessId, businessId);
-        this.defaultBusinessSelection(this.businessList);
-        // The other business's figures go at once, so they never show under this one.
-        this.applySummary(new HomeData());
-        return true;
-      }),
+    const accepted = await this.switching.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.changeBusiness(businessId));
+          void Prefs.setString(PrefKeys.businessId, businessId);
+          businessSwitched();
+          this.defaultBusinessSelection(this.businessList);
+          // The other business's figures go at once, so they never show under this one.
+          this.forgetSummary();
+          return true;
+        }),
+      ),
     );
     if (accepted) void this.getHomeApi();
   }
 
   /** Loads the summary of the active business. */
   async getHomeApi({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
-    const request = ++this.summaryRequest;
+    const ticket = this.summaryLoads.replace();
     const headStart = takeHeadStart("summary");
-    await this.tracked(() =>
-      runReported(() =>
+    try {
+      await runReported(() =>
         Loader.during(
           // A head start that has arrived is shown in the frame being drawn, without an overlay.
           async () => {
@@ -145,12 +153,14 @@ export class HomeController {
             log("response ", load.reply);
             const data = HomeResponse.fromJson(requireSuccess(load.reply)).data;
             if (!data) throw ApiError.unexpectedReply(new Error("dashboard reply without data"));
-            if (request === this.summaryRequest) this.applySummary(data, load.keptAt);
+            if (this.summaryLoads.isCurrent(ticket)) this.applySummary(data, load.keptAt);
           },
           { overlay: !refreshing && headStart?.arrived === undefined },
         ),
-      ),
-    );
+      );
+    } finally {
+      this.summaryLoads.finish(ticket);
+    }
   }
 
   /** Demo mode: the sample dashboard and businesses, with "Photography" selected; nothing is sent. */
@@ -174,5 +184,13 @@ export class HomeController {
     this.totalBusiness = data.totalBusiness ?? 0;
     this.recentAppointmentList = data.appointment ?? [];
     this.appointmentChartList = data.appointmentChart ?? [];
+    this.summaryLoaded = true;
+    void newAppointments.noteDashboardTotal(data.totalAppointment);
+  }
+
+  /** The summary is no longer the shown business's: initial values, shown as placeholders. */
+  forgetSummary(): void {
+    this.applySummary(new HomeData());
+    this.summaryLoaded = false;
   }
 }

@@ -5,6 +5,7 @@ import { DemoAccount } from "../../config/demo_account";
 import { ControllerRegistry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
+import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
@@ -31,6 +32,7 @@ beforeEach(async () => {
   await Prefs.init();
   toastQueue.clear();
   requests.length = 0;
+  registerStandInRoutes();
   appNavigator.replaceAll(() => "login");
   // A sign-in also asks for the Dashboard's first replies (covered in dashboard_head_start.test.ts).
   for (const path of ["dashboard", "business-list"])
@@ -89,6 +91,7 @@ describe("LoginController", () => {
     ).toEqual(["7", "Zoë Martín", "zoe@example.com", "+1 555-0100", fullData.avatar, "company", "3"]);
     expect(toasts()).toEqual(["Zoë Martín"]);
     expect(kinds()).toEqual(["page"]); // the shell replaced the stack, the overlay went with it
+    expect(appNavigator.top?.name).toBe("shell");
   });
 
   it("stores the defaults for absent fields and greets without a name", async () => {
@@ -157,6 +160,7 @@ describe("LoginController", () => {
     await new LoginController().submit();
     expect(requests).toEqual([]);
     expect(appNavigator.top).not.toBe(before);
+    expect(appNavigator.top?.name).toBe("shell");
     expect(Prefs.getToken()).toBe("");
   });
 });

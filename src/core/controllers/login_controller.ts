@@ -1,31 +1,29 @@
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
+import { ActionGuard } from "../../framework/action_guard";
+import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
 import { Api, requireSuccess } from "../../network/api_catalogue";
 import { ApiError, runReported } from "../../network/api_error";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
-import { DashBoardPage, preloadShell } from "../../views/pages/dashboard_page";
-import { Loader } from "../../views/widgets/loading_widget";
 import { LoginResponse } from "../model/login_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 
-let languageCode: string | undefined;
-
-/** The stored language code ("en" when none), taken once at its first use in a run. */
+/**
+ * The stored language code ("en" when none), read at each use: the start applies it and every change
+ * of it (the switch, the wipe at the end of a login) moves the locale with it, so a new settings tab's
+ * switch shows the direction the app is in.
+ */
 export function defaultLanguageCode(): string {
-  if (languageCode === undefined) {
-    const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-    languageCode = typeof stored === "string" && stored !== "" ? stored : "en";
-  }
-  return languageCode;
+  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  return typeof stored === "string" && stored !== "" ? stored : "en";
 }
 
 /** Replaces the whole stack with a new navigation shell. */
 export function openShell(): void {
-  void appNavigator.replaceAll(() => createElement(DashBoardPage));
+  void appNavigator.replaceAll("shell");
 }
 
 /** Signs the owner in and stores the token and profile. */
@@ -33,6 +31,8 @@ export class LoginController {
   email = "";
   password = "";
   isPasswordHidden = true;
+  /** A sign-in is on its way: another one starts nothing meanwhile. */
+  private readonly signingIn = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -75,11 +75,15 @@ export class LoginController {
   }
 
   async authLogin(email: string, password: string): Promise<void> {
+    await this.signingIn.run(() => this.signIn(email, password));
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     await runReported(() =>
       Loader.during(async () => {
         // The request goes first; the shell's code loads while it travels.
         const signingIn = Api.login({ email, password });
-        const shellLoading = preloadShell();
+        const shellLoading = appNavigator.preload("shell");
         const reply = requireSuccess(await signingIn);
         const data = LoginResponse.fromJson(reply).data;
         if (!data) throw ApiError.unexpectedReply(new Error("login reply without data"));

@@ -315,11 +315,12 @@ describe("editor state", () => {
     });
   });
 
-  it("updateData of a service without fields, or of an unknown category, keeps the previous category", async () => {
+  it("updateData of a service without fields, or of an unknown category, chooses no category", async () => {
     const controller = await loaded();
     controller.selectCategory(categories[1] as never);
     controller.updateData(ServiceList.fromJson({ id: 5, category: "weddings" }));
-    expect(editorState(controller)).toMatchObject({ name: "", price: "", duration: "", categoryId: "9" });
+    // The earlier choice would be sent without the owner seeing why.
+    expect(editorState(controller)).toMatchObject({ name: "", price: "", duration: "", categoryId: "" });
   });
 
   it("with no categories, nothing is chosen and the category is sent as empty text", async () => {

@@ -1,13 +1,16 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { ActionGuard } from "../../framework/action_guard";
+import { LoadGeneration } from "../../framework/load_generation";
+import { Loader } from "../../framework/loading_widget";
 import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
 import { staticServiceListResponse } from "../../static_response_data/service_list_response";
 import { isDemoMode } from "../../utils/demo_mode";
+import type { ServiceEditorFields } from "../../utils/editor_draft";
 import { loadKeepingOffline } from "../../utils/offline_cache";
-import { Loader } from "../../views/widgets/loading_widget";
-import { openPictureSourceSheet } from "../../views/widgets/picture_source_sheet";
+import { openPictureSourceSheet } from "../../utils/picture_source";
 import { required } from "../model/json_reader";
 import { CategoryData, type ServiceList, ServiceListResponse } from "../model/service_list_response";
 
@@ -29,7 +32,14 @@ export class ServiceController {
   isScroll = true;
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   keptAt: Date | undefined = undefined;
-  private loading = false;
+  /**
+   * The list's loads: page 1 replaces the list and drops every older load's reply (one asked for before
+   * a reload or a business switch); while one is on its way a next page or a pull waits.
+   */
+  private readonly loads = new LoadGeneration();
+  /** A save (create or edit) or a delete is on its way: another one starts nothing meanwhile. */
+  private readonly saving = new ActionGuard();
+  private readonly deleting = new ActionGuard();
 
   // The editor's state.
   name = "";
@@ -58,6 +68,7 @@ export class ServiceController {
       pickedImage: observableRef,
       imagePath: computed,
       onInit: action,
+      onBusinessSwitch: action,
       showDemoList: action,
       applyPage: action,
       removeService: action,
@@ -68,6 +79,7 @@ export class ServiceController {
       setDuration: action,
       selectCategory: action,
       setPickedImage: action,
+      restoreEditorFields: action,
     });
   }
 
@@ -78,6 +90,21 @@ export class ServiceController {
 
   onInit(): void {
     this.pickedImage = undefined;
+  }
+
+  /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
+  onClose(): void {
+    this.loads.drop();
+  }
+
+  /** Another business is active: its services and categories are loaded when the tab is next shown. */
+  onBusinessSwitch(): void {
+    this.loads.drop();
+    this.serviceList.splice(0, this.serviceList.length);
+    this.categoryList.splice(0, this.categoryList.length);
+    this.page = 1;
+    this.isScroll = true;
+    this.keptAt = undefined;
   }
 
   /** Demo mode: the sample dataset instead of the first load, and no further pages. */
@@ -96,23 +123,26 @@ export class ServiceController {
       this.showDemoList();
       return;
     }
+    if (this.loads.busy) return;
     await this.getServiceList(1, { refreshing: true });
   }
 
   /**
    * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
-   * One load at a time: a call while one runs does nothing. Resolves true when the page was loaded. The
-   * busy overlay shows unless refreshing; with the server unreachable a page kept earlier is shown.
+   * Page 1 always starts (an older load's reply is then dropped); a later page while a load runs does
+   * nothing. Resolves true when the page was loaded and shown. The busy overlay shows unless refreshing;
+   * with the server unreachable a page kept earlier is shown.
    */
   async getServiceList(n: number, { refreshing = false }: { refreshing?: boolean } = {}): Promise<boolean> {
-    if (this.loading) return false;
-    this.loading = true;
+    if (n > 1 && this.loads.busy) return false;
+    const ticket = n === 1 ? this.loads.replace() : this.loads.extend();
     try {
       const loaded = await runReported(() =>
         Loader.during(
           async () => {
             const load = await loadKeepingOffline("servicePage", String(n), () => Api.serviceList(n));
             const data = required(ServiceListResponse.fromJson(requireSuccess(load.reply)).data, "data");
+            if (!this.loads.isCurrent(ticket)) return false;
             this.applyPage(
               n,
               required(data.serviceList, "data.service_list"),
@@ -127,7 +157,7 @@ export class ServiceController {
       );
       return loaded ?? false;
     } finally {
-      this.loading = false;
+      this.loads.finish(ticket);
     }
   }
 
@@ -136,7 +166,7 @@ export class ServiceController {
    * so a page that failed is asked for again on the next try.
    */
   loadNextPage(): Promise<boolean> {
-    if (!this.isScroll || this.loading) return Promise.resolve(false);
+    if (!this.isScroll || this.loads.busy) return Promise.resolve(false);
     return this.getServiceList(this.page + 1);
   }
 
@@ -162,12 +192,14 @@ export class ServiceController {
 
   /** Deletes the service on the server, then drops its card (by id: the list may have changed meanwhile). */
   async deleteService(id: string): Promise<boolean> {
-    const deleted = await runReported(() =>
-      Loader.during(async () => {
-        requireSuccess(await Api.deleteService(id));
-        this.removeService(id);
-        return true;
-      }),
+    const deleted = await this.deleting.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          requireSuccess(await Api.deleteService(id));
+          this.removeService(id);
+          return true;
+        }),
+      ),
     );
     return deleted ?? false;
   }
@@ -189,8 +221,8 @@ export class ServiceController {
     this.description = service.description ?? "";
     this.pickedImage = undefined;
     const category = this.categoryList.find((entry) => (entry.name ?? "") === (service.category ?? ""));
-    // No match: the previous choice stays.
-    if (category) this.selectCategory(category);
+    // No match: nothing is chosen, so the owner picks one; an earlier editor's choice would be sent unseen.
+    this.selectCategory(category ?? new CategoryData());
   }
 
   /** Resets the editor for a new service: the first category chosen, empty fields, no picture. */
@@ -227,6 +259,34 @@ export class ServiceController {
     log("imagePath---->(", `${image.path})`);
   }
 
+  /** What the editor holds as typed, for the draft kept while the camera runs (editor_draft.ts). */
+  get editorFields(): ServiceEditorFields {
+    return {
+      name: this.name,
+      price: this.price,
+      duration: this.duration,
+      categoryId: this.categoryId,
+      categoryName: this.selectedCategory.name ?? "",
+      description: this.description,
+    };
+  }
+
+  /** The editor as it was when the app was ended, with the photo the camera took meanwhile. */
+  restoreEditorFields(fields: ServiceEditorFields, picture: PickedImage): void {
+    this.name = fields.name;
+    this.price = fields.price;
+    this.duration = fields.duration;
+    this.description = fields.description;
+    const id = Number(fields.categoryId);
+    this.selectCategory(
+      CategoryData.fromJson({
+        id: fields.categoryId === "" || !Number.isInteger(id) ? null : id,
+        name: fields.categoryName,
+      }),
+    );
+    this.setPickedImage(picture);
+  }
+
   /** Opens the camera-or-gallery sheet; a picked picture replaces the one shown. */
   async pickImage(): Promise<void> {
     const image = await openPictureSourceSheet();
@@ -256,16 +316,18 @@ export class ServiceController {
     );
   }
 
-  private async save(upload: () => Promise<unknown>): Promise<boolean> {
-    // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
-    const saved = await runReported(() =>
-      Loader.during(async () => {
-        await upload();
-        return true;
-      }),
-    );
-    if (!saved) return false;
-    this.clearData();
-    return true;
+  private save(upload: () => Promise<unknown>): Promise<boolean> {
+    return this.saving.run(async () => {
+      // A refused or failed upload has been shown by the upload itself; the form keeps what was typed.
+      const saved = await runReported(() =>
+        Loader.during(async () => {
+          await upload();
+          return true;
+        }),
+      );
+      if (!saved) return false;
+      this.clearData();
+      return true;
+    }, false);
   }
 }

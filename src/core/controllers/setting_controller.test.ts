@@ -1,4 +1,3 @@
-import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoAccount } from "../../config/demo_account";
 import { registry } from "../../framework/controller_registry";
@@ -6,11 +5,11 @@ import { localeState } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
+import { endExpiredSession, setLoginScreen } from "../../network/session";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { LoginScreen } from "../../views/pages/login_screen";
 import { SettingController } from "./setting_controller";
 import { appearance, ThemeController } from "./theme_controller";
 
@@ -38,9 +37,9 @@ const toasts = () => toastQueue.map((toast) => toast.message);
 /** What the top page is: the settings stand-in or a fresh login screen. */
 const topPageName = () => {
   const top = appNavigator.stack.filter((route) => route.kind === "page").at(-1);
+  if (top?.name === "login") return "LoginScreen";
   const element = top?.render();
-  if (typeof element === "string") return element;
-  return isValidElement(element) && element.type === LoginScreen ? "LoginScreen" : "something else";
+  return typeof element === "string" ? element : "something else";
 };
 
 async function signIn(demo: boolean) {
@@ -191,5 +190,56 @@ describe("SettingController", () => {
     expect(document.documentElement.dir).toBe(dir);
     expect(Prefs.getString(PrefKeys.LANGUAGE_CODE)).toBe(code);
     expect(Prefs.getString(PrefKeys.IsRtl)).toBe(on);
+  });
+
+  it.each([
+    {
+      exit: "logout",
+      end: async (c: SettingController) => {
+        vi.spyOn(Api, "logout").mockResolvedValue({ status: 1, message: "Logged out successfully." });
+        await c.logOut();
+      },
+    },
+    {
+      exit: "account deletion",
+      end: async (c: SettingController) => {
+        vi.spyOn(Api, "deleteAccount").mockResolvedValue({ status: 1, message: "Deleted." });
+        await c.deleteUser();
+      },
+    },
+    {
+      exit: "an expired login",
+      end: async () => {
+        setLoginScreen(() => void appNavigator.replaceAll(() => "login"));
+        await endExpiredSession({ dropControllers: true, sentToken: "tok-1" });
+      },
+    },
+  ])("after $exit the app is left-to-right again and the next sign-in's switch is off", async ({ end }) => {
+    const controller = await signIn(false);
+    controller.switchLanguage(true);
+    expect(document.documentElement.dir).toBe("rtl");
+    await end(controller);
+    expect(localeState.locale).toBeUndefined();
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(Prefs.getString(PrefKeys.LANGUAGE_CODE)).toBe("");
+
+    // Signed in again in the same run: a new shell and its Settings tab.
+    appNavigator.replaceAll(() => "settings");
+    const next = registry.put(SettingController);
+    expect([next.isRtl, next.languageCode]).toEqual([false, "en"]);
+    // The first tap on the switch does what it shows.
+    next.switchLanguage(true);
+    expect(document.documentElement.dir).toBe("rtl");
+    next.switchLanguage(false);
+  });
+
+  it("a demo logout keeps the store, and so the language with it", async () => {
+    const controller = await signIn(true);
+    controller.switchLanguage(true);
+    await controller.logOut();
+    expect(document.documentElement.dir).toBe("rtl");
+    appNavigator.replaceAll(() => "settings");
+    expect(registry.put(SettingController).isRtl).toBe(true);
+    registry.find(SettingController).switchLanguage(false);
   });
 });

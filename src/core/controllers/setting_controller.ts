@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { DemoAccount } from "../../config/demo_account";
 import { LogoutRepository } from "../../config/repository/logout_repository";
+import { ActionGuard } from "../../framework/action_guard";
 import { registry } from "../../framework/controller_registry";
-import { type AppLocale, updateLocale } from "../../framework/locale";
+import { Loader } from "../../framework/loading_widget";
+import { type AppLocale, resetLocale, updateLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -12,8 +13,6 @@ import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { forgetSignedInData } from "../../utils/session_end";
-import { LoginScreen } from "../../views/pages/login_screen";
-import { Loader } from "../../views/widgets/loading_widget";
 import { readEnvelope } from "../model/envelope";
 import type { JsonObject } from "../model/json_reader";
 import { defaultLanguageCode } from "./login_controller";
@@ -29,11 +28,22 @@ function toastMessageOf(reply: JsonObject): void {
   if (message) void commonToast(message);
 }
 
+/**
+ * The layout follows the store's language once a login has ended: a language that went with the store
+ * (logout, account deletion, an expired login) takes the app back to left-to-right, so the next sign-in's
+ * switch, read from the store, shows what the app does. A demo logout keeps the store and the language.
+ */
+export function followStoredLanguage(): void {
+  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  if (typeof stored !== "string" || stored === "") resetLocale();
+}
+
 /** Every controller goes and a fresh login screen replaces the whole stack. */
 function returnToLogin(): void {
   registry.deleteAll();
   followStoredTheme();
-  void appNavigator.replaceAll(() => createElement(LoginScreen));
+  followStoredLanguage();
+  void appNavigator.replaceAll("login");
 }
 
 /** The settings tab: the profile it shows, the language switch, logout and account deletion. */
@@ -44,6 +54,8 @@ export class SettingController {
   email = "";
   isRtl = false;
   languageCode = defaultLanguageCode();
+  /** A logout or an account deletion is on its way: neither starts again meanwhile. */
+  private readonly leaving = new ActionGuard();
 
   constructor() {
     makeObservable(this, {
@@ -112,6 +124,8 @@ export class SettingController {
   /** The Logout button. Demo mode leaves the store alone and asks no server. */
   async logOut(): Promise<void> {
     if (isDemoMode()) {
+      // The demo's reminders are the phone's own too: they go with the demo login.
+      forgetSignedInData();
       returnToLogin();
       return;
     }
@@ -120,33 +134,37 @@ export class SettingController {
 
   /** Logout with the server; only the demo flag and the dark-mode choice survive it. */
   async logOutData(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = await this.logoutRepository.logOutFun();
-        log("response--->", reply);
-        requireSuccess(reply);
-        forgetSignedInData();
-        const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
-        const dark = Prefs.getBool(PrefKeys.isDarkMode);
-        void Prefs.clear();
-        void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
-        void Prefs.setString(PrefKeys.isDarkMode, dark);
-        returnToLogin();
-        toastMessageOf(reply);
-      }),
+    await this.leaving.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = await this.logoutRepository.logOutFun();
+          log("response--->", reply);
+          requireSuccess(reply);
+          forgetSignedInData();
+          const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
+          const dark = Prefs.getBool(PrefKeys.isDarkMode);
+          void Prefs.clear();
+          void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
+          void Prefs.setString(PrefKeys.isDarkMode, dark);
+          returnToLogin();
+          toastMessageOf(reply);
+        }),
+      ),
     );
   }
 
   /** Account deletion: nothing of the store survives. A refusal leaves the dialog open for another try. */
   async deleteUser(): Promise<void> {
-    await runReported(() =>
-      Loader.during(async () => {
-        const reply = requireSuccess(await this.logoutRepository.deleteUser());
-        forgetSignedInData();
-        void Prefs.clear();
-        returnToLogin();
-        toastMessageOf(reply);
-      }),
+    await this.leaving.run(() =>
+      runReported(() =>
+        Loader.during(async () => {
+          const reply = requireSuccess(await this.logoutRepository.deleteUser());
+          forgetSignedInData();
+          void Prefs.clear();
+          returnToLogin();
+          toastMessageOf(reply);
+        }),
+      ),
     );
   }
 }

@@ -1,5 +1,6 @@
 import { compactJson, readEnvelope } from "./envelope";
 import { asJsonObject, readInt, readList, readRecord, readString } from "./json_reader";
+import { type PageBlock, pageBlockJson, readPageBlock } from "./page_block";
 
 /** One appointment, as the appointment list and the dashboard's recent appointments carry it. */
 export class AppointmentData {
@@ -77,7 +78,7 @@ export class ServiceData {
 }
 
 /** One page of appointments with the business's services and the page block. */
-export class Data {
+export class Data implements PageBlock {
   serviceList?: ServiceData[];
   appointmentList?: AppointmentData[];
   total?: number;
@@ -93,12 +94,7 @@ export class Data {
     const data = new Data();
     data.serviceList = readList(object, "service_list", ServiceData.fromJson);
     data.appointmentList = readList(object, "appointment_list", AppointmentData.fromJson);
-    data.total = readInt(object, "total");
-    data.perPage = readInt(object, "per_page");
-    data.currentPage = readInt(object, "current_page");
-    data.lastPage = readInt(object, "last_page");
-    data.nextPageUrl = readString(object, "next_page_url");
-    data.prevPageUrl = readString(object, "prev_page_url");
+    Object.assign(data, readPageBlock(object));
     return data;
   }
 
@@ -106,12 +102,7 @@ export class Data {
     return compactJson({
       appointment_list: this.appointmentList?.map((appointment) => appointment.toJson()),
       service_list: this.serviceList?.map((service) => service.toJson()),
-      total: this.total,
-      per_page: this.perPage,
-      current_page: this.currentPage,
-      last_page: this.lastPage,
-      next_page_url: this.nextPageUrl,
-      prev_page_url: this.prevPageUrl,
+      ...pageBlockJson(this),
     });
   }
 }

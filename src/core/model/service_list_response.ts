@@ -1,5 +1,6 @@
 import { compactJson, readEnvelope } from "./envelope";
 import { asJsonObject, readInt, readList, readRecord, readString } from "./json_reader";
+import { type PageBlock, pageBlockJson, readPageBlock } from "./page_block";
 
 /** One category of the active business. */
 export class CategoryData {
@@ -60,7 +61,7 @@ export class ServiceList {
 }
 
 /** The data block of "service-list": one page of services, the categories and the page block. */
-export class Data {
+export class Data implements PageBlock {
   /** Absent key: no list at all (undefined), not an empty one. */
   serviceList?: ServiceList[];
   categoryList?: CategoryData[];
@@ -76,12 +77,7 @@ export class Data {
     const data = new Data();
     data.serviceList = readList(object, "service_list", ServiceList.fromJson);
     data.categoryList = readList(object, "category_list", CategoryData.fromJson);
-    data.total = readInt(object, "total");
-    data.perPage = readInt(object, "per_page");
-    data.currentPage = readInt(object, "current_page");
-    data.lastPage = readInt(object, "last_page");
-    data.nextPageUrl = readString(object, "next_page_url");
-    data.prevPageUrl = readString(object, "prev_page_url");
+    Object.assign(data, readPageBlock(object));
     return data;
   }
 
@@ -92,12 +88,7 @@ export class Data {
         category_list: this.categoryList?.map((category) => category.toJson()),
       }),
       // The page block is always written, empty fields as null.
-      total: this.total ?? null,
-      per_page: this.perPage ?? null,
-      current_page: this.currentPage ?? null,
-      last_page: this.lastPage ?? null,
-      next_page_url: this.nextPageUrl ?? null,
-      prev_page_url: this.prevPageUrl ?? null,
+      ...pageBlockJson(this, null),
     };
   }
 }

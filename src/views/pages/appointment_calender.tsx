@@ -9,15 +9,15 @@ import {
   CALENDER_LAST_DAY,
 } from "../../core/controllers/appointment_calender";
 import type { CalenderData } from "../../core/model/appointment_calender";
+import { LoadingWidget } from "../../framework/loading_widget";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadingWidget } from "../widgets/loading_widget";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { dayTone } from "./calender_day";
+import { appointmentCountText, dayTone } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
 const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];
@@ -26,14 +26,19 @@ const END_MONTH = new Date(CALENDER_LAST_DAY.getFullYear(), CALENDER_LAST_DAY.ge
 
 const DayCounts = createContext<ReadonlyMap<string, number>>(new Map());
 
-/** A day of the grid in its tone, with the number of its appointments at the bottom corner. */
+/**
+ * A day of the grid in its tone, with the number of its appointments at the bottom corner. The name says
+ * the count in words; the marker's digits are drawn from `data-count`, so the button's text is only the
+ * day's number, which its name contains (as speech input and label-in-name checks expect).
+ */
 function CalenderDayButton({ day, modifiers, className: _className, ...button }: DayButtonProps) {
   const counts = useContext(DayCounts);
   const count = modifiers.disabled ? 0 : (counts.get(getDateFormmatted(day.date)) ?? 0);
+  const label = [button["aria-label"], appointmentCountText(count)].filter(Boolean).join(", ");
   return (
-    <button {...button} className={`q-cal-day q-cal-day-${dayTone(modifiers)}`}>
+    <button {...button} aria-label={label} className={`q-cal-day q-cal-day-${dayTone(modifiers)}`}>
       <span className="q-cal-day-number">{button.children}</span>
-      {count > 0 && <span className="q-cal-marker">{count}</span>}
+      {count > 0 && <span className="q-cal-marker" data-count={count} aria-hidden />}
     </button>
   );
 }

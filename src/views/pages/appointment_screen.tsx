@@ -3,6 +3,8 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
+import { newAppointments } from "../../core/controllers/new_appointments";
+import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -11,7 +13,6 @@ import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadingWidget } from "../widgets/loading_widget";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
@@ -152,6 +153,8 @@ const AppointmentList = observer(function AppointmentList({
 const AppointmentScreen = observer(function AppointmentScreen() {
   const controller = useController(AppointmentController);
   useState(() => controller.startTab());
+  // Opening the tab is the owner's look at the bookings: the Dashboard's "new" line and the badge go.
+  useState(() => void newAppointments.acknowledge());
   const loaded = useRef(false);
   useEffect(() => {
     // Once per showing of the tab, also where a development build runs effects twice.

@@ -9,8 +9,9 @@ import { colorVar } from "../../utils/app_color";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { refusedInDemo } from "../../utils/demo_mode";
 import { TextStyle } from "../../utils/ui_text_style";
+import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
 import { AppBar } from "../widgets/app_bar";
-import { loadableAddress, NO_BOOKING_PAGE, WebViewScreen } from "./webview";
+import { WebViewScreen } from "./webview";
 
 /** Opens a business's booking page: in the app's own frame in a browser, the in-app browser on a phone. */
 export async function viewBusiness(business: BusinessData): Promise<void> {
@@ -54,7 +55,7 @@ function shareBusiness(business: BusinessData): Promise<void> {
 function showQrCode(business: BusinessData): Promise<void> {
   return lazyAction("The QR code could not be made", async () => {
     const { openQrCodeSheet } = await import("../widgets/qr_code_sheet");
-    await openQrCodeSheet(business.url?.trim() ?? "", business.name ?? "");
+    await openQrCodeSheet(business.url ?? "", business.name ?? "");
   });
 }
 

@@ -8,18 +8,11 @@ import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import { CommonTextField as PasswordTextField } from "../../utils/common_text_field";
 import { refusedInDemo } from "../../utils/demo_mode";
-import { Validator } from "../../utils/validator";
+import { passwordChecks } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
 import { CommonButton } from "../widgets/common_button";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-
-/** The old and new password fields only have to be filled in; the confirmation carries the rules. */
-export const passwordChecks = {
-  old: (text: string) => (text === "" ? "Old password is required" : undefined),
-  new: (text: string) => (text === "" ? "New password is required" : undefined),
-  confirm: (text: string, newPassword: string) => Validator.validateConfirmPassword(text, newPassword),
-};
 
 function EyeToggle({ hidden, onTap, field }: { hidden: boolean; onTap: () => void; field: string }) {
   return (

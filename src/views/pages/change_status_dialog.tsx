@@ -5,7 +5,7 @@ import type { AppointmentData } from "../../core/model/appointment_list_response
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { CommonButton } from "../widgets/common_button";
-import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { SheetFrame } from "../widgets/sheet_frame";
 
 const SELECTED = "#6FD943";
 
@@ -53,19 +53,7 @@ export const ChangeAppointmentStatusDialog = observer(function ChangeAppointment
   onClose,
 }: ChangeAppointmentStatusDialogProps) {
   return (
-    <div className="q-status-sheet">
-      <div className="q-status-sheet-head">
-        <h2 className="q-status-sheet-title">{t("Change Appointment Status")}</h2>
-        <button type="button" className="q-status-sheet-close" aria-label={t("Close")} onClick={onClose}>
-          {assetSvdImageWidget({
-            assetPath: "asset/image/svg_image/ic_close.svg",
-            colorFilter: "var(--q-cLabel)",
-            width: 20,
-            height: 20,
-          })}
-        </button>
-      </div>
-      <div className="q-status-sheet-divider" />
+    <SheetFrame title={t("Change Appointment Status")} className="q-status-sheet" onClose={onClose}>
       <div role="radiogroup" aria-label={t("Status")} className="q-status-rows">
         {controller.statusList.map((status) => {
           const title = status.title ?? "";
@@ -86,7 +74,7 @@ export const ChangeAppointmentStatusDialog = observer(function ChangeAppointment
         label={t("Update")}
         onTap={() => controller.submitStatusChange(appointmentData, onClose)}
       />
-    </div>
+    </SheetFrame>
   );
 });
 

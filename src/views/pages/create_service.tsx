@@ -1,6 +1,6 @@
 import "./create_service.css";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ServiceController } from "../../core/controllers/service_controller";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
@@ -8,6 +8,7 @@ import { appNavigator } from "../../framework/navigator";
 import { useRoute } from "../../framework/route_context";
 import { assetUrl } from "../../utils/asset_url";
 import { refusedInDemo } from "../../utils/demo_mode";
+import { offerEditorDraft } from "../../utils/editor_draft";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { TextStyle } from "../../utils/ui_text_style";
 import { Validator } from "../../utils/validator";
@@ -48,7 +49,8 @@ const ImageContainer = observer(function ImageContainer({
       type="button"
       className="q-service-image-box"
       data-empty={empty || undefined}
-      aria-label={t("Service Image")}
+      // The name keeps the hint it shows, as speech input expects.
+      aria-label={empty ? `${t("Service Image")}, ${t("Upload Image")}` : t("Service Image")}
       onClick={() => void controller.pickImage()}
     >
       {empty ? (
@@ -82,6 +84,18 @@ export const CreateService = observer(function CreateService({
   const [controller] = useState(() => registry.find(ServiceController));
   const route = useRoute();
   const form = useForm();
+  // Kept while the camera runs, in case Android ends the app meanwhile.
+  useEffect(
+    () =>
+      offerEditorDraft(() => ({
+        editor: "service",
+        isUpdate,
+        ...(serviceId === undefined ? {} : { serviceId }),
+        image,
+        fields: controller.editorFields,
+      })),
+    [controller, image, isUpdate, serviceId],
+  );
   const close = (saved?: boolean) => {
     if (route) appNavigator.close(route, saved);
     else appNavigator.back(saved);
@@ -93,6 +107,9 @@ export const CreateService = observer(function CreateService({
     const saved = isUpdate ? await controller.updateService(serviceId) : await controller.createService();
     if (saved) close(true);
   };
+  const categoryChosen = controller.categoryList.some(
+    (category) => String(category.id ?? "") === controller.categoryId,
+  );
 
   return (
     <div className="q-screen">
@@ -130,6 +147,8 @@ export const CreateService = observer(function CreateService({
                   if (chosen) controller.selectCategory(chosen);
                 }}
               >
+                {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
+                {!categoryChosen && <option value="" disabled />}
                 {controller.categoryList.map((category) => (
                   <option key={category.id ?? category.name} value={String(category.id ?? "")}>
                     {category.name ?? ""}

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
+import { registerAppRoutes } from "../routes";
 import DashBoardScreen from "./dashboard_screen";
 
 const mounts = vi.hoisted(() => ({ services: 0 }));
@@ -24,6 +25,7 @@ vi.mock("./services_screen", async () => {
 vi.mock("./settings_screen", () => ({ default: () => <p>settings body</p> }));
 
 async function openShell() {
+  registerAppRoutes();
   registry.deleteAll();
   act(() => void appNavigator.replaceAll(() => <DashBoardScreen />));
   render(

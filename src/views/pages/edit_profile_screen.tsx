@@ -1,11 +1,14 @@
 import "./edit_profile_screen.css";
 import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { EditProfileController } from "../../core/controllers/edit_profile_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useRoute } from "../../framework/route_context";
 import { useController } from "../../framework/use_controller";
+import type { PickedImage } from "../../platform/picked_image";
 import { refusedInDemo } from "../../utils/demo_mode";
+import { offerEditorDraft } from "../../utils/editor_draft";
 import { Validator } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
 import { CommonButton } from "../widgets/common_button";
@@ -14,9 +17,33 @@ import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { ProfilePicture } from "./profile_picture";
 
-/** Edits the signed-in user's name, e-mail and picture; closes with true once saved. */
-export const EditProfileScreen = observer(function EditProfileScreen() {
+export interface RestoredProfileDraft {
+  name: string;
+  email: string;
+  photo: PickedImage;
+}
+
+/**
+ * Edits the signed-in user's name, e-mail and picture; closes with true once saved. `restored`: the form
+ * as it was when Android ended the app while the camera ran, with the photo taken.
+ */
+export const EditProfileScreen = observer(function EditProfileScreen({
+  restored,
+}: {
+  restored?: RestoredProfileDraft;
+}) {
   const controller = useController(EditProfileController);
+  useState(() => restored && controller.restoreDraft(restored.name, restored.email, restored.photo));
+  // Kept while the camera runs, in case Android ends the app meanwhile.
+  useEffect(
+    () =>
+      offerEditorDraft(() => ({
+        editor: "profile",
+        name: controller.nameController,
+        email: controller.emailController,
+      })),
+    [controller],
+  );
   const route = useRoute();
   const form = useForm();
 

@@ -16,8 +16,11 @@ import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
+import { NewAppointmentsNotice } from "./new_appointments_notice";
 
 export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
+/** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
+export const TOTAL_NOT_LOADED = "–";
 
 /** The Dashboard tab: the business picker, the totals, the chart and the recent appointments. */
 const HomeScreen = observer(function HomeScreen() {
@@ -55,22 +58,23 @@ const HomeScreen = observer(function HomeScreen() {
             <SectionWidget
               iconPath="asset/image/svg_image/ic_businesses.svg"
               title={t("Total Business")}
-              value={String(controller.totalBusiness)}
+              value={controller.summaryLoaded ? String(controller.totalBusiness) : TOTAL_NOT_LOADED}
               startMargin={0}
             />
             <SectionWidget
               iconPath="asset/image/svg_image/ic_appointment.svg"
               title={t("Appointment")}
-              value={String(controller.totalAppointment)}
+              value={controller.summaryLoaded ? String(controller.totalAppointment) : TOTAL_NOT_LOADED}
               startMargin={10}
             />
             <SectionWidget
               iconPath="asset/image/svg_image/ic_revenue.svg"
               title={t("Total Revenue")}
-              value={controller.totalRevenue}
+              value={controller.summaryLoaded ? controller.totalRevenue : TOTAL_NOT_LOADED}
               startMargin={10}
             />
           </div>
+          <NewAppointmentsNotice />
           <h2 style={TextStyle.pSemiBold18}>{t("Recent Appointment")}</h2>
           <div className="q-home-chart">
             <AppointmentChartView points={controller.appointmentChartList} />

@@ -6,6 +6,7 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceController } from "../../core/controllers/service_controller";
+import type { ServiceList } from "../../core/model/service_list_response";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
@@ -14,6 +15,7 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { CreateService } from "./create_service";
 import Services from "./services_screen";
 
 vi.mock(
@@ -115,6 +117,25 @@ describe("Services tab", () => {
       expect(sent).toEqual(["service-list?page=1", "create-service", "service-list?page=1"]),
     );
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Create New Service" })).toBeNull());
+  });
+
+  it("editing a service whose category is not listed shows an empty choice until one is picked", async () => {
+    showServices();
+    await waitFor(() => expect(sent).toEqual(["service-list?page=1"]));
+    const controller = registry.find(ServiceController);
+    // What a card's Edit does (the list draws no cards in jsdom). The only category is "Portraits";
+    // S10 names none.
+    const service = controller.serviceList[0] as ServiceList;
+    act(() => {
+      controller.updateData(service);
+      void appNavigator.push(() => <CreateService image="" isUpdate serviceId={String(service.id)} />);
+    });
+    await screen.findByRole("heading", { name: "Update Service" });
+    const dropDown = screen.getByLabelText<HTMLSelectElement>("Category");
+    expect([dropDown.value, dropDown.selectedOptions[0]?.textContent]).toEqual(["", ""]);
+    fireEvent.change(dropDown, { target: { value: "3" } });
+    expect([dropDown.value, dropDown.selectedOptions[0]?.textContent]).toEqual(["3", "Portraits"]);
+    expect(controller.categoryId).toBe("3");
   });
 
   it("demo: the sample list without a request; Save shows only the demo refusal", async () => {

@@ -7,8 +7,9 @@ import { NavigatorHost } from "../../framework/navigator_host";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { DEMO_REFUSAL } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
 import { viewBusiness } from "./business_template";
-import { loadableAddress, NO_BOOKING_PAGE, PAGE_LOAD_TIMEOUT_MS } from "./webview";
+import { PAGE_LOAD_TIMEOUT_MS } from "./webview";
 
 const toasts = () => toastQueue.map((toast) => toast.message);
 const kinds = () => appNavigator.stack.map((route) => route.kind);

@@ -1,27 +1,13 @@
 import "./webview.css";
 import { useEffect, useRef } from "react";
+import { Loader, type LoaderHandle } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { colorVar } from "../../utils/app_color";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
-import { Loader, type LoaderHandle } from "../widgets/loading_widget";
-
-export const NO_BOOKING_PAGE = "This booking page cannot be opened";
 
 /** A page that has not finished loading by then gives the screen back to the user. */
 export const PAGE_LOAD_TIMEOUT_MS = 30_000;
-
-/** The address when it is an http: or https: one; anything else (none, no scheme, javascript:) is refused. */
-export function loadableAddress(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
-}
 
 // Scripts, forms and links work inside the page; without "allow-same-origin" it runs as an opaque
 // origin, so it can read neither the app's storage nor its token, and cannot reach into the app.

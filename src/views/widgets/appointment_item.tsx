@@ -11,6 +11,7 @@ import { fromHex } from "../../utils/helper";
 import { readableTextColor } from "../../utils/status_color";
 import { openStatusSheet } from "../pages/change_status_dialog";
 import { assetSvdImageWidget } from "./icon_and_image";
+import { ReminderButton } from "./reminder_sheet";
 
 export interface AppointmentItemProps {
   appointmentData: AppointmentData;
@@ -40,7 +41,7 @@ function contactIcon(name: string) {
   );
 }
 
-/** The card of one appointment: details, the status chip, the contact actions, "Add to calendar" and "Delete". */
+/** The card of one appointment: details, the status chip, the contact actions, "Add to calendar", "Remind me" and "Delete". */
 export const AppointmentItem = observer(function AppointmentItem({
   appointmentData,
   controller,
@@ -121,6 +122,16 @@ export const AppointmentItem = observer(function AppointmentItem({
             })}
             <span>{t("Add to calendar")}</span>
           </button>
+          <ReminderButton
+            appointment={appointment}
+            className="q-appointment-add-calendar"
+            icon={assetSvdImageWidget({
+              assetPath: "asset/image/svg_image/ic_bell.svg",
+              colorFilter: "var(--q-greenColor)",
+              width: 14,
+              height: 14,
+            })}
+          />
           <button
             type="button"
             className="q-appointment-delete"

@@ -1,10 +1,10 @@
 import "./color_picker_widget.css";
 import { lazy, Suspense } from "react";
+import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { type Argb, cssColor } from "../../utils/app_color";
 import { colorCodeOf, getContrastingTextColor } from "../../utils/status_color";
-import { LoadingWidget } from "./loading_widget";
 
 // The picker loads with the first "Pick a color".
 const ColorPickerDialog = lazy(() => import("./color_picker_dialog"));

@@ -10,6 +10,7 @@ import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { TextStyle } from "../../utils/ui_text_style";
 import { assetSvdImageWidget } from "./icon_and_image";
+import { ReminderButton } from "./reminder_sheet";
 
 /** A label over its value, as the appointment cards show each detail. */
 export function CommonField({ label, value }: { label: string; value: string | undefined }) {
@@ -46,7 +47,7 @@ function showFailure(error: unknown): void {
   void commonToast(error instanceof Error ? error.message : String(error));
 }
 
-/** One of the dashboard's recent appointments, with call, e-mail and calendar shortcuts. */
+/** One of the dashboard's recent appointments, with call, e-mail, calendar and reminder shortcuts. */
 export function HomeAppointmentItem({ appointment }: { appointment: AppointmentData }) {
   const contacts = useController(AppointmentController);
   const status = statusColors(appointment.statusColor);
@@ -111,6 +112,12 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
         <ContactIcon path="asset/image/svg_image/ic_calender.svg" />
         <span className="q-home-appointment-contact-value">{t("Add to calendar")}</span>
       </button>
+      <ReminderButton
+        appointment={appointment}
+        className="q-home-appointment-contact q-home-appointment-calendar"
+        labelClassName="q-home-appointment-contact-value"
+        icon={<ContactIcon path="asset/image/svg_image/ic_bell.svg" />}
+      />
     </article>
   );
 }

@@ -69,6 +69,8 @@ describe("openQrCodeSheet", () => {
 
   it.each([
     ["no address", "  ", "This business has no booking page address"],
+    ["a script address", "javascript:alert(document.cookie)", "This booking page cannot be opened"],
+    ["an address without a scheme", "book.example.com/nord", "This booking page cannot be opened"],
     [
       "an address too long for a QR code",
       `https://x.example/${"a".repeat(3000)}`,

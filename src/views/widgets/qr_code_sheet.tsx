@@ -5,6 +5,7 @@ import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import type { QrMatrix } from "../../utils/qr_matrix";
 import { TextStyle } from "../../utils/ui_text_style";
+import { shareableAddress } from "../../utils/web_address";
 
 /** The smallest width that a second phone scans comfortably from this phone's screen. */
 const MIN_CSS_PX = 240;
@@ -50,14 +51,12 @@ export function QrCodeSheet({ url, title, matrix, path, quietZone }: QrCodeSheet
 }
 
 /**
- * Opens the QR code sheet of an address (a business's booking page). The QR library loads with the first
- * sheet. Resolves when the sheet is closed.
+ * Opens the QR code sheet of an address (a business's booking page); only a web address is drawn, as
+ * "View" opens only those. The QR library loads with the first sheet. Resolves when the sheet is closed.
  */
-export async function openQrCodeSheet(url: string, title?: string): Promise<void> {
-  if (url.trim() === "") {
-    void commonToast(t("This business has no booking page address"));
-    return;
-  }
+export async function openQrCodeSheet(address: string, title?: string): Promise<void> {
+  const url = shareableAddress(address);
+  if (url === undefined) return;
   let props: QrCodeSheetProps;
   try {
     const { QUIET_ZONE, qrMatrix, qrPath } = await import("../../utils/qr_matrix");

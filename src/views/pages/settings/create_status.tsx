@@ -87,6 +87,9 @@ export function openStatusEditor(controller: CustomStatusController, status?: Cu
   appNavigator.open(
     "sheet",
     () => <CreateStatus isEdit={status !== undefined} controller={controller} statusId={status?.id} />,
-    { className: "q-status-sheet", label: status ? t("Update Custom Status") : t("Create Custom Status") },
+    {
+      className: "q-create-status-sheet",
+      label: status ? t("Update Custom Status") : t("Create Custom Status"),
+    },
   );
 }

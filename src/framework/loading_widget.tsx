@@ -1,5 +1,5 @@
 import { lazy, Suspense } from "react";
-import { appNavigator, type RouteHandle } from "../../framework/navigator";
+import { appNavigator, type RouteHandle } from "./navigator";
 
 // Ionic React is not part of the first screen; the overlay blocks at once, the spinner follows.
 const LoadingSpinner = lazy(() => import("./loading_spinner"));

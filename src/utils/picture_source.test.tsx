@@ -1,16 +1,17 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator } from "../../framework/navigator";
-import { NavigatorHost } from "../../framework/navigator_host";
-import { pickPicture } from "../../platform/camera";
-import { logSink } from "../../platform/log";
-import { type PickedImage, pickedImageFromBlob } from "../../platform/picked_image";
-import { expectAccessible } from "../../test/accessibility";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { openPictureSourceSheet, pickImage } from "./picture_source_sheet";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../framework/navigator";
+import { NavigatorHost } from "../framework/navigator_host";
+import { pickPicture } from "../platform/camera";
+import { logSink } from "../platform/log";
+import { type PickedImage, pickedImageFromBlob } from "../platform/picked_image";
+import { expectAccessible } from "../test/accessibility";
+import { registerAppRoutes } from "../views/routes";
+import { toastQueue } from "./common_snackbar_widget";
+import { openPictureSourceSheet, pickImage } from "./picture_source";
 
-vi.mock("../../platform/camera", () => ({ pickPicture: vi.fn() }));
+vi.mock("../platform/camera", () => ({ pickPicture: vi.fn() }));
 
 const picker = vi.mocked(pickPicture);
 const photo = pickedImageFromBlob(new Blob(["x"]), "IMG_1.jpg", "file:///cache/IMG_1.jpg");
@@ -24,6 +25,11 @@ beforeEach(() => {
   vi.spyOn(logSink, "write").mockImplementation((line) => void lines.push(line));
 });
 afterEach(() => vi.restoreAllMocks());
+// The sheet's body is a lazy chunk; loaded once here so the first test does not wait for its transform.
+beforeAll(() => {
+  registerAppRoutes();
+  return appNavigator.preload("pictureSource");
+});
 
 const toasts = () => toastQueue.map((toast) => toast.message);
 

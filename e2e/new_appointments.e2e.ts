@@ -1,0 +1,147 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { phoneHarness, screenshot } from "./support/phone";
+import { apiGet, bookAppointment, signInToken } from "./support/server_api";
+import { spareAccount } from "./support/spare_accounts";
+
+// The bookings land in an account of their own, so every other journey finds the totals it expects.
+const account = spareAccount("bookings");
+const phone = phoneHarness();
+
+const tabBar = (page: Page) => page.getByRole("tablist");
+const tab = (page: Page, name: RegExp) => tabBar(page).getByRole("tab", { name });
+const line = (page: Page) => page.getByRole("button", { name: /since your last look$/ });
+const badge = (page: Page) => tabBar(page).getByRole("img", { name: /new appointments?$/ });
+const appointmentStat = (page: Page) =>
+  page
+    .locator(".q-section", { has: page.getByText("Appointment", { exact: true }) })
+    .locator(".q-section-value");
+
+async function serverTotal(): Promise<number> {
+  const token = await signInToken(account.email, account.password);
+  const data = (await apiGet("dashboard", token)).data as { total_appointment: number };
+  return data.total_appointment;
+}
+
+/**
+ * The acknowledged totals the phone keeps (IndexedDB), read without creating the database: a probe that
+ * created it empty would leave the app without its store.
+ */
+function seenTotals(page: Page): Promise<unknown[]> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open("quorvel-seen-totals");
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === "AbortError" ? resolve([]) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction("totals").objectStore("totals").getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel("Email", { exact: true }).fill(account.email);
+  await page.getByLabel("Password", { exact: true }).fill(account.password);
+  await page.getByRole("button", { name: "Login" }).tap();
+  await tabBar(page).waitFor();
+}
+
+/** The Dashboard shows this total, and the phone has compared it with the acknowledged one. */
+async function dashboardShows(page: Page, total: number): Promise<void> {
+  await expect.poll(() => appointmentStat(page).innerText()).toBe(String(total));
+  // The first load stores its total; a later one reads what is stored: either way a number is there.
+  await expect.poll(async () => (await seenTotals(page)).length).toBe(1);
+}
+
+/** Shows the Dashboard tab anew (the shell sets a tab up afresh each time): its summary loads again. */
+async function reopenDashboard(page: Page): Promise<void> {
+  await tab(page, /^Services/).tap();
+  await page.getByRole("heading", { name: "Services" }).waitFor();
+  await tab(page, /^Dashboard/).tap();
+}
+
+describe("new appointments since the last look", () => {
+  it("shows the line and the badge for new bookings until the Appointments tab is opened; logout forgets", async () => {
+    const page = await phone.open();
+    await signIn(page);
+    let total = await serverTotal();
+    await dashboardShows(page, total);
+    // The first look at the business is the starting point: nothing is new.
+    expect(await seenTotals(page)).toEqual([total]);
+    expect(await line(page).count()).toBe(0);
+    expect(await badge(page).count()).toBe(0);
+
+    total = await bookAppointment(account.email);
+    await reopenDashboard(page);
+    await line(page).waitFor();
+    expect(await line(page).innerText()).toBe("1 new appointment since your last look");
+    await badge(page).waitFor();
+    expect(await badge(page).getAttribute("aria-label")).toBe("1 new appointment");
+    expect(await badge(page).innerText()).toBe("1");
+    await expectAccessible(page, "dashboard with new appointments");
+    await screenshot(page, "new-appointments-light");
+
+    // A start with the stored login compares with the acknowledged total kept on the phone.
+    await bookAppointment(account.email);
+    total = await bookAppointment(account.email);
+    await page.reload();
+    await line(page).waitFor();
+    expect(await line(page).innerText()).toBe("3 new appointments since your last look");
+    expect(await badge(page).getAttribute("aria-label")).toBe("3 new appointments");
+
+    // Tapping the line opens the Appointments tab, which acknowledges the total: both go.
+    await line(page).tap();
+    await expect.poll(() => tab(page, /^Appointments/).getAttribute("aria-selected")).toBe("true");
+    await badge(page).waitFor({ state: "detached" });
+    await expect.poll(() => seenTotals(page)).toEqual([total]);
+    await tab(page, /^Dashboard/).tap();
+    await dashboardShows(page, total);
+    expect(await line(page).count()).toBe(0);
+    expect(await badge(page).count()).toBe(0);
+
+    // Logout wipes what was acknowledged; the next login starts again from its first look.
+    await tab(page, /^Settings/).tap();
+    await page.getByRole("button", { name: "Logout" }).tap();
+    await page.getByRole("button", { name: "Login" }).waitFor();
+    await expect.poll(() => seenTotals(page)).toEqual([]);
+    total = await bookAppointment(account.email);
+    await signIn(page);
+    await dashboardShows(page, total);
+    expect(await seenTotals(page)).toEqual([total]);
+    expect(await line(page).count()).toBe(0);
+  });
+
+  it.each<{ shot: string; settings: Record<string, string | boolean> }>([
+    { shot: "new-appointments-dark", settings: { isDarkMode: true } },
+    { shot: "new-appointments-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
+  ])("renders the line and the badge in $shot", async ({ shot, settings }) => {
+    const token = await signInToken(account.email, account.password);
+    const [business] = (await apiGet("business-list", token)).data as { id: number }[];
+    const page = await phone.open({
+      token,
+      settings: {
+        UserName: account.name,
+        EmailId: account.email,
+        businessId: String(business?.id),
+        ...settings,
+      },
+    });
+    await tabBar(page).waitFor();
+    await dashboardShows(page, await serverTotal());
+    await bookAppointment(account.email);
+    await reopenDashboard(page);
+    await line(page).waitFor();
+    await badge(page).waitFor();
+    await expectAccessible(page, `dashboard with new appointments, ${shot}`);
+    await screenshot(page, shot);
+  });
+});

@@ -1,0 +1,216 @@
+import { HttpResponse, http } from "msw";
+import { setupServer } from "msw/node";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { registry } from "../../framework/controller_registry";
+import { appNavigator } from "../../framework/navigator";
+import { getSeenTotal } from "../../platform/seen_totals_store";
+import { resetDevice } from "../../test/platform_fakes";
+import { API } from "../../utils/base_api";
+import { toastQueue } from "../../utils/common_snackbar_widget";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { forgetSignedInData } from "../../utils/session_end";
+import { BusinessData } from "../model/business_list_response";
+import { HomeController } from "./home_controller";
+import { NewAppointmentsController, newAppointments } from "./new_appointments";
+
+vi.mock(
+  "../../platform/settings_container",
+  async () => (await import("../../test/platform_fakes")).fakeSettingsContainer,
+);
+vi.mock(
+  "../../platform/secure_token",
+  async () => (await import("../../test/platform_fakes")).fakeSecureToken,
+);
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterAll(() => server.close());
+afterEach(() => server.resetHandlers());
+
+/** What the server's Dashboard says for the active business: its total of appointments. */
+let serverTotal = 0;
+/** While set, the Dashboard's replies wait for it. */
+let holdDashboard: Promise<void> | undefined;
+const businesses = [
+  { id: 3, name: "Harbor Light Photography", url: "http://x.test/harbor" },
+  { id: 4, name: "Fern & Stone Spa", url: "http://x.test/fern" },
+];
+
+beforeEach(async () => {
+  resetDevice();
+  await Prefs.init();
+  await newAppointments.forget();
+  toastQueue.clear();
+  registry.deleteAll();
+  appNavigator.replaceAll(() => "shell");
+  serverTotal = 0;
+  holdDashboard = undefined;
+  server.use(
+    http.get(`${API.mainUrl}dashboard`, async () => {
+      await holdDashboard;
+      return HttpResponse.json({
+        status: 1,
+        message: "Dashboard.",
+        data: {
+          total_business: 2,
+          total_appointment: serverTotal,
+          total_revenue: "$1,240",
+          appointmentChart: [{ date: "14-Dec", appointment: 1 }],
+          appointment: [{ id: 20, appointment_number: "#APP000020" }],
+        },
+      });
+    }),
+    http.post(`${API.mainUrl}change-business`, () => HttpResponse.json({ status: 1, message: "Changed." })),
+  );
+  await signIn({ userId: "7", email: "owner@quorvel.test", businessId: "3" });
+});
+
+async function signIn({ userId, email, businessId }: { userId: string; email: string; businessId: string }) {
+  await Prefs.setToken("tok-1");
+  await Prefs.setString(PrefKeys.userId, userId);
+  await Prefs.setString(PrefKeys.UserName, "Avery Owner");
+  await Prefs.setString(PrefKeys.EmailId, email);
+  await Prefs.setString(PrefKeys.businessId, businessId);
+}
+
+/** The Dashboard is shown: its summary loads, and the count follows once the total is noted. */
+async function dashboardShows(total: number): Promise<number> {
+  serverTotal = total;
+  const home = registry.put(HomeController, "shell");
+  await home.getHomeApi();
+  expect(home.totalAppointment).toBe(total);
+  // Noted in the background: wait until the count is that of this user, business and total.
+  const id = String(Prefs.getString(PrefKeys.userId));
+  const user = id === "null" ? `mail:${String(Prefs.getString(PrefKeys.EmailId))}` : id;
+  const scope = JSON.stringify([user, String(Prefs.getString(PrefKeys.businessId))]);
+  await vi.waitFor(() => expect(newAppointments.known).toMatchObject({ scope, latest: total }));
+  return newAppointments.count;
+}
+
+const seen = (userId: string, businessId: string) => getSeenTotal(JSON.stringify([userId, businessId]));
+
+describe("the total the owner acknowledged", () => {
+  it("is set by the first Dashboard load of a business: nothing is new then", async () => {
+    expect(await dashboardShows(30)).toBe(0);
+    expect(await seen("7", "3")).toBe(30);
+  });
+
+  it.each([
+    { later: 31, count: 1 },
+    { later: 34, count: 4 },
+    { later: 30, count: 0 },
+    { later: 27, count: 0 },
+  ])("a later total of $later over 30 acknowledged shows $count new", async ({ later, count }) => {
+    await dashboardShows(30);
+    expect(await dashboardShows(later)).toBe(count);
+    // Only opening the Appointments tab moves what was acknowledged.
+    expect(await seen("7", "3")).toBe(30);
+  });
+
+  it("moves to the latest known total when the Appointments tab opens, and stays there after a restart", async () => {
+    await dashboardShows(30);
+    expect(await dashboardShows(33)).toBe(3);
+    await newAppointments.acknowledge();
+    expect(newAppointments.count).toBe(0);
+    expect(await seen("7", "3")).toBe(33);
+    expect(await dashboardShows(33)).toBe(0);
+    expect(await dashboardShows(35)).toBe(2);
+
+    // A new run knows nothing in memory: the phone's copy of the acknowledged total tells what is new.
+    const restarted = new NewAppointmentsController();
+    await restarted.noteDashboardTotal(36);
+    expect(restarted.count).toBe(3);
+  });
+
+  it("opening the Appointments tab moves a higher acknowledged total down to a lower latest one", async () => {
+    await dashboardShows(30);
+    await dashboardShows(26);
+    await newAppointments.acknowledge();
+    expect(await seen("7", "3")).toBe(26);
+    expect(await dashboardShows(28)).toBe(2);
+  });
+
+  it("is kept per signed-in user and per business", async () => {
+    await dashboardShows(30);
+    expect(await dashboardShows(32)).toBe(2);
+
+    // Another business of the same owner starts from its own first load; the line of the first one goes
+    // at the switch, before the other's figures arrive.
+    const home = registry.put(HomeController, "shell");
+    home.applyBusinesses(businesses.map((business) => BusinessData.fromJson(business)));
+    serverTotal = 50;
+    let release: () => void = () => undefined;
+    holdDashboard = new Promise((resolve) => {
+      release = resolve;
+    });
+    await home.changeBusiness("4");
+    expect(Prefs.getString(PrefKeys.businessId)).toBe("4");
+    // Dropped, not only hidden: the tab bar's badge re-renders from it.
+    expect(newAppointments.known).toBeUndefined();
+    release();
+    await vi.waitFor(() => expect(newAppointments.known?.latest).toBe(50));
+    expect(newAppointments.known?.scope).toBe(JSON.stringify(["7", "4"]));
+    expect(newAppointments.count).toBe(0);
+    expect(await seen("7", "4")).toBe(50);
+    expect(await dashboardShows(51)).toBe(1);
+
+    // Back on the first business, its own acknowledged total counts.
+    await Prefs.setString(PrefKeys.businessId, "3");
+    expect(await dashboardShows(33)).toBe(3);
+
+    // Another owner on the same business id has seen nothing of the first one's.
+    await signIn({ userId: "8", email: "second@quorvel.test", businessId: "3" });
+    expect(await dashboardShows(33)).toBe(0);
+    expect(await seen("8", "3")).toBe(33);
+    expect(await seen("7", "3")).toBe(30);
+  });
+
+  it("a login reply without a user id keeps it under the e-mail", async () => {
+    await signIn({ userId: "null", email: "owner@quorvel.test", businessId: "3" });
+    await dashboardShows(30);
+    expect(await getSeenTotal(JSON.stringify(["mail:owner@quorvel.test", "3"]))).toBe(30);
+    expect(await dashboardShows(31)).toBe(1);
+  });
+});
+
+describe("the wipe at the end of a login", () => {
+  it("forgets every acknowledged total: the next login starts afresh", async () => {
+    await dashboardShows(30);
+    expect(await dashboardShows(32)).toBe(2);
+    forgetSignedInData();
+    expect(newAppointments.count).toBe(0);
+    await Prefs.clear();
+    await vi.waitFor(async () => expect(await seen("7", "3")).toBeUndefined());
+
+    await signIn({ userId: "7", email: "owner@quorvel.test", businessId: "3" });
+    expect(await dashboardShows(32)).toBe(0);
+    expect(await seen("7", "3")).toBe(32);
+  });
+
+  it("keeps nothing of a total that was on its way when the login ended", async () => {
+    await dashboardShows(30);
+    const late = newAppointments.noteDashboardTotal(35);
+    forgetSignedInData();
+    await late;
+    expect(newAppointments.known).toBeUndefined();
+    expect(newAppointments.count).toBe(0);
+    await newAppointments.acknowledge();
+    await vi.waitFor(async () => expect(await seen("7", "3")).toBeUndefined());
+  });
+});
+
+describe("demo mode", () => {
+  it("shows nothing new and keeps nothing", async () => {
+    await dashboardShows(30);
+    await dashboardShows(34);
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+    expect(newAppointments.count).toBe(0);
+
+    registry.put(HomeController, "shell").loadDemo();
+    expect(newAppointments.known).toBeUndefined();
+    await newAppointments.noteDashboardTotal(43);
+    expect(newAppointments.count).toBe(0);
+    await newAppointments.acknowledge();
+    expect(await seen("7", "3")).toBe(30);
+  });
+});

@@ -1,0 +1,289 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import { t } from "../../framework/locale";
+import { log } from "../../platform/log";
+import {
+  type AppNotification,
+  askNotificationPermission,
+  cancelAllNotifications,
+  cancelNotifications,
+  listenToNotifications,
+  NotificationsOffError,
+  onNotificationOpened,
+  onNotificationShown,
+  restoreNotifications,
+  scheduleNotification,
+} from "../../platform/notifications";
+import { readReminders, removeReminders, writeReminders } from "../../platform/reminder_store";
+import { commonToast } from "../../utils/common_snackbar_widget";
+import { isDemoMode } from "../../utils/demo_mode";
+import { signedInUser } from "../../utils/offline_cache";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from "../../utils/reminder_time";
+import type { AppointmentData } from "../model/appointment_list_response";
+
+/** One reminder the phone keeps: which appointment, when it rings and what it says. */
+export interface Reminder {
+  readonly appointmentKey: string;
+  /** The notification's id. */
+  readonly id: number;
+  readonly lead: ReminderLead;
+  /** When it rings, in milliseconds since the epoch. */
+  readonly at: number;
+  /** When the appointment starts: a reminder missed while the app was closed is still worth it until then. */
+  readonly startsAt: number;
+  readonly title: string;
+  readonly body: string;
+}
+
+/** The stored entry: each user's reminders. */
+type StoredBook = Record<string, Reminder[]>;
+
+/** Which appointment a reminder is for: the same one on the Dashboard and in the Appointments tab. */
+export function appointmentKey(appointment: Pick<AppointmentData, "id" | "appointmentNumber">): string {
+  const business = String(Prefs.getString(PrefKeys.businessId));
+  return JSON.stringify([business, appointment.id ?? null, appointment.appointmentNumber ?? null]);
+}
+
+// Demo mode has no login of its own; its reminders are kept under one name.
+function currentUser(): string {
+  return isDemoMode() ? "demo" : (signedInUser() ?? "");
+}
+
+function readReminder(value: unknown): Reminder | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const entry = value as Record<string, unknown>;
+  const texts = [entry.appointmentKey, entry.title, entry.body].every((item) => typeof item === "string");
+  const numbers = [entry.id, entry.at, entry.startsAt].every((item) => Number.isSafeInteger(item));
+  return texts && numbers && isReminderLead(entry.lead) ? (entry as unknown as Reminder) : undefined;
+}
+
+/** The stored entry, with anything damaged in it left out. */
+async function readBook(): Promise<StoredBook> {
+  const stored = await readReminders();
+  const book: StoredBook = {};
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return book;
+  for (const [user, list] of Object.entries(stored)) {
+    if (!Array.isArray(list)) continue;
+    book[user] = list.map(readReminder).filter((item): item is Reminder => item !== undefined);
+  }
+  return book;
+}
+
+const notificationOf = (reminder: Reminder): AppNotification => ({
+  id: reminder.id,
+  title: reminder.title,
+  body: reminder.body,
+  at: new Date(reminder.at),
+});
+
+const reportFailure = (what: string) => (error: unknown) => {
+  log(`${what}: `, error instanceof Error ? error.message : String(error));
+};
+
+/**
+ * The signed-in user's appointment reminders: set, cancelled, kept on the phone across restarts, and all
+ * cancelled when the login ends. Nothing of it reaches the server, so demo mode may use it too.
+ */
+export class ReminderBook {
+  /** The reminders of the user `owner`, as the cards show them. */
+  list: Reminder[] = [];
+  private owner: string | undefined;
+  private loading: Promise<void> | undefined;
+  // Store and scheduler work runs one after another, so a wipe is never overtaken by a write before it.
+  private queue: Promise<unknown> = Promise.resolve();
+  // Counts the wipes: work begun under a login that has ended since changes nothing.
+  private wipes = 0;
+
+  constructor() {
+    makeObservable<ReminderBook, "replaceList">(this, {
+      list: observableShallow,
+      replaceList: action,
+    });
+  }
+
+  private replaceList(list: Reminder[]): void {
+    this.list = list;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The appointment's reminder, when one is set. */
+  reminderOf(appointment: Pick<AppointmentData, "id" | "appointmentNumber">): Reminder | undefined {
+    const key = appointmentKey(appointment);
+    return this.list.find((reminder) => reminder.appointmentKey === key);
+  }
+
+  /** Reads the signed-in user's reminders, once per login. */
+  load(): Promise<void> {
+    const user = currentUser();
+    if (this.owner === user && this.loading) return this.loading;
+    this.owner = user;
+    const wipes = this.wipes;
+    this.loading = this.enqueue(async () => {
+      const list = (await readBook())[user] ?? [];
+      if (wipes === this.wipes && this.owner === user) this.replaceList(list);
+    }).catch(reportFailure("reminders unreadable"));
+    return this.loading;
+  }
+
+  /**
+   * The start of the signed-in app: the kept reminders are read, those that have rung are dropped, and
+   * in a browser the others are set again (one missed while the app was closed rings now, if its
+   * appointment has not begun yet). A tap on a reminder calls `openAppointments`.
+   */
+  async start(openAppointments: () => void): Promise<void> {
+    openAppointmentsTab = openAppointments;
+    void listenToNotifications();
+    await this.load();
+    const now = Date.now();
+    const current = this.list.filter((reminder) => reminder.at > now || reminder.startsAt > now);
+    try {
+      const pending = new Set(
+        await restoreNotifications(
+          current.map((reminder) => ({
+            ...notificationOf(reminder),
+            at: new Date(Math.max(reminder.at, now)),
+          })),
+        ),
+      );
+      await this.update((list) =>
+        list.filter((reminder) => current.includes(reminder) && pending.has(reminder.id)),
+      );
+    } catch (error) {
+      reportFailure("reminders not restored")(error);
+    }
+  }
+
+  /**
+   * The "Remind me" tap: whether notifications may be shown, asking the first time. When they may not,
+   * the owner is told so.
+   */
+  async mayNotify(): Promise<boolean> {
+    try {
+      if (await askNotificationPermission()) return true;
+    } catch (error) {
+      reportFailure("notification permission")(error);
+    }
+    void commonToast(t("Notifications are off for Quorvel"));
+    return false;
+  }
+
+  /** "15 minutes before" and the others: schedules the reminder (in place of one set before) and says when it rings. */
+  async remind(appointment: AppointmentData, lead: ReminderLead): Promise<void> {
+    const wipes = this.wipes;
+    const outcome = planReminder(appointment, lead);
+    if (!outcome.ok) {
+      void commonToast(outcome.message);
+      return;
+    }
+    await this.load();
+    const key = appointmentKey(appointment);
+    const { plan } = outcome;
+    try {
+      await this.enqueue(async () => {
+        if (wipes !== this.wipes) return;
+        const book = await readBook();
+        const previous = this.list.find((reminder) => reminder.appointmentKey === key);
+        // Unique among every id the phone keeps, so one reminder never replaces another's notification.
+        const id =
+          previous?.id ??
+          Math.max(0, ...Object.values(book).flatMap((list) => list.map((reminder) => reminder.id))) + 1;
+        const reminder: Reminder = {
+          appointmentKey: key,
+          id,
+          lead,
+          at: plan.at.getTime(),
+          startsAt: plan.startsAt.getTime(),
+          title: plan.title,
+          body: plan.body,
+        };
+        const exactness = await scheduleNotification(notificationOf(reminder));
+        log("reminder scheduled: ", `${dateTimeText(plan.at)} (${exactness})`);
+        // A login that ended meanwhile keeps nothing: the wipe queued behind this cancels the notification.
+        if (wipes !== this.wipes) return;
+        await this.write([...this.list.filter((item) => item.appointmentKey !== key), reminder]);
+        void commonToast(`${t("Reminder set for")} ${dateTimeText(plan.at)}`);
+      });
+    } catch (error) {
+      if (error instanceof NotificationsOffError) {
+        void commonToast(t("Notifications are off for Quorvel"));
+        return;
+      }
+      reportFailure("reminder not scheduled")(error);
+      void commonToast(t("The reminder could not be set"));
+    }
+  }
+
+  /** "Cancel reminder". */
+  async cancel(appointment: Pick<AppointmentData, "id" | "appointmentNumber">): Promise<void> {
+    const wipes = this.wipes;
+    await this.load();
+    const key = appointmentKey(appointment);
+    try {
+      await this.enqueue(async () => {
+        const reminder = this.list.find((item) => item.appointmentKey === key);
+        if (wipes !== this.wipes || !reminder) return;
+        await cancelNotifications([reminder.id]);
+        if (wipes !== this.wipes) return;
+        await this.write(this.list.filter((item) => item !== reminder));
+        void commonToast(t("Reminder cancelled"));
+      });
+    } catch (error) {
+      reportFailure("reminder not cancelled")(error);
+      void commonToast(t("The reminder could not be cancelled"));
+    }
+  }
+
+  /** A reminder that has rung is done: its card offers "Remind me" again. */
+  forgetRung(id: number): void {
+    void this.update((list) => list.filter((reminder) => reminder.id !== id)).catch(
+      reportFailure("reminders"),
+    );
+  }
+
+  /**
+   * The end of a login (logout, account deletion, an expired login): every reminder is cancelled and
+   * forgotten, of every user the phone kept some for.
+   */
+  wipe(): Promise<void> {
+    this.wipes += 1;
+    this.owner = undefined;
+    this.loading = undefined;
+    this.replaceList([]);
+    return this.enqueue(async () => {
+      await cancelAllNotifications();
+      await removeReminders();
+    }).catch(reportFailure("reminders not wiped"));
+  }
+
+  /** Changes the owner's list as it is when the change's turn comes in the queue. */
+  private update(change: (list: Reminder[]) => Reminder[]): Promise<void> {
+    const wipes = this.wipes;
+    return this.enqueue(async () => {
+      if (wipes !== this.wipes) return;
+      const list = change(this.list);
+      if (list.length !== this.list.length) await this.write(list);
+    });
+  }
+
+  /** Replaces the owner's list, on screen and in the store (inside the queue). */
+  private async write(list: Reminder[]): Promise<void> {
+    const user = this.owner ?? currentUser();
+    this.replaceList(list);
+    const book = await readBook();
+    book[user] = list;
+    await writeReminders(book);
+  }
+}
+
+let openAppointmentsTab: () => void = () => undefined;
+
+/** The app's one reminder book. */
+export const reminderBook = new ReminderBook();
+
+onNotificationShown((id) => reminderBook.forgetRung(id));
+onNotificationOpened(() => openAppointmentsTab());

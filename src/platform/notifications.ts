@@ -1,0 +1,207 @@
+import { Capacitor } from "@capacitor/core";
+import { log } from "./log";
+
+/**
+ * Notifications the app schedules for itself (the appointment reminders). On the phone the
+ * local-notifications plugin hands them to Android's alarm service, which rings them with the app closed
+ * and after a restart of the phone; in a browser the Notifications API shows them, rung by a timer while
+ * the app is open (the app sets them again at its next start). The plugin loads with the first use.
+ */
+export interface AppNotification {
+  /** A 32-bit integer: Android's own identity of the notification. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+}
+
+/** How a notification was scheduled: to the minute, or in the window the system chose. */
+export type Exactness = "exact" | "inexact";
+
+/** A scheduling the system refused because the owner turned the app's notifications off. */
+export class NotificationsOffError extends Error {}
+
+type Listener = (id: number) => void;
+const shownListeners = new Set<Listener>();
+const openedListeners = new Set<Listener>();
+
+const plugin = () => import("@capacitor/local-notifications").then((module) => module.LocalNotifications);
+
+const native = () => Capacitor.isNativePlatform();
+
+/** Told when a notification has rung (on the phone: while the app was in front). */
+export function onNotificationShown(listener: Listener): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
+/** Told when the owner taps a notification. */
+export function onNotificationOpened(listener: Listener): () => void {
+  openedListeners.add(listener);
+  return () => openedListeners.delete(listener);
+}
+
+const tell = (listeners: Set<Listener>, id: number) => {
+  for (const listener of listeners) listener(id);
+};
+
+let listening: Promise<void> | undefined;
+
+/**
+ * On the phone, starts listening to the plugin: a tap that opened the app is held by the plugin until
+ * then, so this runs when the signed-in app starts. In a browser the notifications report themselves.
+ */
+export function listenToNotifications(): Promise<void> {
+  if (!native()) return Promise.resolve();
+  listening ??= plugin()
+    .then(async (notifications) => {
+      await notifications.addListener("localNotificationReceived", (shown) => tell(shownListeners, shown.id));
+      await notifications.addListener("localNotificationActionPerformed", (tap) =>
+        tell(openedListeners, tap.notification.id),
+      );
+    })
+    .catch((error: unknown) => {
+      listening = undefined;
+      log("notification listeners failed: ", error instanceof Error ? error.message : String(error));
+    });
+  return listening;
+}
+
+/**
+ * Whether the app may show notifications, asking the owner when they have not answered yet. False where
+ * they refused, or the browser has no notifications at all.
+ */
+export async function askNotificationPermission(): Promise<boolean> {
+  if (native()) {
+    const notifications = await plugin();
+    let { display } = await notifications.checkPermissions();
+    if (display === "prompt" || display === "prompt-with-rationale") {
+      ({ display } = await notifications.requestPermissions());
+    }
+    return display === "granted";
+  }
+  if (typeof Notification === "undefined") return false;
+  if (Notification.permission === "default") await Notification.requestPermission();
+  return Notification.permission === "granted";
+}
+
+/** Schedules a notification, replacing one of the same id. */
+export async function scheduleNotification(notification: AppNotification): Promise<Exactness> {
+  if (!native()) {
+    armTimer(notification);
+    return "exact";
+  }
+  const notifications = await plugin();
+  // Exact where Android allows it (below Android 12 always; from 12 on while "Alarms & reminders" is on
+  // for the app). Otherwise an inexact alarm, which the system may ring some minutes late: asking for an
+  // exact one there would open that settings screen on every reminder.
+  const exact = (await notifications.checkExactNotificationSetting()).exact_alarm === "granted";
+  await notifications.cancel({ notifications: [{ id: notification.id }] });
+  try {
+    await notifications.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          schedule: { at: notification.at, allowWhileIdle: true },
+          isExactNotification: exact,
+          autoCancel: true,
+        },
+      ],
+    });
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === "OS-PLUG-LNOT-0005") throw new NotificationsOffError();
+    throw error;
+  }
+  return exact ? "exact" : "inexact";
+}
+
+/** Cancels notifications that have not rung yet. */
+export async function cancelNotifications(ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  if (!native()) {
+    for (const id of ids) stopTimer(id);
+    return;
+  }
+  const notifications = await plugin();
+  await notifications.cancel({ notifications: ids.map((id) => ({ id })) });
+}
+
+/**
+ * Cancels every notification of the app, those still to ring and those on show: the login they were for
+ * has ended, and they name its customers.
+ */
+export async function cancelAllNotifications(): Promise<void> {
+  if (!native()) {
+    for (const id of [...timers.keys()]) stopTimer(id);
+    for (const shown of onShow.splice(0)) shown.close();
+    return;
+  }
+  const notifications = await plugin();
+  const { notifications: pending } = await notifications.getPending();
+  if (pending.length > 0) await notifications.cancel({ notifications: pending.map(({ id }) => ({ id })) });
+  await notifications.removeAllDeliveredNotifications();
+}
+
+/**
+ * Sets the notifications kept by the app again after a start, and answers the ids of those still to
+ * ring. In a browser their timers went with the page: each is set again (one whose time has passed rings
+ * at once). On the phone the system still holds them, across a restart of the phone too, and has rung
+ * those no longer pending.
+ */
+export async function restoreNotifications(list: readonly AppNotification[]): Promise<number[]> {
+  if (!native()) {
+    for (const notification of list) armTimer(notification);
+    return list.map(({ id }) => id);
+  }
+  const { notifications: pending } = await (await plugin()).getPending();
+  const ids = new Set(pending.map(({ id }) => id));
+  return list.filter(({ id }) => ids.has(id)).map(({ id }) => id);
+}
+
+// --- The browser: one timer per notification --------------------------------------------------------
+
+// Longer delays overflow a timer's 32 bits and would fire at once: a far one waits in steps.
+const LONGEST_WAIT = 2 ** 31 - 1;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const onShow: Notification[] = [];
+
+function stopTimer(id: number): void {
+  const timer = timers.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(id);
+}
+
+function armTimer(notification: AppNotification): void {
+  stopTimer(notification.id);
+  const wait = notification.at.getTime() - Date.now();
+  const step = () => (wait > LONGEST_WAIT ? armTimer(notification) : ring(notification));
+  timers.set(notification.id, setTimeout(step, Math.min(Math.max(wait, 0), LONGEST_WAIT)));
+}
+
+function ring(notification: AppNotification): void {
+  timers.delete(notification.id);
+  if (typeof Notification !== "undefined" && Notification.permission === "granted") {
+    try {
+      const shown = new Notification(notification.title, {
+        body: notification.body,
+        tag: `quorvel-reminder-${notification.id}`,
+      });
+      onShow.push(shown);
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        tell(openedListeners, notification.id);
+      };
+      shown.onclose = () => {
+        const index = onShow.indexOf(shown);
+        if (index >= 0) onShow.splice(index, 1);
+      };
+    } catch (error) {
+      // A browser that only shows notifications from a service worker (Chrome on Android).
+      log("notification failed: ", error instanceof Error ? error.message : String(error));
+    }
+  }
+  tell(shownListeners, notification.id);
+}

@@ -1,0 +1,100 @@
+import type { AppointmentData } from "../core/model/appointment_list_response";
+import { t } from "../framework/locale";
+import { getDateFormmatted } from "./helper";
+
+/** How long before the appointment's start a reminder rings. */
+export type ReminderLead = "15m" | "1h" | "1d";
+
+/** The sheet's choices, in the order shown. */
+export const REMINDER_LEADS: readonly { readonly lead: ReminderLead; readonly label: string }[] = [
+  { lead: "15m", label: "15 minutes before" },
+  { lead: "1h", label: "1 hour before" },
+  { lead: "1d", label: "1 day before" },
+];
+
+export function isReminderLead(value: unknown): value is ReminderLead {
+  return REMINDER_LEADS.some((choice) => choice.lead === value);
+}
+
+const MINUTE = 60_000;
+const two = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * The appointment's start in the phone's zone: its date ("dd-MM-yyyy") at the start of its duration
+ * ("10:20-11:10"), or undefined when either cannot be read (no date, no time, 31-02-2024, 25:00).
+ */
+export function appointmentStart(appointment: Pick<AppointmentData, "date" | "duration">): Date | undefined {
+  const day = /^\s*(\d{1,2})-(\d{1,2})-(\d{4})\s*$/.exec(appointment.date ?? "");
+  const time = /^\s*(\d{1,2}):(\d{2})\s*(?:[-–].*)?$/.exec(appointment.duration ?? "");
+  if (!day || !time) return undefined;
+  const [date, month, year] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const [hours, minutes] = [Number(time[1]), Number(time[2])];
+  if (hours > 23 || minutes > 59) return undefined;
+  const start = new Date(year, month - 1, date, hours, minutes);
+  // A day past the month's end rolls over into the next month: not a date.
+  return start.getDate() === date && start.getMonth() === month - 1 ? start : undefined;
+}
+
+/**
+ * When a reminder rings. A day before is the same clock time on the day before, so a clock change in
+ * between does not move it an hour; the minutes and the hour are counted on the clock of the world.
+ */
+export function ringTime(start: Date, lead: ReminderLead): Date {
+  switch (lead) {
+    case "15m":
+      return new Date(start.getTime() - 15 * MINUTE);
+    case "1h":
+      return new Date(start.getTime() - 60 * MINUTE);
+    case "1d":
+      return new Date(
+        start.getFullYear(),
+        start.getMonth(),
+        start.getDate() - 1,
+        start.getHours(),
+        start.getMinutes(),
+      );
+  }
+}
+
+/** "dd-MM-yyyy HH:mm" on the phone's clock. */
+export function dateTimeText(date: Date): string {
+  return `${getDateFormmatted(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** What is scheduled: when it rings and what the notification says. */
+export interface ReminderPlan {
+  readonly startsAt: Date;
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
+}
+
+export type PlanOutcome =
+  { readonly ok: true; readonly plan: ReminderPlan } | { readonly ok: false; readonly message: string };
+
+/** "Weddings with Emma Carter, 01-08-2024 10:20": the service and the customer, then the start. */
+export function reminderBody(
+  appointment: Pick<AppointmentData, "service" | "customer">,
+  start: Date,
+): string {
+  const service = appointment.service?.trim() || t("Appointment");
+  const customer = appointment.customer?.trim();
+  const who = customer ? `${service} ${t("with")} ${customer}` : service;
+  return `${who}, ${dateTimeText(start)}`;
+}
+
+/** The reminder of a choice, or the reason it cannot be set (no start time, a time already passed). */
+export function planReminder(
+  appointment: Pick<AppointmentData, "date" | "duration" | "service" | "customer">,
+  lead: ReminderLead,
+  now: Date = new Date(),
+): PlanOutcome {
+  const startsAt = appointmentStart(appointment);
+  if (!startsAt) return { ok: false, message: t("This appointment has no start time") };
+  const at = ringTime(startsAt, lead);
+  if (at.getTime() <= now.getTime()) return { ok: false, message: t("That time has already passed") };
+  return {
+    ok: true,
+    plan: { startsAt, at, title: t("Upcoming appointment"), body: reminderBody(appointment, startsAt) },
+  };
+}

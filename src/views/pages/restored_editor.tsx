@@ -1,0 +1,39 @@
+import { DashboardController } from "../../core/controllers/dashboard_controller";
+import { ServiceController } from "../../core/controllers/service_controller";
+import { SettingController } from "../../core/controllers/setting_controller";
+import { registry } from "../../framework/controller_registry";
+import { appNavigator } from "../../framework/navigator";
+import type { PickedImage } from "../../platform/picked_image";
+import type { EditorDraft } from "../../utils/editor_draft";
+import { CreateService } from "./create_service";
+import { EditProfileScreen } from "./edit_profile_screen";
+
+const SERVICES_TAB = 2;
+const SETTINGS_TAB = 3;
+
+/**
+ * Opens the editor Android ended while the camera ran, over the shell's tab it was opened from (whose
+ * controllers it needs, registered for the shell as that tab registers them), with its draft and the photo.
+ */
+export function openRestoredEditor(draft: EditorDraft, photo: PickedImage): void {
+  const shell = appNavigator.stack[0]?.id;
+  const tabs = registry.put(DashboardController, shell);
+  if (draft.editor === "service") {
+    const controller = registry.put(ServiceController, shell);
+    tabs.select(SERVICES_TAB);
+    controller.restoreEditorFields(draft.fields, photo);
+    void appNavigator
+      .push<boolean>(() => (
+        <CreateService image={draft.image} isUpdate={draft.isUpdate} serviceId={draft.serviceId} />
+      ))
+      .then((saved) => {
+        if (saved === true) void controller.getServiceList(1);
+      });
+    return;
+  }
+  registry.put(SettingController, shell);
+  tabs.select(SETTINGS_TAB);
+  void appNavigator.push(() => (
+    <EditProfileScreen restored={{ name: draft.name, email: draft.email, photo }} />
+  ));
+}
