@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
+import type { Look } from "./support/looks";
 import { phoneHarness, screenshot } from "./support/phone";
 import { apiGet, bookAppointment, signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
@@ -88,7 +89,7 @@ describe("new appointments since the last look", () => {
     expect(await badge(page).getAttribute("aria-label")).toBe("1 new appointment");
     expect(await badge(page).innerText()).toBe("1");
     await expectAccessible(page, "dashboard with new appointments");
-    await screenshot(page, "new-appointments-light");
+    await screenshot(page, "new-appointments-light", { look: "light" });
 
     // A start with the stored login compares with the acknowledged total kept on the phone.
     await bookAppointment(account.email);
@@ -120,10 +121,10 @@ describe("new appointments since the last look", () => {
     expect(await line(page).count()).toBe(0);
   });
 
-  it.each<{ shot: string; settings: Record<string, string | boolean> }>([
-    { shot: "new-appointments-dark", settings: { isDarkMode: true } },
-    { shot: "new-appointments-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
-  ])("renders the line and the badge in $shot", async ({ shot, settings }) => {
+  it.each<{ shot: string; look: Look; settings: Record<string, string | boolean> }>([
+    { shot: "new-appointments-dark", look: "dark", settings: { isDarkMode: true } },
+    { shot: "new-appointments-rtl", look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
+  ])("renders the line and the badge in $shot", async ({ shot, look, settings }) => {
     const token = await signInToken(account.email, account.password);
     const [business] = (await apiGet("business-list", token)).data as { id: number }[];
     const page = await phone.open({
@@ -142,6 +143,6 @@ describe("new appointments since the last look", () => {
     await line(page).waitFor();
     await badge(page).waitFor();
     await expectAccessible(page, `dashboard with new appointments, ${shot}`);
-    await screenshot(page, shot);
+    await screenshot(page, shot, { look });
   });
 });

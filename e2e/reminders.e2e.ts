@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
+import type { Look } from "./support/looks";
 import {
   consoleErrorOf,
   launchChromium,
@@ -296,7 +297,7 @@ describe("reminders on the Dashboard and in demo mode", () => {
 });
 
 describe("the sheet and the card, light, dark and right-to-left", () => {
-  it.each<{ look: string; settings: Record<string, string | boolean> }>([
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
     { look: "light", settings: {} },
     { look: "dark", settings: { isDarkMode: true } },
     { look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
@@ -310,7 +311,7 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
     const card = await openAppointments(page);
     await chooseInSheet(page, card, "15 minutes before");
     await card.getByRole("button", { name: "Reminder set" }).waitFor();
-    await screenshot(page, `reminder-card-${look}`);
+    await screenshot(page, `reminder-card-${look}`, { look });
     await expectAccessible(page, `the card with a reminder, ${look}`, ".q-appointment-card");
 
     // The confirmation has gone, so it covers nothing in the pictures.
@@ -324,7 +325,7 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
         (document.querySelector(".q-reminder-sheet")?.getBoundingClientRect().bottom ?? 1e9) <=
         window.innerHeight,
     );
-    await screenshot(page, `reminder-sheet-${look}`, { overlay: true });
+    await screenshot(page, `reminder-sheet-${look}`, { overlay: true, look });
     await expectAccessible(page, `the reminder sheet, ${look}`, ".q-reminder-sheet");
     await sheet.getByRole("button", { name: "Close" }).tap();
     await sheet.waitFor({ state: "detached" });
@@ -335,7 +336,7 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
       .first()
       .getByRole("button", { name: /^(Remind me|Reminder set)$/ });
     await button.scrollIntoViewIfNeeded();
-    await screenshot(page, `dashboard-reminder-${look}`);
+    await screenshot(page, `dashboard-reminder-${look}`, { look });
     await expectAccessible(page, `the dashboard's card, ${look}`, ".q-home-appointment");
   });
 });

@@ -6,6 +6,7 @@
 // own safe-area emulation, the variables as Capacitor writes them.
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
+import type { Look } from "./support/looks";
 import { phoneHarness, screenshot } from "./support/phone";
 import { signInToken } from "./support/server_api";
 
@@ -87,67 +88,71 @@ async function expectClearOfBars(pieces: Record<string, Locator>): Promise<void>
 const paddingOf = (locator: Locator, side: "top" | "bottom") =>
   locator.evaluate((element, s) => getComputedStyle(element).getPropertyValue(`padding-${s}`), side);
 
-const LOOKS: { look: string; settings: Record<string, string | boolean> }[] = [
-  { look: "light", settings: {} },
-  { look: "dark", settings: { isDarkMode: true } },
-  { look: "light-rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
-  { look: "dark-rtl", settings: { isDarkMode: true, LANGUAGE_CODE: "ar", IsRtl: true } },
+// `check`: what each screenshot row measures (the right-to-left rows their mirrored layout).
+const LOOKS: { look: string; check: Look; settings: Record<string, string | boolean> }[] = [
+  { look: "light", check: "light", settings: {} },
+  { look: "dark", check: "dark", settings: { isDarkMode: true } },
+  { look: "light-rtl", check: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
+  { look: "dark-rtl", check: "rtl", settings: { isDarkMode: true, LANGUAGE_CODE: "ar", IsRtl: true } },
 ];
 
 describe("edge to edge under the system bars (web view 140 and later)", () => {
-  it.each(LOOKS)("no bar, tab, sheet button or toast under a bar, $look", async ({ look, settings }) => {
-    const page = await openShell(settings);
-    await emulateEnvInsets(page, TOP, BOTTOM);
-    await writeInsets(page, TOP, BOTTOM);
-    const tabs = page.getByRole("tablist").getByRole("tab");
+  it.each(LOOKS)(
+    "no bar, tab, sheet button or toast under a bar, $look",
+    async ({ look, check, settings }) => {
+      const page = await openShell(settings);
+      await emulateEnvInsets(page, TOP, BOTTOM);
+      await writeInsets(page, TOP, BOTTOM);
+      const tabs = page.getByRole("tablist").getByRole("tab");
 
-    // Each inset counted once, though env() and the variables both report it.
-    const appBar = page.locator(".q-app-bar").filter({ visible: true });
-    expect(await paddingOf(appBar, "top")).toBe(`${TOP}px`);
-    expect(await paddingOf(page.getByRole("tablist"), "bottom")).toBe(`${BOTTOM}px`);
-    await expectClearOfBars({
-      "the Dashboard's top bar": appBar.getByRole("heading", { name: "Dashboard" }),
-      "a tab": tabs,
-    });
-    await screenshot(page, `insets-dashboard-${look}`);
+      // Each inset counted once, though env() and the variables both report it.
+      const appBar = page.locator(".q-app-bar").filter({ visible: true });
+      expect(await paddingOf(appBar, "top")).toBe(`${TOP}px`);
+      expect(await paddingOf(page.getByRole("tablist"), "bottom")).toBe(`${BOTTOM}px`);
+      await expectClearOfBars({
+        "the Dashboard's top bar": appBar.getByRole("heading", { name: "Dashboard" }),
+        "a tab": tabs,
+      });
+      await screenshot(page, `insets-dashboard-${look}`, { look: check });
 
-    // A toast, above the tabs and the navigation bar.
-    await tabs.filter({ hasText: "Appointments" }).tap();
-    const card = page.locator("article.q-appointment-card").first();
-    await card.getByRole("button", { name: "Delete", exact: true }).tap();
-    const dialog = page.locator("ion-modal.q-dialog");
-    await expectClearOfBars({ "a dialog button": dialog.getByRole("button") });
-    await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
-    await expectClearOfBars({ "a toast": page.getByRole("status").filter({ hasText: /\S/ }) });
-    await screenshot(page, `insets-toast-${look}`);
+      // A toast, above the tabs and the navigation bar.
+      await tabs.filter({ hasText: "Appointments" }).tap();
+      const card = page.locator("article.q-appointment-card").first();
+      await card.getByRole("button", { name: "Delete", exact: true }).tap();
+      const dialog = page.locator("ion-modal.q-dialog");
+      await expectClearOfBars({ "a dialog button": dialog.getByRole("button") });
+      await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
+      await expectClearOfBars({ "a toast": page.getByRole("status").filter({ hasText: /\S/ }) });
+      await screenshot(page, `insets-toast-${look}`, { look: check });
 
-    // A pushed screen and a bottom sheet.
-    await tabs.filter({ hasText: "Services" }).tap();
-    await page.getByRole("button", { name: "Create New Service" }).tap();
-    await page.getByRole("heading", { name: "Create New Service" }).waitFor();
-    await expectClearOfBars({
-      "the editor's top bar": page.getByRole("heading", { name: "Create New Service" }),
-      "the editor's back arrow": page.getByRole("button", { name: "Back" }).filter({ visible: true }),
-    });
-    const save = page.getByRole("button", { name: "Save" });
-    await save.scrollIntoViewIfNeeded();
-    await expectClearOfBars({ "the editor's Save button": save });
-    await page.getByRole("button", { name: "Service Image" }).tap();
-    const sheet = page.locator("ion-modal.q-sheet");
-    await sheet.getByRole("button", { name: "Gallery" }).waitFor();
-    await screenshot(page, `insets-sheet-${look}`, { overlay: true });
-    await expectClearOfBars({ "a sheet button": sheet.getByRole("button") });
-    await page.keyboard.press("Escape");
-    await expect.poll(() => sheet.count()).toBe(0);
-    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).tap();
+      // A pushed screen and a bottom sheet.
+      await tabs.filter({ hasText: "Services" }).tap();
+      await page.getByRole("button", { name: "Create New Service" }).tap();
+      await page.getByRole("heading", { name: "Create New Service" }).waitFor();
+      await expectClearOfBars({
+        "the editor's top bar": page.getByRole("heading", { name: "Create New Service" }),
+        "the editor's back arrow": page.getByRole("button", { name: "Back" }).filter({ visible: true }),
+      });
+      const save = page.getByRole("button", { name: "Save" });
+      await save.scrollIntoViewIfNeeded();
+      await expectClearOfBars({ "the editor's Save button": save });
+      await page.getByRole("button", { name: "Service Image" }).tap();
+      const sheet = page.locator("ion-modal.q-sheet");
+      await sheet.getByRole("button", { name: "Gallery" }).waitFor();
+      await screenshot(page, `insets-sheet-${look}`, { overlay: true, look: check });
+      await expectClearOfBars({ "a sheet button": sheet.getByRole("button") });
+      await page.keyboard.press("Escape");
+      await expect.poll(() => sheet.count()).toBe(0);
+      await page.getByRole("button", { name: "Back" }).filter({ visible: true }).tap();
 
-    // A screen without a top bar of its own.
-    await tabs.filter({ hasText: "Settings" }).tap();
-    const header = page.locator(".q-settings-header");
-    await header.waitFor();
-    await expectClearOfBars({ "the Settings header": header, "a tab": tabs });
-    await screenshot(page, `insets-settings-${look}`);
-  });
+      // A screen without a top bar of its own.
+      await tabs.filter({ hasText: "Settings" }).tap();
+      const header = page.locator(".q-settings-header");
+      await header.waitFor();
+      await expectClearOfBars({ "the Settings header": header, "a tab": tabs });
+      await screenshot(page, `insets-settings-${look}`, { look: check });
+    },
+  );
 });
 
 describe("a web view before 140, which Capacitor places between the bars", () => {
