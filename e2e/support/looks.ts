@@ -75,6 +75,8 @@ export async function expectLook(page: Page, look: Look): Promise<void> {
     return;
   }
   const shade = await screenLuminance(page);
+  // A light screen keeps its navy tab bar and the bars' insets (a third of it navy, measured ~0.33); a dark
+  // one stays far below either bound (~0.02-0.05).
   if (look === "dark") expect(shade, "the screen's mean luminance").toBeLessThan(0.15);
-  else expect(shade, "the screen's mean luminance").toBeGreaterThan(0.4);
+  else expect(shade, "the screen's mean luminance").toBeGreaterThan(0.25);
 }
