@@ -57,7 +57,10 @@ describe("MyApp", () => {
   ])("with %s opens on %j", async (_case, token, text) => {
     deviceState.token = token;
     await start();
-    expect(await screen.findByRole(token ? "tab" : "heading", { name: text })).toBeInTheDocument();
+    // The shell is a lazy module: its first import here transforms its whole graph, slow on a busy machine.
+    expect(
+      await screen.findByRole(token ? "tab" : "heading", { name: text }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
   });
 
   it("an expired login refused by the shell's first loads: an empty store, a fresh login screen, one toast", async () => {

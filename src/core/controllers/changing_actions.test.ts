@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
+import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { Prefs } from "../../utils/prefer";
@@ -81,7 +82,11 @@ const seen: string[] = [];
 let answer: () => void = () => {};
 let answered: Promise<void> = Promise.resolve();
 
-beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+beforeAll(() => {
+  // The sign-in opens the shell by its route name, as the app's own table registers it.
+  registerStandInRoutes();
+  server.listen({ onUnhandledRequest: "error" });
+});
 afterAll(() => server.close());
 
 beforeEach(async () => {
