@@ -12,6 +12,7 @@ import { createRoot } from "react-dom/client";
 import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
+import { whenIdleAfterPaint } from "./framework/after_paint";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
@@ -48,6 +49,11 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // Signing in is the login screen's next step: the shell's code loads once the screen is up and the phone
+  // is idle, so a tap on "Login" waits for the server only. A failed load here is tried again (and
+  // reported) by the sign-in's own.
+  if (!showsShell(startup.state))
+    whenIdleAfterPaint(() => void appNavigator.preload("shell").catch(() => undefined));
 }
 
 /** Loaded only for a restored result: the editors stay out of the first screen's code. */
