@@ -19,13 +19,8 @@ export function usePainted(): boolean {
   return painted;
 }
 
-/**
- * Runs `callback` once the next frame is on screen and the main thread has nothing else to do (at the
- * latest `timeoutMs` after that frame): for work the first screen does not need.
- */
-export function whenIdleAfterPaint(callback: () => void, timeoutMs = 2000): void {
-  afterNextPaint(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: timeoutMs });
-    else setTimeout(callback, 0);
-  });
+/** Runs `callback` once the main thread has nothing else to do, at the latest after `timeoutMs`. */
+export function whenIdle(callback: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: timeoutMs });
+  else setTimeout(callback, 0);
 }
