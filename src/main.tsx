@@ -29,7 +29,6 @@ async function main(): Promise<void> {
   // Registered before the UI starts, so the stored mode is applied before the first frame.
   registry.put(ThemeController, undefined);
   followPalette();
-  attachBackButton(appNavigator);
   returnToLoginOnExpiry();
   // The task only reads the packed env asset and memory, so it is awaited: the first frame already
   // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
@@ -51,6 +50,8 @@ async function main(): Promise<void> {
 
 /** What waits until the first screen is on screen. */
 function afterFirstPaint(): void {
+  // Nothing to go back to before the first screen is up.
+  attachBackButton(appNavigator);
   // The app's face: the first frame is drawn in the fallback one, as it was while the face loaded; a face
   // that fails to load leaves it so.
   import("./app_fonts")
