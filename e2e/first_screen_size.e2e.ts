@@ -31,6 +31,13 @@ describe("the first screen's weight", () => {
     expect(kb, `first-screen files: ${files.join(", ")}`).toBeLessThanOrEqual(LIMIT_KB);
   });
 
+  it("declares no font faces: the typeface loads after the first frame, which is drawn in the fallback", () => {
+    const styles = firstScreenFiles(outDir).filter((name) => name.endsWith(".css"));
+    expect(styles.length).toBeGreaterThan(0);
+    const faces = styles.filter((name) => readFileSync(join(outDir, name), "utf8").includes("@font-face"));
+    expect(faces).toEqual([]);
+  });
+
   it("holds none of the packages loaded later", () => {
     const packages = new Set<string>();
     for (const file of firstScreenFiles(outDir).filter((name) => name.endsWith(".js"))) {

@@ -41,6 +41,26 @@ describe("sign in", () => {
     await screenshot(page, "login-refused");
   });
 
+  it("once the login screen is up, its face and the shell's code load with no tap and no call to the server", async () => {
+    const page = await phone.open();
+    const sent: Request[] = [];
+    page.on("request", (request) => request.url().startsWith(e2eEnv.apiUrl) && sent.push(request));
+    await page.getByText("Welcome Back !.").waitFor();
+    const loaded = () =>
+      page.evaluate(() => ({
+        weights: [...document.fonts]
+          .filter((face) => face.family.replace(/["']/g, "") === "Outfit" && face.status === "loaded")
+          .map((face) => face.weight)
+          .sort(),
+        shell: performance
+          .getEntriesByType("resource")
+          .some((entry) => /\/dashboard_screen-[^/]*\.js$/.test(entry.name)),
+      }));
+    await expect.poll(loaded, { timeout: 10_000 }).toEqual({ weights: ["400", "500", "600"], shell: true });
+    expect(sent).toHaveLength(0);
+    expect(await tabBar(page).count()).toBe(0);
+  });
+
   it("validates before sending anything", async () => {
     const page = await phone.open();
     const sent = pageRequests(page);

@@ -3,21 +3,20 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
-import "@fontsource/outfit/400.css";
-import "@fontsource/outfit/500.css";
-import "@fontsource/outfit/600.css";
 import "./app.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
+import { whenIdle } from "./framework/after_paint";
 import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
 import { onRestoredResult, type RestoredResult } from "./platform/app_shell";
+import { log } from "./platform/log";
 import { Prefs } from "./utils/prefer";
 import { followPalette } from "./utils/theme_css";
 import { registerAppRoutes } from "./views/routes";
@@ -30,7 +29,6 @@ async function main(): Promise<void> {
   // Registered before the UI starts, so the stored mode is applied before the first frame.
   registry.put(ThemeController, undefined);
   followPalette();
-  attachBackButton(appNavigator);
   returnToLoginOnExpiry();
   // The task only reads the packed env asset and memory, so it is awaited: the first frame already
   // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
@@ -45,9 +43,26 @@ async function main(): Promise<void> {
   if (!root) throw new Error("The page has no #root element");
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp onFirstPaint={afterFirstPaint} />
     </StrictMode>,
   );
+}
+
+/** What waits until the first screen is on screen. */
+function afterFirstPaint(): void {
+  // Nothing to go back to before the first screen is up.
+  attachBackButton(appNavigator);
+  // The app's face: the first frame is drawn in the fallback one, as it was while the face loaded; a face
+  // that fails to load leaves it so.
+  import("./app_fonts")
+    .then(({ loadAppFonts }) => loadAppFonts())
+    .catch((error: unknown) =>
+      log("fonts not loaded: ", error instanceof Error ? error.message : String(error)),
+    );
+  // Signing in is the login screen's next step: the shell's code loads once the phone is idle, so a tap
+  // on "Login" waits for the server only. A failed load here is tried again (and reported) by the
+  // sign-in's own.
+  if (!showsShell(startup.state)) whenIdle(() => void appNavigator.preload("shell").catch(() => undefined));
 }
 
 /** Loaded only for a restored result: the editors stay out of the first screen's code. */

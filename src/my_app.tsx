@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { followStoredTheme } from "./core/controllers/theme_controller";
 import { showsShell, startup } from "./core/startup";
+import { afterNextPaint } from "./framework/after_paint";
 import { IonicRoot } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
@@ -13,8 +15,12 @@ export const FirstScreen = observer(function FirstScreen() {
   return <Screen />;
 });
 
-/** The root: the route stack and the toasts inside a phone-width column. */
-export function MyApp() {
+/**
+ * The root: the route stack and the toasts inside a phone-width column. `onFirstPaint` runs once the first
+ * screen is on screen: work the first frame does not need waits for it.
+ */
+export function MyApp({ onFirstPaint }: { onFirstPaint?: () => void }) {
+  useEffect(() => (onFirstPaint ? afterNextPaint(onFirstPaint) : undefined), [onFirstPaint]);
   return (
     <IonicRoot className="q-app">
       <NavigatorHost />

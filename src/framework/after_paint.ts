@@ -18,3 +18,9 @@ export function usePainted(): boolean {
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
+
+/** Runs `callback` once the main thread has nothing else to do, at the latest after `timeoutMs`. */
+export function whenIdle(callback: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: timeoutMs });
+  else setTimeout(callback, 0);
+}

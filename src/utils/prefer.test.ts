@@ -67,6 +67,18 @@ describe("Prefs", () => {
     expect(deviceState.token).toBe("");
   });
 
+  it("writes made in one turn reach disk as one write holding all of them, and a later change as another", async () => {
+    fakeSettingsContainer.saveSettings.mockClear();
+    void Prefs.setString(PrefKeys.IS_DEMO_MODE, false);
+    void Prefs.setString(PrefKeys.isDarkMode, false);
+    await Prefs.setString(PrefKeys.isDarkMode, true);
+    expect(fakeSettingsContainer.saveSettings).toHaveBeenCalledTimes(1);
+    expect(deviceState.settings).toEqual({ IS_DEMO_MODE: false, isDarkMode: true });
+    await Prefs.setString(PrefKeys.UserName, "Ava");
+    expect(fakeSettingsContainer.saveSettings).toHaveBeenCalledTimes(2);
+    expect(deviceState.settings).toEqual({ IS_DEMO_MODE: false, isDarkMode: true, UserName: "Ava" });
+  });
+
   it("a failed disk write keeps the value in memory and later writes still land", async () => {
     fakeSettingsContainer.saveSettings.mockRejectedValueOnce(new Error("disk full"));
     await expect(Prefs.setString(PrefKeys.UserName, "Ava")).resolves.toBeUndefined();

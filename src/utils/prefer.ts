@@ -37,9 +37,18 @@ function reportWriteFailure(error: unknown): void {
   log("settings write failed: ", error instanceof Error ? error.message : String(error));
 }
 
+// Changes made while a write waits its turn go to disk with it: the start's few settings are one write.
+let settingsWriteQueued = false;
+
 function persistSettings(): Promise<void> {
-  const snapshot = { ...memory };
-  settingsWrite = settingsWrite.then(() => saveSettings(snapshot)).catch(reportWriteFailure);
+  if (settingsWriteQueued) return settingsWrite;
+  settingsWriteQueued = true;
+  settingsWrite = settingsWrite
+    .then(() => {
+      settingsWriteQueued = false;
+      return saveSettings({ ...memory });
+    })
+    .catch(reportWriteFailure);
   return settingsWrite;
 }
 
