@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
