@@ -10,6 +10,7 @@ import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs"
 import { serveStatic } from "../e2e/support/static_server.mjs";
 import { firstScreenFiles, gzippedSizes } from "./first_screen.mjs";
 import { runListBench } from "./lists.mjs";
+import { watchForText } from "./watch_for_text.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = join(root, "bench", "out");
@@ -40,28 +41,6 @@ const pages = [
     build: ["build", "--outDir", join(outDir, "app"), "--emptyOutDir", "--manifest", "--logLevel", "warn"],
   },
 ];
-
-// Runs in the page before its own scripts: notes the frame at which the text is first laid out and visible.
-function watchForText(text) {
-  const visible = () => {
-    const start = document.body ?? document.documentElement;
-    if (!start) return false;
-    const walker = document.createTreeWalker(start, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!element || !node.nodeValue?.includes(text)) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (visible()) window.__firstScreenAt = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
 
 /** Milliseconds from navigation to the text being visible; `fetched` collects the paths requested till then. */
 async function timeFirstScreen(browser, url, text, fetched) {

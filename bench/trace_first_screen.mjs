@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
+import { watchForText } from "./watch_for_text.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = Number(process.argv[2]) || 5;
@@ -48,27 +49,6 @@ const KIND = [
   [/font|Font/, "font"],
 ];
 const kindOf = (name) => KIND.find(([pattern]) => pattern.test(name))?.[1];
-
-function watchForText(text) {
-  const visible = () => {
-    const start = document.body ?? document.documentElement;
-    if (!start) return false;
-    const walker = document.createTreeWalker(start, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!element || !node.nodeValue?.includes(text)) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (visible()) window.__firstScreenAt = performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
 
 /** Self time per kind on the main thread of the renderer that loaded `url`, up to `endMs` after navigation. */
 function split(events, url, endMs) {
