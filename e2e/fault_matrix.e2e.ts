@@ -16,8 +16,16 @@ const password = (page: Page) => page.getByLabel("Password", { exact: true });
 const tabBar = (page: Page) => page.getByRole("tablist");
 const tab = (page: Page, name: string) => tabBar(page).getByRole("tab", { name });
 const selectedTab = (page: Page) => tabBar(page).getByRole("tab", { selected: true }).innerText();
-const onTab = (name: string) => async (page: Page) =>
-  (await tabBar(page).isVisible()) && (await selectedTab(page)) === name;
+/**
+ * Still on that tab. After a reload the shell's code may still be loading on a busy machine while the
+ * Dashboard's head-start loads have already failed (and toasted), so the tab bar is waited for.
+ */
+const onTab = (name: string) => async (page: Page) => {
+  await tabBar(page)
+    .waitFor({ timeout: 15_000 })
+    .catch(() => undefined);
+  return (await tabBar(page).isVisible()) && (await selectedTab(page)) === name;
+};
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
 const toastShows = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
 /** Every busy overlay closed (two loads may hold one each). */

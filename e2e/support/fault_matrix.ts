@@ -272,6 +272,20 @@ async function signInAgain(page: Page): Promise<void> {
   await page.getByRole("tablist").waitFor();
 }
 
+/** What the phone shows instead, for a failed screen check: the headings, the tab bar and its selected tab. */
+function whatIsShown(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => (element as HTMLElement).offsetParent !== null;
+    const headings = [...document.querySelectorAll("h1, h2, [role=heading]")].filter(shown);
+    const tabs = document.querySelector("[role=tablist]");
+    const selected = tabs?.querySelector("[aria-selected=true]")?.textContent?.trim();
+    const tabBar = tabs
+      ? `tab bar ${shown(tabs) ? "shown" : "hidden"}, "${selected ?? "none"}" selected`
+      : "no tab bar";
+    return `${tabBar}; headings ${JSON.stringify(headings.map((heading) => heading.textContent?.trim()))}`;
+  });
+}
+
 async function outcomeOf(run: () => Promise<Outcome>): Promise<Outcome> {
   try {
     return await run();
@@ -412,7 +426,7 @@ async function runCaseOn(
     });
     outcomes.screen = await outcomeOf(async () => {
       const ok = await call.onScreen(page);
-      return { ok, detail: ok ? "still there" : "left the screen" };
+      return { ok, detail: ok ? "still there" : `left the screen: ${await whatIsShown(page)}` };
     });
   }
 
