@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { compileHintPlugin } from "./scripts/compile_hint.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
 
 const root = import.meta.dirname;
@@ -32,7 +33,7 @@ function envAsset(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset(), contentSecurityPolicyPlugin()],
+  plugins: [react(), envAsset(), contentSecurityPolicyPlugin(), compileHintPlugin()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -6,7 +6,7 @@
 // Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -53,6 +53,14 @@ const LISTS = [
     card: ".q-service-card",
     scroller: ".q-services-list",
   },
+];
+
+const FLING_TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "v8.execute",
+  "blink",
+  "cc",
 ];
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -166,11 +174,16 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
       ({ card }) => ({ inList: document.querySelectorAll(card).length }),
       list,
     );
+    // BENCH_FLING_TRACE=dir: the fling's trace goes there too (one file a list and slowdown).
+    const traceDir = process.env.BENCH_FLING_TRACE;
+    if (traceDir) await browser.startTracing(page, { categories: FLING_TRACE_CATEGORIES });
     const scrolled = await page.evaluate(scrollThrough, {
       scroller: list.scroller,
       step: SCROLL_STEP_PX,
       frames: SCROLL_FRAMES,
     });
+    if (traceDir)
+      writeFileSync(join(traceDir, `fling-${list.name}-${cpuSlowdown}x.json`), await browser.stopTracing());
     return { appends: await page.evaluate(() => window.__appends), held, scrolled };
   } finally {
     await context.close();

@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { firstScreenFiles, gzippedSizes } from "../bench/first_screen.mjs";
+import { COMPILE_HINT } from "../scripts/compile_hint";
 import { e2eEnv } from "./support/env";
 
 // The login screen must stay close to a blank Ionic React page (about 120 KB of gzipped JavaScript and
@@ -50,5 +51,19 @@ describe("the first screen's weight", () => {
     expect(LATER.filter((name) => packages.has(name))).toEqual([]);
     // The check itself sees the packages that are there.
     expect(packages).toContain("react-dom");
+  });
+
+  it("opens its entry file, and only that, with the compile hint; the entry's source map still fits it", () => {
+    const scripts = readdirSync(join(outDir, "assets")).filter((name) => name.endsWith(".js"));
+    const hinted = scripts.filter((name) =>
+      readFileSync(join(outDir, "assets", name), "utf8").startsWith(`${COMPILE_HINT}\n`),
+    );
+    const entry = firstScreenFiles(outDir).filter((name) => name.endsWith(".js"));
+    expect(entry).toHaveLength(1);
+    expect(hinted.map((name) => `assets/${name}`)).toEqual(entry);
+    // The hint is one line more at the top: the map has a line group for every line of the file.
+    const code = readFileSync(join(outDir, entry[0] ?? ""), "utf8");
+    const map = JSON.parse(readFileSync(join(outDir, `${entry[0]}.map`), "utf8")) as { mappings: string };
+    expect(map.mappings.split(";")).toHaveLength(code.split("\n").length);
   });
 });

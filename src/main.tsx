@@ -5,6 +5,7 @@ import "@ionic/react/css/typography.css";
 import "@ionic/react/css/palettes/dark.class.css";
 import "./app.css";
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
 import { ThemeController } from "./core/controllers/theme_controller";
@@ -41,10 +42,14 @@ async function main(): Promise<void> {
   document.title = "Quorvel";
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp onFirstPaint={afterFirstPaint} />
-    </StrictMode>,
+  // Rendered in this task: the first screen needs nothing more, so it does not wait for the scheduler's.
+  const appRoot = createRoot(root);
+  flushSync(() =>
+    appRoot.render(
+      <StrictMode>
+        <MyApp onFirstPaint={afterFirstPaint} />
+      </StrictMode>,
+    ),
   );
 }
 
