@@ -174,16 +174,27 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
       ({ card }) => ({ inList: document.querySelectorAll(card).length }),
       list,
     );
-    // BENCH_FLING_TRACE=dir: the fling's trace goes there too (one file a list and slowdown).
+    // BENCH_FLING_TRACE=dir, BENCH_FLING_PROFILE=dir: the fling's trace, its CPU profile go there too (one
+    // file a list and slowdown). Either slows the fling down: its figures then say nothing.
     const traceDir = process.env.BENCH_FLING_TRACE;
+    const profileDir = process.env.BENCH_FLING_PROFILE;
+    const fileOf = (dir, suffix) => join(dir, `fling-${list.name}-${cpuSlowdown}x${suffix}`);
     if (traceDir) await browser.startTracing(page, { categories: FLING_TRACE_CATEGORIES });
+    if (profileDir) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     const scrolled = await page.evaluate(scrollThrough, {
       scroller: list.scroller,
       step: SCROLL_STEP_PX,
       frames: SCROLL_FRAMES,
     });
-    if (traceDir)
-      writeFileSync(join(traceDir, `fling-${list.name}-${cpuSlowdown}x.json`), await browser.stopTracing());
+    if (profileDir)
+      writeFileSync(
+        fileOf(profileDir, ".cpuprofile"),
+        JSON.stringify((await cdp.send("Profiler.stop")).profile),
+      );
+    if (traceDir) writeFileSync(fileOf(traceDir, ".json"), await browser.stopTracing());
     return { appends: await page.evaluate(() => window.__appends), held, scrolled };
   } finally {
     await context.close();

@@ -2,9 +2,12 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { assetSvdImageWidget } from "./icon_and_image";
 
-const packedIcons = Object.keys(import.meta.glob("/asset/image/svg_image/*.svg")).map((path) =>
-  path.slice(1),
-);
+const sources = import.meta.glob<string>("/asset/image/svg_image/*.svg", {
+  eager: true,
+  query: "?raw",
+  import: "default",
+});
+const packedIcons = Object.keys(sources).map((path) => path.slice(1));
 
 describe("assetSvdImageWidget", () => {
   it.each(packedIcons)("draws %s inline, every line in the given colour", (assetPath) => {
@@ -22,5 +25,11 @@ describe("assetSvdImageWidget", () => {
     );
     expect(painted.filter((value) => value !== "none" && value !== "currentColor")).toEqual([]);
     expect(box.textContent).toBe("");
+    // Every shape of the file, in its order, with its geometry.
+    const shapes = [...(sources[`/${assetPath}`] ?? "").matchAll(/<(path|circle|rect)\b/g)];
+    expect([...(svg?.children ?? [])].map((shape) => shape.tagName)).toEqual(shapes.map(([, tag]) => tag));
+    expect(svg?.getAttribute("viewBox")).toBe("0 0 24 24");
+    const firstPath = /<path\b[^>]*\bd="([^"]*)"/.exec(sources[`/${assetPath}`] ?? "")?.[1];
+    if (firstPath) expect(svg?.querySelector("path")?.getAttribute("d")).toBe(firstPath);
   });
 });
