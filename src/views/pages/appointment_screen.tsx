@@ -15,7 +15,6 @@ import { AppointmentItem } from "../widgets/appointment_item";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { useScrolledAfterPaint } from "../widgets/scrolled_after_paint";
 
 // The calendar and its month grid load when it is first opened.
 const AppointmentCalender = lazy(() => import("./appointment_calender"));
@@ -164,7 +163,6 @@ const AppointmentScreen = observer(function AppointmentScreen() {
     void controller.loadTab();
   }, [controller]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useScrolledAfterPaint(scroller, (list) => controller.onListScroll(list));
   return (
     <div className="q-screen">
       <AppBar
@@ -186,6 +184,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"
         data-testid="appointment-scroll"
+        onScroll={(event) => controller.onListScroll(event.currentTarget)}
         onRefresh={() => controller.refresh()}
       >
         <ServiceDropDown controller={controller} />

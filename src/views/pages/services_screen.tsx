@@ -15,7 +15,6 @@ import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { useScrolledAfterPaint } from "../widgets/scrolled_after_paint";
 import { CreateService } from "./create_service";
 import { ServiceCard } from "./service_card";
 
@@ -41,12 +40,17 @@ const Services = observer(function Services() {
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
-  useScrolledAfterPaint(isDemoMode() ? null : scroller, (list) => {
-    log("maxScrollExtent ", list.scrollHeight - list.clientHeight);
-    log("pixels ", list.scrollTop);
-    log("isScroll ", controller.isScroll);
-    if (isAtListEnd(list)) void controller.loadNextPage();
-  });
+  useEffect(() => {
+    if (!scroller || isDemoMode()) return undefined;
+    const onScroll = () => {
+      log("maxScrollExtent ", scroller.scrollHeight - scroller.clientHeight);
+      log("pixels ", scroller.scrollTop);
+      log("isScroll ", controller.isScroll);
+      if (isAtListEnd(scroller)) void controller.loadNextPage();
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [scroller, controller]);
 
   const create = () => {
     controller.clearData();
