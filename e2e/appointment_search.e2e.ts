@@ -115,7 +115,9 @@ describe("appointment search, live", () => {
     await search(page).fill("example.com");
     await expect.poll(async () => (await shownNumbers(page)).length).toBeGreaterThan(3);
     await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect.poll(() => pages).toEqual(["1", "2"]);
+    // Page 2 is asked for; a fast answer may leave the end in view and bring page 3 as well, each page once.
+    await expect.poll(() => pages.slice(0, 2)).toEqual(["1", "2"]);
+    expect(pages).toEqual(pages.map((_, index) => String(index + 1)));
   });
 });
 

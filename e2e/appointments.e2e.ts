@@ -155,14 +155,16 @@ describe("appointment list, live", () => {
     expect((await numbers(page))[0]).toBe(first.appointment_list[0]?.appointment_number);
     await screenshot(page, "appointments-light");
 
+    // Scrolled to the end until the next page is asked for; on a fast answer the list may reach its end again
+    // and ask for page 3 before the next look.
     await expect
       .poll(async () => {
         await scrollToEnd(page);
         return queries.length;
       })
-      .toBe(2);
-    // The first load stored "0" (all services) as the filter, so later pages name it.
-    expect(queries[1]).toBe("?page=2&service_id=0");
+      .toBeGreaterThanOrEqual(2);
+    // The first load stored "0" (all services) as the filter, so later pages name it; each page once, in order.
+    expect(queries.slice(1)).toEqual(queries.slice(1).map((_, index) => `?page=${index + 2}&service_id=0`));
     await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
     const pages12 = [...first.appointment_list, ...second.appointment_list].map((a) => a.appointment_number);
     // Going through the list reaches its end again, which appends page 3: pages 1 and 2 come first, in order.
