@@ -15,6 +15,7 @@ import { findChromium, freePorts, runToEnd, startProcess, waitForHttp } from "..
 import { storeSealedToken } from "../e2e/support/sealed_token.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
 import { gzippedSizes } from "./first_screen.mjs";
+import { median } from "./stats.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const RECORDS = 2000;
@@ -109,11 +110,6 @@ function watchAppends({ path, card }) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value) => `${value.toFixed(1)} ms`;

@@ -10,6 +10,7 @@ import { findChromium, freePorts, runToEnd } from "../e2e/support/processes.mjs"
 import { serveStatic } from "../e2e/support/static_server.mjs";
 import { firstScreenFiles, gzippedSizes } from "./first_screen.mjs";
 import { runListBench } from "./lists.mjs";
+import { median } from "./stats.mjs";
 import { watchForText } from "./watch_for_text.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -62,11 +63,6 @@ async function timeFirstScreen(browser, url, text, fetched) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const ratio = (app, blank) => (blank > 0 ? `${(app / blank).toFixed(2)}x` : "-");

@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium, freePorts } from "../e2e/support/processes.mjs";
 import { serveStatic } from "../e2e/support/static_server.mjs";
+import { median } from "./stats.mjs";
 import { watchForText } from "./watch_for_text.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -168,12 +169,6 @@ async function traceOnce(browser, url, text) {
     await context.close();
   }
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function main() {
   // Further built apps to compare may follow the run count: `dir` (the login screen) each.
