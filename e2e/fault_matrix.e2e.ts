@@ -27,7 +27,13 @@ const onTab = (name: string) => async (page: Page) => {
   return (await tabBar(page).isVisible()) && (await selectedTab(page)) === name;
 };
 const heading = (page: Page, name: string) => page.getByRole("heading", { name, exact: true });
-const toastShows = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
+/**
+ * That toast was shown since the case began. Read from the case's toast record, not the screen: a toast
+ * lasts 2.5 s, and on a busy machine the login screen that follows a logout may take longer to load.
+ */
+async function toastShows(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.__e2eToasts?.includes(wanted) === true, text);
+}
 /** Every busy overlay closed (two loads may hold one each). */
 const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector(".q-loader-barrier"));
 const loginScreen = (page: Page) => page.getByText("Welcome Back !.");
