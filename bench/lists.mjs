@@ -115,8 +115,8 @@ const percentile = (values, p) =>
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 // Runs in the page: scrolls the list from the top as a fast fling does, a fixed step a frame, and returns the
-// long tasks seen meanwhile.
-function scrollThrough({ scroller, step, frames }) {
+// long tasks seen meanwhile, until the cards are all back.
+function scrollThrough({ scroller, placeholder, step, frames }) {
   const element = document.querySelector(scroller);
   element.scrollTo(0, 0);
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -134,7 +134,10 @@ function scrollThrough({ scroller, step, frames }) {
       element.scrollBy(0, step);
       await nextFrame();
     }
-    // The last frame's tasks are reported after it.
+    // A fling draws placeholders; the cards coming back after it count too. The last frame's tasks are
+    // reported after it.
+    const stopped = performance.now();
+    while (document.querySelector(placeholder) && performance.now() - stopped < 5_000) await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, 200));
     observer.disconnect();
     return { tasks, frames: scrolled };
@@ -160,6 +163,8 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
       await page.waitForFunction(() => !document.querySelector(".q-loader-barrier"), undefined, {
         timeout: 30_000,
       });
+      // Jumps close together read as a fling, whose cards wait for it to end: one jump at a time.
+      await page.waitForTimeout(150);
       await page.locator(list.scroller).evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await page
         .waitForFunction((count) => window.__appends.length > count, loaded, { timeout: 5_000, polling: 50 })
@@ -182,6 +187,7 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
     }
     const scrolled = await page.evaluate(scrollThrough, {
       scroller: list.scroller,
+      placeholder: ".q-fling-placeholder",
       step: SCROLL_STEP_PX,
       frames: SCROLL_FRAMES,
     });

@@ -76,7 +76,10 @@ async function scrollToEnd(page: Page): Promise<void> {
   await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }
 
-/** The list has drawn the cards of its new scroll position. */
+/**
+ * The list has drawn the cards of its new scroll position. Steps in quick succession read as a fling, whose
+ * cards come back once it has stopped.
+ */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(
     () =>
@@ -84,6 +87,7 @@ async function settled(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
       ),
   );
+  await page.waitForFunction(() => !document.querySelector(".q-fling-placeholder"));
 }
 
 /** Every card number the list holds, scrolling it from top to bottom (only the cards in view are in the page). */

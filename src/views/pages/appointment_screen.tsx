@@ -12,6 +12,7 @@ import { isDemoMode } from "../../utils/demo_mode";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
+import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -112,6 +113,8 @@ const LoadMoreButton = observer(function LoadMoreButton({
   );
 });
 
+const PLACEHOLDER_CLASS = "q-appointment-placeholder";
+
 const AppointmentList = observer(function AppointmentList({
   controller,
   scroller,
@@ -119,6 +122,7 @@ const AppointmentList = observer(function AppointmentList({
   controller: AppointmentController;
   scroller: HTMLElement;
 }) {
+  const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
   // A copy, so the list sees every replacement, every appended page and every change of the search.
   const appointments = controller.shownAppointments.slice();
   const list = (
@@ -127,10 +131,14 @@ const AppointmentList = observer(function AppointmentList({
       data={appointments}
       computeItemKey={(index, appointment) => appointment.id ?? `i${index}`}
       increaseViewportBy={200}
-      itemContent={(_index, appointment) => (
-        <div className="q-appointment-slot">
-          <AppointmentItem appointmentData={appointment} controller={controller} />
-        </div>
+      scrollSeekConfiguration={cards.seek}
+      components={components}
+      itemContent={(index, appointment) => (
+        <FlingCard cards={cards} index={index} placeholderClass={PLACEHOLDER_CLASS}>
+          <div className="q-appointment-slot">
+            <AppointmentItem appointmentData={appointment} controller={controller} />
+          </div>
+        </FlingCard>
       )}
     />
   );

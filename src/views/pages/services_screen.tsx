@@ -12,6 +12,7 @@ import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
+import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -24,10 +25,13 @@ async function openEditor(controller: ServiceController, editor: () => ReactNode
   if (saved === true) await controller.getServiceList(1);
 }
 
+const PLACEHOLDER_CLASS = "q-service-placeholder";
+
 /** The Services tab: the catalogue page by page, the editor for a new or an existing service, deletes. */
 const Services = observer(function Services() {
   const controller = useController(ServiceController);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
 
   // Demo: the sample list before the first paint. Otherwise page 1 after the first frame, replacing
   // what the list held when the tab was last shown.
@@ -110,8 +114,12 @@ const Services = observer(function Services() {
             data={services}
             computeItemKey={(index, service) => service.id ?? `at-${index}`}
             increaseViewportBy={400}
-            itemContent={(_index, service) => (
-              <ServiceCard service={service} onEdit={edit} onDelete={remove} />
+            scrollSeekConfiguration={cards.seek}
+            components={components}
+            itemContent={(index, service) => (
+              <FlingCard cards={cards} index={index} placeholderClass={PLACEHOLDER_CLASS}>
+                <ServiceCard service={service} onEdit={edit} onDelete={remove} />
+              </FlingCard>
             )}
           />
         )}
