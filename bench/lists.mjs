@@ -2,7 +2,8 @@
 // pages from the local booking server), in headless Chromium, phone viewport. It reports how many cards the
 // page holds while the list grows (only those in view should be there), how long appending one page takes:
 // from the page's reply body being read to the new cards committed and laid out (decode, state, render,
-// style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it.
+// style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it and until
+// the cards the fling drew as placeholders are back.
 // Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
 import { randomBytes } from "node:crypto";

@@ -125,7 +125,8 @@ function split(events, url, endMs) {
     .map((event) => event.args.data.url.replace(/^.*\//, ""))
     .filter((file) => /\.(woff2?|ttf|png|jpe?g|webp|svg)(\?|$)/.test(file));
   // Phases: until the entry module runs, its evaluation, start-up until React's first render task, that
-  // render, and the rest until the text is visible (style, layout, paint of the first frame).
+  // render, and the rest until the text is visible (style, layout, paint of the first frame). A page that
+  // renders inside its entry's evaluation has no start-up or render phase of its own.
   const big = (name, after) =>
     spans.find((span) => span.name === name && span.dur > 15_000 && span.ts >= after && span.ts < end);
   const module = big("v8.evaluateModule", start);
@@ -139,7 +140,13 @@ function split(events, url, endMs) {
           render: render.dur / 1000,
           "to visible": (end - render.ts - render.dur) / 1000,
         }
-      : {};
+      : module
+        ? {
+            "to entry": (module.ts - start) / 1000,
+            "entry eval": module.dur / 1000,
+            "to visible": (end - module.ts - module.dur) / 1000,
+          }
+        : {};
   if (process.env.TRACE_NAMES)
     console.log(
       Object.entries(names)
@@ -214,7 +221,10 @@ async function main() {
     rows.push([
       page.name,
       "",
-      ...phaseNames.map((name) => median(page.runs.map((run) => run.phases[name] ?? Number.NaN)).toFixed(1)),
+      ...phaseNames.map((name) => {
+        const times = page.runs.map((run) => run.phases[name]).filter((time) => time !== undefined);
+        return times.length === 0 ? "-" : median(times).toFixed(1);
+      }),
     ]);
   for (const row of rows)
     console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(20) : cell.padStart(10))).join(""));
