@@ -54,10 +54,11 @@ async function loadEveryPage(page: Page, scroller: string): Promise<void> {
  * Flings the list to its end and back, twice, at 4,500 px a second, as a fast finger does; by time, not by
  * frame, so a slow machine's fewer frames fling as fast.
  */
-function fling(page: Page, scroller: string): Promise<{ hiddenFromReaders: boolean }> {
+function fling(page: Page, scroller: string): Promise<{ hiddenFromReaders: boolean; boxColour: string }> {
   return page.locator(scroller).evaluate(async (element) => {
     const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
     let hiddenFromReaders = true;
+    let boxColour = "";
     for (const direction of [1, -1, 1, -1]) {
       let last = await nextFrame();
       for (let frame = 0; frame < 2_000; frame += 1) {
@@ -67,43 +68,54 @@ function fling(page: Page, scroller: string): Promise<{ hiddenFromReaders: boole
         last = now;
         for (const box of document.querySelectorAll(".q-fling-placeholder"))
           hiddenFromReaders &&= box.getAttribute("aria-hidden") === "true";
+        const drawn = document.querySelector(".q-fling-placeholder-card");
+        if (drawn && boxColour === "") boxColour = getComputedStyle(drawn).backgroundColor;
         if (element.scrollTop === before) break;
       }
     }
-    return { hiddenFromReaders };
+    return { hiddenFromReaders, boxColour };
   });
 }
 
+const CASES = LISTS.flatMap((list) => [false, true].map((dark) => ({ ...list, dark })));
+
 describe("a fling through a long list", () => {
-  it.for(LISTS)("$tab: boxes while flung, every card back after it; a jump shows its cards", async (list) => {
-    const page = await phone.open(signedIn);
-    await page.getByRole("tablist").getByRole("tab", { name: list.tab }).tap();
-    await page.locator(list.card).first().waitFor();
-    await countPlaceholders(page);
+  it.for(CASES)(
+    "$tab (dark $dark): boxes while flung, every card back after it; a jump shows its cards",
+    async (list) => {
+      const page = await phone.open({
+        ...signedIn,
+        settings: { ...signedIn.settings, isDarkMode: list.dark },
+      });
+      await page.getByRole("tablist").getByRole("tab", { name: list.tab }).tap();
+      await page.locator(list.card).first().waitFor();
+      await countPlaceholders(page);
 
-    await loadEveryPage(page, list.scroller);
-    expect(await placeholdersSeen(page)).toBe(0);
-    const loaded = await page.locator(list.scroller).evaluate((element) => element.scrollHeight);
-    expect(loaded).toBeGreaterThan(2 * (await page.locator(list.scroller).evaluate((e) => e.clientHeight)));
+      await loadEveryPage(page, list.scroller);
+      expect(await placeholdersSeen(page)).toBe(0);
+      const loaded = await page.locator(list.scroller).evaluate((element) => element.scrollHeight);
+      expect(loaded).toBeGreaterThan(2 * (await page.locator(list.scroller).evaluate((e) => e.clientHeight)));
 
-    const { hiddenFromReaders } = await fling(page, list.scroller);
-    expect(await placeholdersSeen(page)).toBeGreaterThan(0);
-    expect(hiddenFromReaders).toBe(true);
+      const { hiddenFromReaders, boxColour } = await fling(page, list.scroller);
+      expect(await placeholdersSeen(page)).toBeGreaterThan(0);
+      expect(hiddenFromReaders).toBe(true);
 
-    // Back at the top once it has stopped: no box left, the first cards drawn where the boxes were.
-    await page.waitForFunction(() => !document.querySelector(".q-fling-placeholder"), undefined, {
-      timeout: 5_000,
-    });
-    const atTop = await page.locator(list.scroller).evaluate((element, card) => {
-      const box = element.getBoundingClientRect();
-      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return {
-        scrollTop: element.scrollTop,
-        middleIsCard: middle?.closest(card) !== null,
-        cards: element.querySelectorAll(card).length,
-      };
-    }, list.card);
-    expect(atTop).toMatchObject({ scrollTop: 0, middleIsCard: true });
-    expect(atTop.cards).toBeGreaterThan(1);
-  });
+      // Back at the top once it has stopped: no box left, the first cards drawn where the boxes were.
+      await page.waitForFunction(() => !document.querySelector(".q-fling-placeholder"), undefined, {
+        timeout: 5_000,
+      });
+      const atTop = await page.locator(list.scroller).evaluate((element, card) => {
+        const box = element.getBoundingClientRect();
+        const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          scrollTop: element.scrollTop,
+          middleIsCard: middle?.closest(card) !== null,
+          cards: element.querySelectorAll(card).length,
+          cardColour: getComputedStyle(element.querySelector(card) as Element).backgroundColor,
+        };
+      }, list.card);
+      expect(atTop).toMatchObject({ scrollTop: 0, middleIsCard: true, cardColour: boxColour });
+      expect(atTop.cards).toBeGreaterThan(1);
+    },
+  );
 });
