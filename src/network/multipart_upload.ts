@@ -1,12 +1,6 @@
-import { isSuccess, messageOf } from "../core/model/envelope";
-import type { JsonObject } from "../core/model/json_reader";
 import { t } from "../framework/locale";
 import type { PickedImage } from "../platform/picked_image";
-import { API } from "../utils/base_api";
-import { Prefs } from "../utils/prefer";
-import { ApiError, PICTURE_UNREADABLE, STATUS_ERROR } from "./api_error";
-import { parseEnvelope, sendRequest, UPLOAD_TIMEOUT_MS } from "./network_dio";
-import { endExpiredSession } from "./session";
+import { ApiError, PICTURE_UNREADABLE } from "./api_error";
 
 /** The text fields of a form, in the order they are sent. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
@@ -19,7 +13,7 @@ export interface UploadFile {
 
 const encoder = new TextEncoder();
 
-function randomBoundary(): string {
+export function randomBoundary(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return `----QuorvelForm${Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("")}`;
 }
@@ -73,80 +67,11 @@ export function buildMultipartBody(
   return concat(chunks);
 }
 
-async function readPicture(image: PickedImage): Promise<Uint8Array> {
+export async function readPicture(image: PickedImage): Promise<Uint8Array> {
   try {
     return new Uint8Array(await (await image.blob()).arrayBuffer());
   } catch (cause) {
-    throw new ApiError("file", t(PICTURE_UNREADABLE), { cause }).report();
+    throw new ApiError("file", t(PICTURE_UNREADABLE), { cause });
   }
 }
 
-/**
- * Sends a form with an optional picture to API root + path. Resolves with the envelope only for HTTP 200
- * with `status` 1. Any other outcome is shown once (the reply's message, or the failure texts of the
- * REST client) and rejects with that ApiError, so the caller keeps its form as it is.
- *
- * Only the bearer header is the app's own: no JSON or cache headers. An expired login (401) ends the
- * session as it does for every other call: empty store, fresh login screen, one toast.
- */
-export async function multipartUpload(
-  path: string,
-  fields: FormFields,
-  file?: UploadFile,
-): Promise<JsonObject> {
-  const url = API.mainUrl + path;
-  const token = Prefs.getToken();
-  const boundary = randomBoundary();
-  const picture = file
-    ? { field: file.field, name: file.image.name, bytes: await readPicture(file.image) }
-    : undefined;
-  const body = buildMultipartBody(boundary, fields, picture);
-  let status: number;
-  let text: string;
-  try {
-    const reply = await sendRequest(url, {
-      method: "POST",
-      headers: [
-        ["Authorization", `Bearer ${token}`],
-        ["content-type", `multipart/form-data; boundary=${boundary}`],
-      ],
-      body,
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
-    status = reply.status;
-    text = new TextDecoder("utf-8").decode(reply.bytes);
-  } catch (error) {
-    throw error instanceof ApiError ? error.report() : error;
-  }
-  // A second refusal of a login that has already ended is not told again.
-  if (status === 401 && !(await endExpiredSession({ dropControllers: true, sentToken: token }))) {
-    throw new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status }).silence();
-  }
-  let envelope: JsonObject | undefined;
-  try {
-    envelope = parseEnvelope(text);
-  } catch (cause) {
-    if (status === 200) throw ApiError.unexpectedReply(cause, { statusCode: status }).report();
-    throw new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status, cause }).report();
-  }
-  if (status === 200 && isSuccess(envelope)) return envelope;
-  // A `status` there but not a number (the text "1") usually comes with a success text, which must not be
-  // shown for a failure.
-  const refusal = envelope.status;
-  if (status === 200 && refusal !== undefined && refusal !== null && typeof refusal !== "number")
-    throw ApiError.unexpectedReply(new Error(`reply status ${JSON.stringify(refusal)} is not a number`), {
-      statusCode: status,
-    }).report();
-  const message = messageOf(envelope);
-  if (message === undefined) {
-    const failure =
-      status === 200
-        ? ApiError.unexpectedReply(new Error("refusal without a message"), { statusCode: status })
-        : new ApiError("status", t(STATUS_ERROR) + String(status), { statusCode: status, reply: envelope });
-    throw failure.report();
-  }
-  throw new ApiError(status === 200 ? "refused" : "status", message, {
-    statusCode: status,
-    reply: envelope,
-  }).report();
-}

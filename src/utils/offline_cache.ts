@@ -1,8 +1,10 @@
 import { isSuccess } from "../core/model/envelope";
 import { isJsonObject, type JsonObject } from "../core/model/json_reader";
+import type { Loaded } from "../framework/list_load";
 import { t } from "../framework/locale";
 import { ApiError } from "../network/api_error";
 import { log } from "../platform/log";
+import { isDemoMode } from "./demo_mode";
 import { getDateFormmatted } from "./helper";
 import { PrefKeys, Prefs } from "./prefer";
 
@@ -14,13 +16,6 @@ export type OfflineKind =
 export interface KeptReply {
   readonly reply: JsonObject;
   readonly savedAt: Date;
-}
-
-/** What a load ends with: the server's reply, or (server unreachable) the kept one with its time. */
-export interface OfflineLoad {
-  readonly reply: JsonObject;
-  /** Set when the reply is the kept copy: the screen shows `offlineBannerText(keptAt)`. */
-  readonly keptAt?: Date;
 }
 
 // The store (and IndexedDB library) load with the first keep or read, not with the first screen.
@@ -110,27 +105,30 @@ export function keptReply(kind: OfflineKind, part = ""): Promise<KeptReply | und
 }
 
 /**
- * Runs a screen's load and keeps its successful reply. When the server cannot be reached and a reply
- * was kept for the same user, business, kind and part, that reply is handed back with its time instead
- * of the failure (the client has already shown "No Internet connection."). Any other failure, or no
- * kept reply, rejects as the load did.
+ * Runs a read and keeps its reply once it has decoded. When the server cannot be reached and a reply was
+ * kept for the same user, business, kind and part, that copy is decoded and handed back with its time
+ * instead of the failure (the request has already shown "No Internet connection."). Any other failure,
+ * no copy, or a copy that no longer decodes rejects as the read did. Demo mode keeps nothing.
  */
-export async function loadKeepingOffline(
+export async function loadKeepingOffline<T>(
   kind: OfflineKind,
   part: string,
-  load: () => Promise<JsonObject>,
-): Promise<OfflineLoad> {
-  const scope = scopeOf(kind, part);
+  read: (keep: (reply: JsonObject) => void) => Promise<T>,
+  decode: (reply: JsonObject) => T,
+): Promise<Loaded<T>> {
+  const scope = isDemoMode() ? undefined : scopeOf(kind, part);
   try {
-    const reply = await load();
     // Not waited for: the screen shows the reply while it is written.
-    if (scope) void keepIn(scope, reply);
-    return { reply };
+    return { data: await read((reply) => void (scope && keepIn(scope, reply))) };
   } catch (error) {
     if (!scope || !isConnectionFailure(error)) throw error;
     const kept = await keptReply(kind, part);
     if (!kept || scope.clears !== clears) throw error;
-    return { reply: kept.reply, keptAt: kept.savedAt };
+    try {
+      return { data: decode(kept.reply), keptAt: kept.savedAt };
+    } catch {
+      throw error;
+    }
   }
 }
 

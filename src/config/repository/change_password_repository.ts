@@ -1,9 +1,8 @@
-import type { JsonObject } from "../../core/model/json_reader";
-import { Api } from "../../network/api_catalogue";
+import { Api, type Done } from "../../network/api_catalogue";
 
 export class ChangePasswordRepository {
   /** The three texts go exactly as typed. */
-  changePassword(confirmation: string, password: string, oldPassword: string): Promise<JsonObject> {
+  changePassword(confirmation: string, password: string, oldPassword: string): Promise<Done> {
     return Api.changePassword({
       password,
       password_confirmation: confirmation,

@@ -1,13 +1,12 @@
-import type { JsonObject } from "../../core/model/json_reader";
-import { Api } from "../../network/api_catalogue";
+import { Api, type Done } from "../../network/api_catalogue";
 
-/** The two account calls of the settings tab; each returns the reply's envelope. */
+/** The two account calls of the settings tab; each resolves once the server carried it out. */
 export class LogoutRepository {
-  logOutFun(): Promise<JsonObject> {
+  logOutFun(): Promise<Done> {
     return Api.logout();
   }
 
-  deleteUser(): Promise<JsonObject> {
+  deleteUser(): Promise<Done> {
     return Api.deleteAccount();
   }
 }

@@ -5,41 +5,30 @@ import {
   observable,
   observableRef,
   observableShallow,
-  runInAction,
 } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
-import { LoadGeneration } from "../../framework/load_generation";
+import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
-import { Api, requireSuccess } from "../../network/api_catalogue";
+import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { log } from "../../platform/log";
-import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
-import { statusListResponse } from "../../static_response_data/statuslist_response";
 import { filterAppointments } from "../../utils/appointment_search";
 import { businessStatuses, type ColoredStatus } from "../../utils/business_statuses";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
-import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
-import { appointmentPagePart, loadKeepingOffline, serviceFilterKey } from "../../utils/offline_cache";
+import { refusedInDemo } from "../../utils/demo_mode";
+import { serviceFilterKey } from "../../utils/offline_cache";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import {
-  type AppointmentData,
-  AppointmentListResponse,
-  type Data,
-  ServiceData,
-} from "../model/appointment_list_response";
-import { AppointmentStatusResponse, type StatusData } from "../model/appointment_status_response";
-import { required } from "../model/json_reader";
-import { StatusListResponse } from "../model/status_list_response";
+import { type AppointmentData, type Data, ServiceData } from "../model/appointment_list_response";
+import type { StatusData } from "../model/appointment_status_response";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";
 
-export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
 export const NO_STATUS_CHOSEN = "Please select a status";
 export const CANNOT_DELETE = "Appointments can't be deleted from the app";
 
@@ -89,15 +78,12 @@ export class AppointmentController {
    */
   customStatuses: () => readonly ColoredStatus[] = () => businessStatuses.list;
 
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  keptAt: Date | undefined = undefined;
-
   /**
    * The list's loads: a first page replaces the list and drops every older load's reply (an older
    * filter's, a business's before the switch); while one is on its way a next page or a pull waits.
    */
-  private readonly loads = new LoadGeneration();
-  private readonly statusLoads = new LoadGeneration();
+  readonly loads = new ListLoad();
+  private readonly statusLoads = new ListLoad();
   /** A status change is on its way: another one starts nothing meanwhile. */
   private readonly changingStatus = new ActionGuard();
 
@@ -112,7 +98,6 @@ export class AppointmentController {
       selectedStatusName: observable,
       selectedStatusId: observable,
       statusRevision: observable,
-      keptAt: observableRef,
       searchQuery: observable,
       // The same cards after a page without a match: the list is not drawn again.
       shownAppointments: computed({ equals: sameRecords }),
@@ -128,6 +113,11 @@ export class AppointmentController {
   }
 
   /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
+  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
+  get keptAt(): Date | undefined {
+    return this.loads.keptAt;
+  }
+
   get shownAppointments(): AppointmentData[] {
     return filterAppointments(this.appointmentList, this.searchQuery);
   }
@@ -152,33 +142,19 @@ export class AppointmentController {
 
   /** Another business is active: its appointments, services and statuses are loaded when next shown. */
   onBusinessSwitch(): void {
-    this.loads.drop();
-    this.statusLoads.drop();
+    this.loads.reset();
+    this.statusLoads.reset();
     this.appointmentList = [];
     this.serviceList = [];
     this.selectedService = new ServiceData();
     this.statusList = [];
     this.page = 1;
     this.isScroll = true;
-    this.keptAt = undefined;
   }
 
-  /**
-   * Each time the Appointments tab is shown, before its first frame. Demo mode fills the lists from the
-   * samples (and never pages); otherwise the list starts over and `loadTab` runs after the first frame.
-   */
+  /** Each time the Appointments tab is shown, before its first frame: the list starts over and `loadTab` runs after the first frame. */
   startTab(): void {
     this.searchQuery = "";
-    if (isDemoMode()) {
-      const sample = AppointmentListResponse.fromJson(appointmentListResponse).data;
-      this.statusList = StatusListResponse.fromJson(statusListResponse).data ?? [];
-      this.serviceList = sample?.serviceList ?? [];
-      this.appointmentList = sample?.appointmentList ?? [];
-      void Prefs.setString(PrefKeys.activeService, "0");
-      this.selectedService = this.serviceList[0] ?? new ServiceData();
-      this.isScroll = false;
-      return;
-    }
     this.appointmentList = [];
     this.page = 1;
     this.isScroll = true;
@@ -196,13 +172,9 @@ export class AppointmentController {
 
   /**
    * Pull to refresh: page 1 of the stored filter again, replacing the list, without the busy overlay
-   * (the refresher spins). While a page loads it does nothing. Demo mode shows its samples again.
+   * (the refresher spins). While a page loads it does nothing.
    */
   async refresh(): Promise<void> {
-    if (isDemoMode()) {
-      this.startTab();
-      return;
-    }
     if (this.loads.busy) return;
     await this.getAppointments({ serviceId: storedActiveService(), refreshing: true });
   }
@@ -223,28 +195,15 @@ export class AppointmentController {
     refreshing?: boolean;
   } = {}): Promise<void> {
     if (page > 1 && this.loads.busy) return;
-    const ticket = page === 1 ? this.loads.replace() : this.loads.extend();
-    try {
-      await runReported(() =>
-        Loader.during(
-          async () => {
-            const load = await loadKeepingOffline(
-              "appointmentPage",
-              appointmentPagePart(serviceId, page),
-              () => Api.appointmentList(page, serviceId),
-            );
-            const data = required(AppointmentListResponse.fromJson(requireSuccess(load.reply)).data, "data");
-            if (this.loads.isCurrent(ticket)) this.applyPage(page, data, load.keptAt, serviceId ?? "");
-          },
-          { overlay: !refreshing },
-        ),
-      );
-    } finally {
-      this.loads.finish(ticket);
-    }
+    await this.loads.run({
+      call: () => Api.appointmentList(page, serviceId),
+      apply: (data) => this.applyPage(page, data, serviceId ?? ""),
+      extend: page > 1,
+      overlay: !refreshing,
+    });
   }
 
-  private applyPage(page: number, data: Data, keptAt: Date | undefined, serviceId: string): void {
+  private applyPage(page: number, data: Data, serviceId: string): void {
     const arrived = data.appointmentList ?? [];
     if (page === 1) {
       // The list is now this filter's: it is the one asked for from here on.
@@ -254,10 +213,8 @@ export class AppointmentController {
       this.appointmentList = arrived;
       // A new first page may have more pages after it than the list had.
       this.isScroll = true;
-      this.keptAt = keptAt;
     } else {
       this.appointmentList.push(...arrived);
-      if (keptAt && (!this.keptAt || keptAt < this.keptAt)) this.keptAt = keptAt;
     }
     this.serviceList = data.serviceList ?? [];
     if (this.serviceList.length > 0) this.applySelectedService();
@@ -293,26 +250,19 @@ export class AppointmentController {
    * then (and for good when it is refused or fails) the list, its filter and its page counter stay.
    */
   filterByService(service: ServiceData): void {
-    if (refusedInDemo(t(DEMO_FILTER_REFUSAL))) return;
     const id = service.id === undefined ? "" : String(service.id);
     void this.getAppointments({ serviceId: id });
   }
 
   /** The statuses of the sheet; no overlay, it loads beside the first page. */
   async getStatusList(): Promise<void> {
-    const ticket = this.statusLoads.replace();
-    try {
-      await runReported(async () => {
-        const reply = requireSuccess(await Api.appointmentStatusList());
-        const statuses = AppointmentStatusResponse.fromJson(reply).data ?? [];
-        if (!this.statusLoads.isCurrent(ticket)) return;
-        runInAction(() => {
-          this.statusList = statuses;
-        });
-      });
-    } finally {
-      this.statusLoads.finish(ticket);
-    }
+    await this.statusLoads.run({
+      call: () => Api.appointmentStatusList(),
+      apply: (statuses) => {
+        this.statusList = statuses;
+      },
+      overlay: false,
+    });
   }
 
   /** A tap on a row of the sheet. */
@@ -341,9 +291,7 @@ export class AppointmentController {
       runReported(() =>
         Loader.during(async () => {
           const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-          requireSuccess(
-            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId }),
-          );
+          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
           this.showNewStatus(appointment, statusName);
         }),
       ),

@@ -1,22 +1,20 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
-import { LoadGeneration } from "../../framework/load_generation";
+import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
-import { Api, requireSuccess } from "../../network/api_catalogue";
+import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
 import { businessStatuses } from "../../utils/business_statuses";
 import { commonToast } from "../../utils/common_snackbar_widget";
-import { loadKeepingOffline } from "../../utils/offline_cache";
 import {
   colorCodeOf,
   DEFAULT_STATUS_COLOR,
   getContrastingTextColor,
   hexToColor,
 } from "../../utils/status_color";
-import { readEnvelope } from "../model/envelope";
-import { type CustomStatus, CustomStatusListModel } from "../model/status_list";
+import type { CustomStatus } from "../model/status_list";
 
 /** The business's own statuses: the list, and their create, edit and delete calls. */
 export class CustomStatusController {
@@ -25,13 +23,11 @@ export class CustomStatusController {
   statusNameController = "";
   /** The editor's colour; the colour box shows it, so what is shown is what is saved. */
   pickedColor: Argb | undefined = undefined;
-  /** Set while the list shown is the phone's copy (server unreachable). */
-  keptAt: Date | undefined = undefined;
   /**
    * The list's loads: only the latest one's reply is shown (none asked for before a business switch);
    * a pull to refresh while one runs starts nothing.
    */
-  private readonly loads = new LoadGeneration();
+  readonly loads = new ListLoad();
   private readonly saving = new ActionGuard();
   private readonly deleting = new ActionGuard();
 
@@ -40,7 +36,6 @@ export class CustomStatusController {
       customStatusList: observableShallow,
       statusNameController: observable,
       pickedColor: observable,
-      keptAt: observableRef,
       setStatusName: action,
       setPickedColor: action,
       replaceList: action,
@@ -52,10 +47,8 @@ export class CustomStatusController {
   /** A new registration starts with no statuses and an empty editor. */
   onInit(): void {
     // The statuses kept for the appointment cards stay: they are still the business's.
-    runInAction(() => {
-      this.customStatusList.splice(0, this.customStatusList.length);
-      this.keptAt = undefined;
-    });
+    runInAction(() => this.customStatusList.splice(0, this.customStatusList.length));
+    this.loads.reset();
     this.setStatusName("");
     this.setPickedColor(undefined);
   }
@@ -67,7 +60,13 @@ export class CustomStatusController {
 
   /** Another business is active: its statuses are loaded when the list is next shown. */
   onBusinessSwitch(): void {
-    this.replaceList(new CustomStatusListModel());
+    this.loads.reset();
+    this.replaceList([]);
+  }
+
+  /** Set while the list shown is the phone's copy (server unreachable). */
+  get keptAt(): Date | undefined {
+    return this.loads.keptAt;
   }
 
   setStatusName(text: string): void {
@@ -79,14 +78,11 @@ export class CustomStatusController {
   }
 
   /**
-   * Fills the list from a decoded list reply (the server's or the demo dataset), and when it was kept.
-   * Any load on its way is dropped: this list is the newer one. The business's statuses are kept for the
-   * appointment cards too, after this screen has closed.
+   * Fills the list from the statuses that arrived. The business's statuses are kept for the appointment
+   * cards too, after this screen has closed.
    */
-  replaceList(model: CustomStatusListModel, keptAt?: Date): void {
-    this.loads.drop();
-    this.customStatusList.splice(0, this.customStatusList.length, ...(model.data ?? []));
-    this.keptAt = keptAt;
+  replaceList(statuses: readonly CustomStatus[]): void {
+    this.customStatusList.splice(0, this.customStatusList.length, ...statuses);
     businessStatuses.keep(this.customStatusList);
   }
 
@@ -97,36 +93,30 @@ export class CustomStatusController {
   }
 
   /**
-   * Loads the list; the caller holds the busy overlay and reports a failure. With the server unreachable
-   * the list kept from an earlier load is shown.
+   * Loads the list, under the busy overlay unless `overlay` is false. With the server unreachable the
+   * list kept from an earlier load is shown.
    */
-  async getStatusList(): Promise<void> {
-    const ticket = this.loads.replace();
-    try {
-      const load = await loadKeepingOffline("customStatuses", "", () => Api.customStatusList());
-      const model = CustomStatusListModel.fromJson(requireSuccess(load.reply));
-      if (this.loads.isCurrent(ticket)) this.replaceList(model, load.keptAt);
-    } finally {
-      this.loads.finish(ticket);
-    }
+  async getStatusList({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+    await this.loads.run({
+      call: () => Api.customStatusList(),
+      apply: (statuses) => this.replaceList(statuses),
+      overlay,
+    });
   }
 
   /** Creates a status from the name field; the server's message is shown on success too. */
   async createStatus(code: string): Promise<void> {
-    const reply = requireSuccess(
-      await Api.createCustomStatus({ title: this.statusNameController, status_color: code }),
-    );
-    const { message } = readEnvelope(reply);
+    const { message } = await Api.createCustomStatus({ title: this.statusNameController, status_color: code });
     if (message) void commonToast(message);
   }
 
   async editStatus(code: string, id: number): Promise<void> {
-    requireSuccess(await Api.editCustomStatus({ status_color: code, title: this.statusNameController, id }));
+    await Api.editCustomStatus({ status_color: code, title: this.statusNameController, id });
   }
 
   /** Deletes on the server, then removes exactly that row (two rows may share a title). */
   async deleteStatus(status: CustomStatus): Promise<void> {
-    requireSuccess(await Api.deleteCustomStatus(String(status.id ?? "")));
+    await Api.deleteCustomStatus(String(status.id ?? ""));
     this.removeStatus(status);
   }
 
@@ -136,7 +126,7 @@ export class CustomStatusController {
    */
   async apiCall({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     if (refreshing && this.loads.busy) return;
-    await runReported(() => Loader.during(() => this.getStatusList(), { overlay: !refreshing }));
+    await this.getStatusList({ overlay: !refreshing });
   }
 
   /**
@@ -153,7 +143,8 @@ export class CustomStatusController {
           if (edit) await this.editStatus(code, edit.statusId);
           else await this.createStatus(code);
           onSaved();
-          await this.getStatusList();
+          // Under the save's overlay.
+          await this.getStatusList({ overlay: false });
         }),
       );
     });

@@ -1,12 +1,14 @@
+import type { BusinessData } from "../model/business_list_response";
+import type { HomeData } from "../model/home_response";
+import type { Loaded } from "../../framework/list_load";
 import { Api } from "../../network/api_catalogue";
 import { isDemoMode } from "../../utils/demo_mode";
-import { loadKeepingOffline, type OfflineLoad } from "../../utils/offline_cache";
 
 /** A load started before the screen that shows it, with its result once that has arrived. */
-export class HeadStart {
-  arrived: OfflineLoad | undefined = undefined;
+export class HeadStart<T> {
+  arrived: Loaded<T> | undefined = undefined;
 
-  constructor(readonly load: Promise<OfflineLoad>) {
+  constructor(readonly load: Promise<Loaded<T>>) {
     // A failure stays in `load` for the screen's own load to report; nothing is reported here.
     load.then(
       (result) => {
@@ -17,10 +19,13 @@ export class HeadStart {
   }
 }
 
-type Kind = "summary" | "businesses";
+interface Started {
+  summary?: HeadStart<HomeData>;
+  businesses?: HeadStart<BusinessData[]>;
+}
 
 // Each sign-in replaces them; a Dashboard's first load takes its own.
-let started: Partial<Record<Kind, HeadStart>> = {};
+let started: Started = {};
 
 /**
  * Asks for the Dashboard's summary and businesses the moment a login is known (a sign-in's success, a
@@ -30,13 +35,13 @@ let started: Partial<Record<Kind, HeadStart>> = {};
 export function startDashboardLoads(): void {
   if (isDemoMode()) return;
   started = {
-    summary: new HeadStart(loadKeepingOffline("dashboard", "", () => Api.dashboard())),
-    businesses: new HeadStart(loadKeepingOffline("businessList", "", () => Api.businessList())),
+    summary: new HeadStart(Api.dashboard()),
+    businesses: new HeadStart(Api.businessList()),
   };
 }
 
 /** The head start of this load, once: the first Dashboard's first load takes it, later loads ask anew. */
-export function takeHeadStart(kind: Kind): HeadStart | undefined {
+export function takeHeadStart<K extends keyof Started>(kind: K): Started[K] {
   const headStart = started[kind];
   delete started[kind];
   return headStart;

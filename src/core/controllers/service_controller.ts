@@ -1,18 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
-import { LoadGeneration } from "../../framework/load_generation";
+import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
-import { Api, requireSuccess, type ServiceFields } from "../../network/api_catalogue";
+import { Api, type ServiceFields, type ServicePage } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
-import { staticServiceListResponse } from "../../static_response_data/service_list_response";
-import { isDemoMode } from "../../utils/demo_mode";
 import type { ServiceEditorFields } from "../../utils/editor_draft";
-import { loadKeepingOffline } from "../../utils/offline_cache";
 import { openPictureSourceSheet } from "../../utils/picture_source";
-import { required } from "../model/json_reader";
-import { CategoryData, type ServiceList, ServiceListResponse } from "../model/service_list_response";
+import { CategoryData, type ServiceList } from "../model/service_list_response";
 
 /** The price text without "$" and "," (anywhere), trimmed: "$2,200" → "2200". */
 export function removeCurrency(price: string): string {
@@ -30,13 +26,11 @@ export class ServiceController {
   page = 1;
   /** More pages may follow. */
   isScroll = true;
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  keptAt: Date | undefined = undefined;
   /**
    * The list's loads: page 1 replaces the list and drops every older load's reply (one asked for before
    * a reload or a business switch); while one is on its way a next page or a pull waits.
    */
-  private readonly loads = new LoadGeneration();
+  readonly loads = new ListLoad();
   /** A save (create or edit) or a delete is on its way: another one starts nothing meanwhile. */
   private readonly saving = new ActionGuard();
   private readonly deleting = new ActionGuard();
@@ -59,7 +53,6 @@ export class ServiceController {
       categoryList: observableShallow,
       page: observable,
       isScroll: observable,
-      keptAt: observableRef,
       name: observable,
       price: observable,
       duration: observable,
@@ -69,7 +62,6 @@ export class ServiceController {
       imagePath: computed,
       onInit: action,
       onBusinessSwitch: action,
-      showDemoList: action,
       applyPage: action,
       removeService: action,
       updateData: action,
@@ -84,6 +76,11 @@ export class ServiceController {
   }
 
   /** Local path of the picked picture, "" when none. */
+  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
+  get keptAt(): Date | undefined {
+    return this.loads.keptAt;
+  }
+
   get imagePath(): string {
     return this.pickedImage?.path ?? "";
   }
@@ -99,30 +96,18 @@ export class ServiceController {
 
   /** Another business is active: its services and categories are loaded when the tab is next shown. */
   onBusinessSwitch(): void {
-    this.loads.drop();
+    this.loads.reset();
     this.serviceList.splice(0, this.serviceList.length);
     this.categoryList.splice(0, this.categoryList.length);
     this.page = 1;
     this.isScroll = true;
-    this.keptAt = undefined;
-  }
-
-  /** Demo mode: the sample dataset instead of the first load, and no further pages. */
-  showDemoList(): void {
-    const data = ServiceListResponse.fromJson(staticServiceListResponse).data;
-    this.serviceList.splice(0, this.serviceList.length, ...(data?.serviceList ?? []));
-    this.categoryList.splice(0, this.categoryList.length, ...(data?.categoryList ?? []));
   }
 
   /**
    * Pull to refresh: page 1 again, replacing the list, without the busy overlay (the refresher spins).
-   * While a page loads it does nothing. Demo mode shows its samples again.
+   * While a page loads it does nothing.
    */
   async refresh(): Promise<void> {
-    if (isDemoMode()) {
-      this.showDemoList();
-      return;
-    }
     if (this.loads.busy) return;
     await this.getServiceList(1, { refreshing: true });
   }
@@ -135,30 +120,13 @@ export class ServiceController {
    */
   async getServiceList(n: number, { refreshing = false }: { refreshing?: boolean } = {}): Promise<boolean> {
     if (n > 1 && this.loads.busy) return false;
-    const ticket = n === 1 ? this.loads.replace() : this.loads.extend();
-    try {
-      const loaded = await runReported(() =>
-        Loader.during(
-          async () => {
-            const load = await loadKeepingOffline("servicePage", String(n), () => Api.serviceList(n));
-            const data = required(ServiceListResponse.fromJson(requireSuccess(load.reply)).data, "data");
-            if (!this.loads.isCurrent(ticket)) return false;
-            this.applyPage(
-              n,
-              required(data.serviceList, "data.service_list"),
-              required(data.categoryList, "data.category_list"),
-              data.lastPage,
-              load.keptAt,
-            );
-            return true;
-          },
-          { overlay: !refreshing },
-        ),
-      );
-      return loaded ?? false;
-    } finally {
-      this.loads.finish(ticket);
-    }
+    const outcome = await this.loads.run({
+      call: () => Api.serviceList(n),
+      apply: (page) => this.applyPage(n, page),
+      extend: n > 1,
+      overlay: !refreshing,
+    });
+    return outcome === "shown";
   }
 
   /**
@@ -170,19 +138,8 @@ export class ServiceController {
     return this.getServiceList(this.page + 1);
   }
 
-  private applyPage(
-    n: number,
-    services: ServiceList[],
-    categories: CategoryData[],
-    lastPage: number | undefined,
-    keptAt: Date | undefined,
-  ): void {
-    if (n === 1) {
-      this.serviceList.splice(0, this.serviceList.length);
-      this.keptAt = keptAt;
-    } else if (keptAt && (!this.keptAt || keptAt < this.keptAt)) {
-      this.keptAt = keptAt;
-    }
+  private applyPage(n: number, { services, categories, lastPage }: ServicePage): void {
+    if (n === 1) this.serviceList.splice(0, this.serviceList.length);
     this.categoryList.splice(0, this.categoryList.length, ...categories);
     this.serviceList.push(...services);
     this.page = n;
@@ -195,7 +152,7 @@ export class ServiceController {
     const deleted = await this.deleting.run(() =>
       runReported(() =>
         Loader.during(async () => {
-          requireSuccess(await Api.deleteService(id));
+          await Api.deleteService(id);
           this.removeService(id);
           return true;
         }),

@@ -1,0 +1,99 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { runReported } from "../network/api_error";
+import { LoadGeneration } from "./load_generation";
+import { Loader } from "./loading_widget";
+
+/** What a read of the server ends with: its decoded data, and when the phone's copy was made if it is one. */
+export interface Loaded<T> {
+  readonly data: T;
+  /** Set when the server was not reached and the data is the copy kept on an earlier load. */
+  readonly keptAt?: Date;
+}
+
+/** How one load of a list ended. */
+export type LoadOutcome = "shown" | "failed" | "stale";
+
+export interface LoadRun<T> {
+  /** The read: an `Api` method. */
+  readonly call: () => Promise<Loaded<T>>;
+  /** Shows what arrived (in one action): only called while no newer load or business switch came after. */
+  readonly apply: (data: T, keptAt: Date | undefined) => void;
+  /** A next page adds to the list shown; anything else replaces it and drops older loads' replies. */
+  readonly extend?: boolean;
+  /** The busy overlay, unless the screen shows its own progress (a pull's spinner, a head start). */
+  readonly overlay?: boolean;
+}
+
+/**
+ * The one way a list or summary is loaded. It owns every step a load needs: the ticket by which a late
+ * reply (one asked for before a newer replacing load, or before a business switch) is dropped, the busy
+ * overlay, the failure's one toast, and the phone's copy with the banner's time. A list is one `ListLoad`
+ * and each load of it one `run`.
+ */
+export class ListLoad {
+  /** The time of the oldest copy shown (server unreachable); undefined while what is shown is live. */
+  keptAt: Date | undefined = undefined;
+  /** The latest replacing load failed: the list shown, if any, is not the one asked for. */
+  failed = false;
+
+  private readonly generation = new LoadGeneration();
+
+  constructor() {
+    makeObservable<ListLoad, "settle">(this, {
+      keptAt: observableRef,
+      failed: observable,
+      settle: action,
+      reset: action,
+    });
+  }
+
+  /** A load of this list is on its way (a pull to refresh or a next page waits for it). */
+  get busy(): boolean {
+    return this.generation.busy;
+  }
+
+  /** Every load on its way is dropped when it arrives (the screen closed, the list was emptied). */
+  drop(): void {
+    this.generation.drop();
+  }
+
+  /** The list was emptied (a business switch): loads on their way are dropped and no copy is shown. */
+  reset(): void {
+    this.drop();
+    this.keptAt = undefined;
+    this.failed = false;
+  }
+
+  async run<T>({ call, apply, extend = false, overlay = true }: LoadRun<T>): Promise<LoadOutcome> {
+    const ticket = extend ? this.generation.extend() : this.generation.replace();
+    try {
+      const outcome = await runReported(() =>
+        Loader.during(
+          async (): Promise<LoadOutcome> => {
+            const loaded = await call();
+            if (!this.generation.isCurrent(ticket)) return "stale";
+            this.settle(extend, loaded.keptAt, () => apply(loaded.data, loaded.keptAt));
+            return "shown";
+          },
+          { overlay },
+        ),
+      );
+      if (outcome !== undefined) return outcome;
+      if (!this.generation.isCurrent(ticket)) return "stale";
+      if (!extend) this.settle(false, undefined, undefined, true);
+      return "failed";
+    } finally {
+      this.generation.finish(ticket);
+    }
+  }
+
+  private settle(extend: boolean, keptAt: Date | undefined, apply?: () => void, failed = false): void {
+    this.failed = failed;
+    if (apply) {
+      // A page from the copy among live ones: the banner names the oldest.
+      if (!extend) this.keptAt = keptAt;
+      else if (keptAt && (!this.keptAt || keptAt < this.keptAt)) this.keptAt = keptAt;
+      apply();
+    }
+  }
+}
