@@ -7,7 +7,11 @@ import { readEnvelope } from "../core/model/envelope";
 import { HomeResponse } from "../core/model/home_response";
 import { DecodeError, type JsonObject, required } from "../core/model/json_reader";
 import { type LoginData, LoginResponse } from "../core/model/login_response";
-import { type CategoryData, type ServiceList, ServiceListResponse } from "../core/model/service_list_response";
+import {
+  type CategoryData,
+  type ServiceList,
+  ServiceListResponse,
+} from "../core/model/service_list_response";
 import { CustomStatusListModel } from "../core/model/status_list";
 import type { Loaded } from "../framework/list_load";
 import type { PickedImage } from "../platform/picked_image";
@@ -43,8 +47,12 @@ const post = <T = Done>(
   decode: (envelope: JsonObject) => T = done as (envelope: JsonObject) => T,
 ) => send({ method: "POST", path, body: { json: body } }, decode);
 
-const upload = <T>(path: string, form: FormFields, file: UploadFile | undefined, decode: (envelope: JsonObject) => T) =>
-  send({ method: "POST", path, body: { form, file } }, decode);
+const upload = <T>(
+  path: string,
+  form: FormFields,
+  file: UploadFile | undefined,
+  decode: (envelope: JsonObject) => T,
+) => send({ method: "POST", path, body: { form, file } }, decode);
 
 /** A read; with a kind, its reply is kept on the phone and shown from there while the server is unreachable. */
 function read<T>(

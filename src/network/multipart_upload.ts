@@ -74,4 +74,3 @@ export async function readPicture(image: PickedImage): Promise<Uint8Array> {
     throw new ApiError("file", t(PICTURE_UNREADABLE), { cause });
   }
 }
-

@@ -87,4 +87,3 @@ export function parseEnvelope(text: string): JsonObject {
   }
   return asJsonObject(parsed);
 }
-

@@ -7,7 +7,13 @@ import { isDemoMode } from "../utils/demo_mode";
 import { Prefs } from "../utils/prefer";
 import { ApiError, errorText, STATUS_ERROR } from "./api_error";
 import { demoReply } from "./demo_transport";
-import { buildMultipartBody, type FormFields, randomBoundary, readPicture, type UploadFile } from "./multipart_upload";
+import {
+  buildMultipartBody,
+  type FormFields,
+  randomBoundary,
+  readPicture,
+  type UploadFile,
+} from "./multipart_upload";
 import { decodeBody, type HeaderList, parseEnvelope, sendRequest, UPLOAD_TIMEOUT_MS } from "./network_dio";
 import { endExpiredSession } from "./session";
 

@@ -22,3 +22,6 @@ export const businessListResponse = {
     business(10, "Real Estate", "real-estate"),
   ],
 } as const;
+
+/** The business the demo's sign-in makes the active one, as a login reply names it. */
+export const DEMO_ACTIVE_BUSINESS = String(businessListResponse.data[0].id);

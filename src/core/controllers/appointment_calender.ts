@@ -1,21 +1,9 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-  runInAction,
-} from "mobx";
-import { LoadGeneration } from "../../framework/load_generation";
-import { Api, requireSuccess } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { ListLoad } from "../../framework/list_load";
+import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
-import { appointmentCalenderResponse } from "../../static_response_data/appointment_calender_response";
-import { isDemoMode } from "../../utils/demo_mode";
 import { getDateFormmatted } from "../../utils/helper";
-import { loadKeepingOffline } from "../../utils/offline_cache";
-import { AppointmentCalenderData, type CalenderData } from "../model/appointment_calender";
+import type { CalenderData } from "../model/appointment_calender";
 
 /** The calendar's range: paging stops at these months, days outside it are disabled. */
 export const CALENDER_FIRST_DAY = new Date(2020, 0, 1);
@@ -44,13 +32,11 @@ export class AppointmentCalenderController {
   isLoading = false;
   focusedDay = new Date();
   selectedDay = new Date();
-  /** Set while the month shown is the phone's copy (server unreachable). */
-  keptAt: Date | undefined = undefined;
   /**
    * The month loads: only the latest one's reply is applied (none asked for before a business switch);
    * a pull to refresh while one runs starts nothing.
    */
-  private readonly loads = new LoadGeneration();
+  readonly loads = new ListLoad();
   /** The focused day of the month whose entries are shown, where a failed month change returns to. */
   private shownFocus = this.focusedDay;
 
@@ -61,7 +47,6 @@ export class AppointmentCalenderController {
       isLoading: observable,
       focusedDay: observable,
       selectedDay: observable,
-      keptAt: observableRef,
       eventCounts: computed,
       start: action,
       setFocusedDay: action,
@@ -74,6 +59,11 @@ export class AppointmentCalenderController {
   /** The screen was closed: a month still on its way is not applied. */
   onClose(): void {
     this.loads.drop();
+  }
+
+  /** Set while the month shown is the phone's copy (server unreachable). */
+  get keptAt(): Date | undefined {
+    return this.loads.keptAt;
   }
 
   /** Entries per "dd-MM-yyyy" day text: the markers' counts. */
@@ -91,15 +81,9 @@ export class AppointmentCalenderController {
     return this.monthEvents.filter((entry) => entry.date === text);
   }
 
-  /** The screen's opening: demo mode shows the sample month (and never loads); otherwise the current month loads. */
+  /** The screen's opening: the current month loads. */
   start(): void {
     this.monthEvents = [];
-    if (isDemoMode()) {
-      const entries = AppointmentCalenderData.fromJson(appointmentCalenderResponse).data ?? [];
-      this.monthEvents = entries;
-      this.selectedEvents = [...entries];
-      return;
-    }
     void this.fetchAppointments(this.getMonth(), this.getYear());
   }
 
@@ -131,22 +115,18 @@ export class AppointmentCalenderController {
     this.updateSelectedEvents(tapped);
   }
 
-  /** The calendar shows another month (chevron or swipe); live mode loads it. */
+  /** The calendar shows another month (chevron or swipe): it loads. */
   changeMonth(firstDay: Date): void {
     log("focusDay  ", firstDay);
     this.setFocusedDay(firstDay);
-    if (!isDemoMode()) void this.fetchAppointments(firstDay.getMonth() + 1, firstDay.getFullYear());
+    void this.fetchAppointments(firstDay.getMonth() + 1, firstDay.getFullYear());
   }
 
   /**
    * Pull to refresh: the shown month again, with the grid staying on screen (the refresher spins). While
-   * a month loads it does nothing. Demo mode shows its sample month again.
+   * a month loads it does nothing.
    */
   async refresh(): Promise<void> {
-    if (isDemoMode()) {
-      this.start();
-      return;
-    }
     if (this.loads.busy) return;
     await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear(), {
       refreshing: true,
@@ -164,34 +144,23 @@ export class AppointmentCalenderController {
     year: number,
     { refreshing = false }: { refreshing?: boolean } = {},
   ): Promise<void> {
-    const ticket = this.loads.replace();
     if (!refreshing) this.isLoading = true;
-    let shown = false;
-    try {
-      await runReported(async () => {
-        const load = await loadKeepingOffline("calendarMonth", `${month}-${year}`, () =>
-          Api.appointmentCalendarData(month, year),
-        );
-        const entries = AppointmentCalenderData.fromJson(requireSuccess(load.reply)).data ?? [];
-        if (!this.loads.isCurrent(ticket)) return;
-        runInAction(() => {
-          this.monthEvents = entries;
-          this.selectedEvents = [...entries];
-          this.keptAt = load.keptAt;
-          const focus = this.focusedDay;
-          const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
-          this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);
-        });
-        shown = true;
-      });
-    } finally {
-      if (this.loads.isCurrent(ticket)) {
-        runInAction(() => {
-          this.isLoading = false;
-          if (!shown) this.focusedDay = this.shownFocus;
-        });
-      }
-      this.loads.finish(ticket);
-    }
+    const outcome = await this.loads.run({
+      call: () => Api.appointmentCalendarData(month, year),
+      apply: (entries) => {
+        this.monthEvents = entries;
+        this.selectedEvents = [...entries];
+        const focus = this.focusedDay;
+        const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
+        this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);
+      },
+      // The calendar makes way for its own spinner.
+      overlay: false,
+    });
+    if (outcome === "stale") return;
+    runInAction(() => {
+      this.isLoading = false;
+      if (outcome === "failed") this.focusedDay = this.shownFocus;
+    });
   }
 }

@@ -1,11 +1,4 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-} from "mobx";
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";

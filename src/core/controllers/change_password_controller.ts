@@ -2,11 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { ChangePasswordRepository } from "../../config/repository/change_password_repository";
 import { ActionGuard } from "../../framework/action_guard";
 import { Loader } from "../../framework/loading_widget";
-import { requireSuccess } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
-import { readEnvelope } from "../model/envelope";
 
 export type PasswordField = "old" | "new" | "confirm";
 
@@ -72,8 +70,7 @@ export class ChangePasswordController {
             oldPassword,
           );
           log("response===>", reply);
-          const { message } = readEnvelope(requireSuccess(reply));
-          if (message) void commonToast(message);
+          if (reply.message) void commonToast(reply.message);
         }),
       ),
     );

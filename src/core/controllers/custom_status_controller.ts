@@ -106,7 +106,10 @@ export class CustomStatusController {
 
   /** Creates a status from the name field; the server's message is shown on success too. */
   async createStatus(code: string): Promise<void> {
-    const { message } = await Api.createCustomStatus({ title: this.statusNameController, status_color: code });
+    const { message } = await Api.createCustomStatus({
+      title: this.statusNameController,
+      status_color: code,
+    });
     if (message) void commonToast(message);
   }
 

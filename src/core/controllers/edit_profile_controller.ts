@@ -12,7 +12,6 @@ import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { openPictureSourceSheet } from "../../utils/picture_source";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { EditProfileResponse } from "../model/edit_profile_response";
 import { SettingController } from "./setting_controller";
 
 function storedText(key: string): string {
@@ -99,7 +98,7 @@ export class EditProfileController {
     const saved = await this.saving.run(() =>
       runReported(() =>
         Loader.during(async () => {
-          const reply = EditProfileResponse.fromJson(await Api.editProfile({ name, email }, image));
+          const reply = await Api.editProfile({ name, email }, image);
           const { data } = reply;
           void Prefs.setString(PrefKeys.UserName, data.name);
           void Prefs.setString(PrefKeys.EmailId, data.email);

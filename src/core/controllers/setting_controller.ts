@@ -6,15 +6,13 @@ import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
 import { type AppLocale, resetLocale, updateLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
-import { requireSuccess } from "../../network/api_catalogue";
+import type { Done } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { forgetSignedInData } from "../../utils/session_end";
-import { readEnvelope } from "../model/envelope";
-import type { JsonObject } from "../model/json_reader";
 import { defaultLanguageCode } from "./login_controller";
 import { followStoredTheme } from "./theme_controller";
 
@@ -23,8 +21,7 @@ function storedText(key: string): string {
   return typeof value === "string" ? value : "";
 }
 
-function toastMessageOf(reply: JsonObject): void {
-  const { message } = readEnvelope(reply);
+function toastMessageOf({ message }: Done): void {
   if (message) void commonToast(message);
 }
 
@@ -139,7 +136,6 @@ export class SettingController {
         Loader.during(async () => {
           const reply = await this.logoutRepository.logOutFun();
           log("response--->", reply);
-          requireSuccess(reply);
           forgetSignedInData();
           const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
           const dark = Prefs.getBool(PrefKeys.isDarkMode);
@@ -158,7 +154,7 @@ export class SettingController {
     await this.leaving.run(() =>
       runReported(() =>
         Loader.during(async () => {
-          const reply = requireSuccess(await this.logoutRepository.deleteUser());
+          const reply = await this.logoutRepository.deleteUser();
           forgetSignedInData();
           void Prefs.clear();
           returnToLogin();

@@ -8,7 +8,6 @@ import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
-import { isDemoMode } from "../../utils/demo_mode";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
@@ -166,7 +165,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
   const loaded = useRef(false);
   useEffect(() => {
     // Once per showing of the tab, also where a development build runs effects twice.
-    if (loaded.current || isDemoMode()) return;
+    if (loaded.current) return;
     loaded.current = true;
     void controller.loadTab();
   }, [controller]);

@@ -5,7 +5,7 @@ import { HomeController } from "../../core/controllers/home_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
-import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { refusedInDemo } from "../../utils/demo_mode";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
@@ -26,13 +26,9 @@ export const TOTAL_NOT_LOADED = "–";
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
 
-  // Once per showing of the tab; the demo fills itself from its sample data instead of loading. Before the
-  // first paint, so the requests are on their way while the browser lays out and draws the screen.
+  // Once per showing of the tab. Before the first paint, so the requests are on their way while the
+  // browser lays out and draws the screen.
   useLayoutEffect(() => {
-    if (isDemoMode()) {
-      controller.loadDemo();
-      return;
-    }
     void controller.getHomeApi();
     void controller.gtBusinesses();
   }, [controller]);

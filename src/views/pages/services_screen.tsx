@@ -1,6 +1,6 @@
 import "./services_screen.css";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { ServiceController } from "../../core/controllers/service_controller";
 import type { ServiceList } from "../../core/model/service_list_response";
@@ -9,7 +9,7 @@ import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { log } from "../../platform/log";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
-import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
+import { refusedInDemo } from "../../utils/demo_mode";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
@@ -33,19 +33,14 @@ const Services = observer(function Services() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
 
-  // Demo: the sample list before the first paint. Otherwise page 1 after the first frame, replacing
-  // what the list held when the tab was last shown.
-  useLayoutEffect(() => {
-    if (isDemoMode()) controller.showDemoList();
-  }, [controller]);
+  // Page 1 after the first frame, replacing what the list held when the tab was last shown.
   useEffect(() => {
-    if (isDemoMode()) return undefined;
     const frame = requestAnimationFrame(() => void controller.getServiceList(1));
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
   useEffect(() => {
-    if (!scroller || isDemoMode()) return undefined;
+    if (!scroller) return undefined;
     const onScroll = () => {
       log("maxScrollExtent ", scroller.scrollHeight - scroller.clientHeight);
       log("pixels ", scroller.scrollTop);

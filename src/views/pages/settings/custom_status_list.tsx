@@ -2,11 +2,8 @@ import "./custom_status.css";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
-import { CustomStatusListModel } from "../../../core/model/status_list";
 import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
-import { customStatusListResponse } from "../../../static_response_data/custom_status_response";
-import { isDemoMode } from "../../../utils/demo_mode";
 import { AppBar } from "../../widgets/app_bar";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
 import { OfflineBanner } from "../../widgets/offline_banner";
@@ -17,11 +14,7 @@ import { StatusItem } from "./status_item";
 /** The business's statuses, with a button to add one. */
 export const CustomStatusList = observer(function CustomStatusList() {
   const controller = useController(CustomStatusController);
-  // Demo mode shows its samples, also on a pull to refresh; nothing is sent.
-  const load = async (refreshing: boolean) => {
-    if (isDemoMode()) controller.replaceList(CustomStatusListModel.fromJson(customStatusListResponse));
-    else await controller.apiCall({ refreshing });
-  };
+  const load = (refreshing: boolean) => controller.apiCall({ refreshing });
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per controller, as before
   useEffect(() => void load(false), [controller]);
 
