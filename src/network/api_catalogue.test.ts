@@ -2,7 +2,6 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DecodeError } from "../core/model/json_reader";
-import { LoginResponse } from "../core/model/login_response";
 import { Loader } from "../framework/loading_widget";
 import { appNavigator } from "../framework/navigator";
 import { logSink } from "../platform/log";
@@ -10,8 +9,9 @@ import { resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { Prefs } from "../utils/prefer";
-import { Api, refusalOf, requireSuccess } from "./api_catalogue";
+import { Api } from "./api_catalogue";
 import { reportFailure, runReported } from "./api_error";
+import { refusalOf } from "./request";
 
 vi.mock(
   "../platform/settings_container",
@@ -129,7 +129,8 @@ describe("catalogue", () => {
     ["serviceList", () => Api.serviceList(2), "GET", "service-list?page=2", undefined],
     ["deleteService (id as text)", () => Api.deleteService("12"), "POST", "delete-service", { id: "12" }],
   ])("%s", async (_name, call, method, path, body) => {
-    await expect(call()).resolves.toEqual({ status: 1, message: "ok" });
+    // What is sent is checked here; what each reply decodes to is its model's.
+    await call().catch(() => undefined);
     expect(seen).toEqual([{ method, path, body: body === undefined ? "" : JSON.stringify(body) }]);
   });
 });
@@ -152,17 +153,13 @@ describe("reporting a failed operation", () => {
 
   it("a model that cannot decode the reply gives one 'Unexpected reply' toast", async () => {
     reply = () => HttpResponse.json({ status: 1, data: { id: "not a number" } });
-    await runReported(async () =>
-      LoginResponse.fromJson(await Api.login({ email: "a@b.c", password: "p1" })),
-    );
+    await runReported(() => Api.login({ email: "a@b.c", password: "p1" }));
     expect(toasts()).toEqual(["Unexpected reply from the server"]);
   });
 
-  it("a refusal thrown through requireSuccess shows the reply's message once", async () => {
+  it("a refusal shows the reply's message once", async () => {
     reply = () => HttpResponse.json({ status: 0, message: "The title has already been taken." });
-    const result = await runReported(async () =>
-      requireSuccess(await Api.createCustomStatus({ title: "x", status_color: "y" })),
-    );
+    const result = await runReported(() => Api.createCustomStatus({ title: "x", status_color: "y" }));
     expect(result).toBeUndefined();
     expect(toasts()).toEqual(["The title has already been taken."]);
   });

@@ -9,8 +9,16 @@ import { API } from "../utils/base_api";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../utils/prefer";
 import { ApiError } from "./api_error";
-import { NetworkHttps, REQUEST_TIMEOUT_MS } from "./network_dio";
+import { REQUEST_TIMEOUT_MS } from "./network_dio";
+import { send } from "./request";
 import { setLoginScreen } from "./session";
+
+const asIs = (envelope: unknown) => envelope;
+const NetworkHttps = {
+  getRequest: (path: string) => send({ method: "GET", path }, asIs),
+  postRequest: (path: string, json: Record<string, string | number>) =>
+    send({ method: "POST", path, body: { json } }, asIs),
+};
 
 vi.mock(
   "../platform/settings_container",

@@ -6,7 +6,6 @@ import { API } from "../utils/base_api";
 import { isDemoMode } from "../utils/demo_mode";
 import { Prefs } from "../utils/prefer";
 import { ApiError, errorText, STATUS_ERROR } from "./api_error";
-import { demoReply } from "./demo_transport";
 import {
   buildMultipartBody,
   type FormFields,
@@ -18,6 +17,9 @@ import { decodeBody, type HeaderList, parseEnvelope, sendRequest, UPLOAD_TIMEOUT
 import { endExpiredSession } from "./session";
 
 export type Method = "GET" | "POST";
+
+// The demo's datasets load with demo mode's first call, never with a live app's first screen.
+const demoTransport = () => import("./demo_transport");
 
 /** What a POST carries: a JSON object, or a form with an optional picture. */
 export type RequestBody =
@@ -56,14 +58,16 @@ function ruleOf(wire: Wire): StatusRule {
  * a message is an unexpected reply. So is a `status` that is there but not a number (the text "1"): its
  * message is then usually a success text ("Login successfully"), which must not be shown for a failure.
  */
-export function refusalOf(reply: JsonObject): ApiError {
+export function refusalOf(reply: JsonObject, statusCode?: number): ApiError {
   if (reply.status !== undefined && reply.status !== null && typeof reply.status !== "number")
     return ApiError.unexpectedReply(
       new Error(`reply status ${JSON.stringify(reply.status)} is not a number`),
+      { statusCode },
     );
   const message = messageOf(reply);
-  if (message === undefined) return ApiError.unexpectedReply(new Error("refusal without a message"));
-  return new ApiError("refused", message, { reply });
+  if (message === undefined)
+    return ApiError.unexpectedReply(new Error("refusal without a message"), { statusCode });
+  return new ApiError("refused", message, { reply, statusCode });
 }
 
 interface Encoded {
@@ -142,7 +146,7 @@ async function overHttp(wire: Wire): Promise<JsonObject> {
   } catch (cause) {
     throw ApiError.unexpectedReply(cause, { statusCode: reply.status });
   }
-  if (!isSuccess(envelope)) throw refusalOf(envelope);
+  if (!isSuccess(envelope)) throw refusalOf(envelope, reply.status);
   return envelope;
 }
 
@@ -155,7 +159,9 @@ async function overHttp(wire: Wire): Promise<JsonObject> {
  */
 export async function send<T>(wire: Wire, decode: (envelope: JsonObject) => T): Promise<T> {
   try {
-    const envelope = isDemoMode() ? demoReply(wire) : await overHttp(wire);
+    const envelope = isDemoMode()
+      ? await demoTransport().then(({ demoReply }) => demoReply(wire))
+      : await overHttp(wire);
     return decode(envelope);
   } catch (error) {
     const failure = error instanceof DecodeError ? ApiError.unexpectedReply(error) : error;
