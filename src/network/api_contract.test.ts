@@ -126,6 +126,8 @@ describe("the app's calls against the real server", () => {
     await Api.logout();
     await signIn(next);
     await Api.deleteAccount();
-    await expect(Api.login({ email: OWNER.email, password: next })).rejects.toMatchObject({ kind: "refused" });
+    await expect(Api.login({ email: OWNER.email, password: next })).rejects.toMatchObject({
+      kind: "refused",
+    });
   });
 });

@@ -113,8 +113,14 @@ function tryParseEnvelope(text: string): JsonObject | undefined {
   }
 }
 
-/** The server's answer to one call: the envelope of a carried-out call, or the ApiError of any other. */
-async function overHttp(wire: Wire): Promise<JsonObject> {
+/** A reply the server answered with a success status, before its envelope's own status is read. */
+export interface Answer {
+  readonly envelope: JsonObject;
+  readonly statusCode: number;
+}
+
+/** The server's answer to one call; a failure status, a 401 or a body that is not an envelope is an ApiError. */
+async function overHttp(wire: Wire): Promise<Answer> {
   const token = Prefs.getToken();
   const rule = ruleOf(wire);
   const json = !(wire.body && "form" in wire.body);
@@ -146,9 +152,11 @@ async function overHttp(wire: Wire): Promise<JsonObject> {
   } catch (cause) {
     throw ApiError.unexpectedReply(cause, { statusCode: reply.status });
   }
-  if (!isSuccess(envelope)) throw refusalOf(envelope, reply.status);
-  return envelope;
+  return { envelope, statusCode: reply.status };
 }
+
+/** Where a live call goes; unit tests stand in for the server here. */
+export const transport = { live: overHttp };
 
 /**
  * The app's one request function: every call, JSON or upload, live or demo, goes through here. It adds
@@ -159,9 +167,9 @@ async function overHttp(wire: Wire): Promise<JsonObject> {
  */
 export async function send<T>(wire: Wire, decode: (envelope: JsonObject) => T): Promise<T> {
   try {
-    const envelope = isDemoMode()
-      ? await demoTransport().then(({ demoReply }) => demoReply(wire))
-      : await overHttp(wire);
+    if (isDemoMode()) return decode(await demoTransport().then(({ demoReply }) => demoReply(wire)));
+    const { envelope, statusCode } = await transport.live(wire);
+    if (!isSuccess(envelope)) throw refusalOf(envelope, statusCode);
     return decode(envelope);
   } catch (error) {
     const failure = error instanceof DecodeError ? ApiError.unexpectedReply(error) : error;

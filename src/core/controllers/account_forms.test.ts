@@ -3,10 +3,10 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { pickedImageFromBlob } from "../../platform/picked_image";
 import { resetDevice } from "../../test/platform_fakes";
+import { serverCall } from "../../test/server_calls";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
@@ -50,7 +50,7 @@ describe("EditProfileController", () => {
     { avatar: undefined, stored: "" },
   ])("a save answered with avatar $avatar stores the reply and updates the header at once", async (row) => {
     const { settings, editor } = openEditor();
-    const upload = vi.spyOn(Api, "editProfile").mockResolvedValue({
+    const upload = serverCall("editProfile").mockResolvedValue({
       status: 1,
       message: "Profile updated successfully.",
       data: { name: "Ava R.", email: "ava@r.example", avatar: row.avatar },
@@ -59,7 +59,17 @@ describe("EditProfileController", () => {
     editor.setEmail(" ava@r.example ");
     expect(await editor.save()).toBe(true);
     // Trimmed when sent; no picture part without a picked picture.
-    expect(upload).toHaveBeenCalledWith({ name: "Ava R.", email: "ava@r.example" }, undefined);
+    expect(upload).toHaveBeenCalledWith({
+      method: "POST",
+      path: "edit-profile",
+      body: {
+        form: [
+          ["name", "Ava R."],
+          ["email", "ava@r.example"],
+        ],
+        file: undefined,
+      },
+    });
     expect(
       [PrefKeys.UserName, PrefKeys.EmailId, PrefKeys.profileImage].map((key) => Prefs.getString(key)),
     ).toEqual(["Ava R.", "ava@r.example", row.stored]);
@@ -74,13 +84,25 @@ describe("EditProfileController", () => {
 
   it("sends a picked picture with the fields", async () => {
     const { editor } = openEditor();
-    const upload = vi
-      .spyOn(Api, "editProfile")
-      .mockResolvedValue({ status: 1, message: "ok", data: { name: "Ava Reyes", email: "ava@example.com" } });
+    const upload = serverCall("editProfile").mockResolvedValue({
+      status: 1,
+      message: "ok",
+      data: { name: "Ava Reyes", email: "ava@example.com" },
+    });
     const picture = pickedImageFromBlob(new Blob(["png"]), "me.png");
     editor.setImage(picture);
     await editor.save();
-    expect(upload).toHaveBeenCalledWith({ name: "Ava Reyes", email: "ava@example.com" }, picture);
+    expect(upload).toHaveBeenCalledWith({
+      method: "POST",
+      path: "edit-profile",
+      body: {
+        form: [
+          ["name", "Ava Reyes"],
+          ["email", "ava@example.com"],
+        ],
+        file: { field: "profile", image: picture },
+      },
+    });
   });
 
   it.each([
@@ -89,7 +111,7 @@ describe("EditProfileController", () => {
   ])("%s stores nothing and leaves the header alone", async (_case, refused) => {
     const { settings, editor } = openEditor();
     settings.start();
-    const upload = vi.spyOn(Api, "editProfile");
+    const upload = serverCall("editProfile");
     // The upload shows a refusal itself and rejects with the shown error.
     if (refused)
       upload.mockRejectedValue(new ApiError("refused", "The email has already been taken.").report());
@@ -136,8 +158,7 @@ describe("password form", () => {
 
   it("sends the three texts exactly as typed and keeps them after the answer", async () => {
     const controller = new ChangePasswordController();
-    const call = vi
-      .spyOn(Api, "changePassword")
+    const call = serverCall("changePassword")
       .mockResolvedValueOnce({ status: 0, message: "The current password is incorrect." })
       .mockResolvedValueOnce({ status: 1, message: "Password changed successfully." });
     controller.setText("old", " Old 2026 ");
@@ -146,9 +167,11 @@ describe("password form", () => {
     await controller.submit();
     await controller.submit();
     expect(call).toHaveBeenCalledWith({
-      password: " New 2027 ",
-      password_confirmation: " New 2027 ",
-      current_password: " Old 2026 ",
+      method: "POST",
+      path: "change-password",
+      body: {
+        json: { password: " New 2027 ", password_confirmation: " New 2027 ", current_password: " Old 2026 " },
+      },
     });
     expect(toasts()).toEqual(["The current password is incorrect.", "Password changed successfully."]);
     expect(controller.oldPasswordController).toBe(" Old 2026 ");

@@ -4,6 +4,7 @@ import { appNavigator } from "../../framework/navigator";
 import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { resetDevice } from "../../test/platform_fakes";
+import { serverCall } from "../../test/server_calls";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { clearOfflineCache } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
@@ -38,7 +39,7 @@ beforeEach(async () => {
   // The shell's route: the tabs register their controllers under it.
   appNavigator.replaceAll(() => "shell");
   vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
-  vi.spyOn(Api, "businessList").mockResolvedValue({
+  serverCall("businessList").mockResolvedValue({
     status: 1,
     data: [
       { id: 3, name: "Salon" },
@@ -63,10 +64,11 @@ function held() {
 
 /** Switches the active business to 9 from the Dashboard, its reload answered with `summary`. */
 async function switchBusiness(summary: JsonObject = { status: 1, data: { total_revenue: "$9" } }) {
-  vi.spyOn(Api, "changeBusiness").mockResolvedValueOnce({ status: 1, message: "Business changed" });
-  vi.spyOn(Api, "dashboard").mockResolvedValueOnce(summary);
+  serverCall("changeBusiness").mockResolvedValueOnce({ status: 1, message: "Business changed" });
+  const dashboard = serverCall("dashboard").mockResolvedValueOnce(summary);
+  const asked = dashboard.mock.calls.length;
   await registry.put(HomeController).changeBusiness("9");
-  await vi.waitFor(() => expect(Api.dashboard).toHaveBeenCalled());
+  await vi.waitFor(() => expect(dashboard.mock.calls.length).toBeGreaterThan(asked));
 }
 
 const appointmentPage = (numbers: string[], services: { id: number; name: string }[], lastPage = 3) => ({
@@ -88,7 +90,7 @@ const SPA_SERVICES = [
 
 describe("the service filter belongs to a business", () => {
   it("after a switch the next Appointments list is the new business's whole list, shown as asked for", async () => {
-    const list = vi.spyOn(Api, "appointmentList");
+    const list = serverCall("appointmentList");
     const appointments = registry.put(AppointmentController);
     list.mockResolvedValueOnce(appointmentPage(["#S1"], SALON_SERVICES));
     await appointments.loadFirstPage();
@@ -104,7 +106,7 @@ describe("the service filter belongs to a business", () => {
     list.mockResolvedValueOnce(appointmentPage(["#P1"], SPA_SERVICES));
     appointments.startTab();
     await appointments.loadFirstPage();
-    expect(list.mock.lastCall).toEqual([1, ""]);
+    expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=1&service_id=");
     expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#P1"]);
     expect(appointments.selectedService.name).toBe("All");
     expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
@@ -223,7 +225,7 @@ const LISTS: ListCase[] = [
 
 describe.each(LISTS)("$name: a reply for the old business never fills the new one", (list) => {
   it("a refresh still on its way at the switch is dropped; the new opening load is not skipped", async () => {
-    const call = vi.spyOn(Api, list.call);
+    const call = serverCall(list.call);
     const view = list.make();
     call.mockResolvedValueOnce(list.reply("old business"));
     await view.open();
@@ -248,7 +250,7 @@ describe.each(LISTS)("$name: a reply for the old business never fills the new on
   });
 
   it("a newer load replaces an older one still on its way, whichever arrives last", async () => {
-    const call = vi.spyOn(Api, list.call);
+    const call = serverCall(list.call);
     const view = list.make();
     const older = held();
     call.mockReturnValueOnce(older.reply);
@@ -269,7 +271,7 @@ describe("a failed filter change does not mix two lists", () => {
   ])(
     "%s: the old list, its filter and its page counter stay, and the next page is the old filter's",
     async (_case, fail) => {
-      const list = vi.spyOn(Api, "appointmentList");
+      const list = serverCall("appointmentList");
       const appointments = registry.put(AppointmentController);
       list.mockResolvedValueOnce(appointmentPage(["#A1"], SALON_SERVICES));
       await appointments.loadFirstPage();
@@ -289,7 +291,7 @@ describe("a failed filter change does not mix two lists", () => {
       list.mockResolvedValueOnce(appointmentPage(["#A3"], SALON_SERVICES));
       appointments.onListScroll({ scrollTop: 100, scrollHeight: 200, clientHeight: 100 });
       await vi.waitFor(() => expect(appointments.appointmentList).toHaveLength(3));
-      expect(list.mock.lastCall).toEqual([3, "0"]);
+      expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=3&service_id=0");
     },
   );
 });
@@ -298,7 +300,7 @@ describe("a failed month change does not show another month's list", () => {
   it("the calendar returns to the month whose appointments it shows", async () => {
     void appNavigator.push(() => "calendar");
     const calendar = registry.put(AppointmentCalenderController);
-    const month = vi.spyOn(Api, "appointmentCalendarData");
+    const month = serverCall("appointmentCalendarData");
     month.mockResolvedValueOnce({ status: 1, data: [{ id: 1, service: "Trim", date: "20-12-2026" }] });
     calendar.start();
     await vi.waitFor(() => expect(calendar.monthEvents).toHaveLength(1));
@@ -323,7 +325,7 @@ describe("a failed month change does not show another month's list", () => {
 describe("totals after a switch", () => {
   it("read as not loaded until the new business's summary arrives, not as zeros", async () => {
     const home = registry.put(HomeController);
-    vi.spyOn(Api, "dashboard").mockResolvedValueOnce({
+    serverCall("dashboard").mockResolvedValueOnce({
       status: 1,
       data: { total_business: 2, total_appointment: 40, total_revenue: "$900" },
     });
@@ -332,9 +334,10 @@ describe("totals after a switch", () => {
 
     await switchBusiness({ status: 0, message: "Try again later" });
     await vi.waitFor(() => expect(toasts()).toEqual(["Try again later"]));
+    await vi.waitFor(() => expect(home.summaryLoads.busy).toBe(false));
     expect(home.summaryLoaded).toBe(false);
 
-    vi.spyOn(Api, "dashboard").mockResolvedValueOnce({ status: 1, data: { total_business: 2 } });
+    serverCall("dashboard").mockResolvedValueOnce({ status: 1, data: { total_business: 2 } });
     await home.refresh();
     expect([home.summaryLoaded, home.totalBusiness, home.totalAppointment]).toEqual([true, 2, 0]);
   });
@@ -342,12 +345,12 @@ describe("totals after a switch", () => {
 
 describe("the first visit's offline copy is found", () => {
   it("the first list, asked for with the filter never chosen, is read back for the filter it stored", async () => {
-    const list = vi.spyOn(Api, "appointmentList");
+    const list = serverCall("appointmentList");
     const appointments = registry.put(AppointmentController);
     list.mockResolvedValueOnce(appointmentPage(["#A1", "#A2"], SALON_SERVICES, 1));
     appointments.startTab();
     await appointments.loadFirstPage();
-    expect(list.mock.lastCall).toEqual([1, ""]);
+    expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=1&service_id=");
     expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
     // The tab shown again with the server unreachable: it asks for "0".
@@ -355,9 +358,9 @@ describe("the first visit's offline copy is found", () => {
     list.mockRejectedValueOnce(unreachable());
     appointments.startTab();
     await appointments.loadFirstPage();
-    expect(list.mock.lastCall).toEqual([1, "0"]);
+    expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=1&service_id=0");
     expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#A1", "#A2"]);
     expect(appointments.keptAt).toEqual(new Date(2026, 11, 20, 14, 5));
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(["No Internet connection."]);
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
 import { customStatusListResponse } from "../../static_response_data/custom_status_response";
 import { resetDevice } from "../../test/platform_fakes";
+import { serverCall } from "../../test/server_calls";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { Prefs } from "../../utils/prefer";
 import { CustomStatusListModel } from "../model/status_list";
@@ -51,14 +51,14 @@ describe("CustomStatusController", () => {
     "a save sends the name as typed and the green by default ($call)",
     async ({ edit, call, body }) => {
       const controller = new CustomStatusController();
-      const send = vi.spyOn(Api, call).mockResolvedValue({ status: 1, message: "Status saved." });
-      const reload = vi
-        .spyOn(Api, "customStatusList")
-        .mockResolvedValue(list([{ id: 4, title: " Late ", status_color: "FF6FD943" }]));
+      const send = serverCall(call).mockResolvedValue({ status: 1, message: "Status saved." });
+      const reload = serverCall("customStatusList").mockResolvedValue(
+        list([{ id: 4, title: " Late ", status_color: "FF6FD943" }]),
+      );
       const onSaved = vi.fn();
       controller.setStatusName(" Late ");
       await controller.saveStatus(edit, onSaved);
-      expect(send).toHaveBeenCalledWith(body);
+      expect(send).toHaveBeenCalledWith(expect.objectContaining({ body: { json: body } }));
       expect(onSaved).toHaveBeenCalledTimes(1);
       expect(reload).toHaveBeenCalledTimes(1);
       expect(controller.customStatusList.map((status) => status.title)).toEqual([" Late "]);
@@ -69,11 +69,11 @@ describe("CustomStatusController", () => {
 
   it("a refused save keeps the editor open (onSaved not run) and does not reload", async () => {
     const controller = new CustomStatusController();
-    vi.spyOn(Api, "createCustomStatus").mockResolvedValue({
+    serverCall("createCustomStatus").mockResolvedValue({
       status: 0,
       message: "The title has already been taken.",
     });
-    const reload = vi.spyOn(Api, "customStatusList");
+    const reload = serverCall("customStatusList");
     const onSaved = vi.fn();
     controller.setStatusName("Confirmed");
     controller.setPickedColor(0x0a6fd943);
@@ -90,12 +90,14 @@ describe("CustomStatusController", () => {
     [0x006fd943, "006FD943"],
   ])("a picked colour %s is sent with all eight digits, %s", async (color, code) => {
     const controller = new CustomStatusController();
-    const send = vi.spyOn(Api, "createCustomStatus").mockResolvedValue({ status: 1, message: "ok" });
-    vi.spyOn(Api, "customStatusList").mockResolvedValue(list([]));
+    const send = serverCall("createCustomStatus").mockResolvedValue({ status: 1, message: "ok" });
+    serverCall("customStatusList").mockResolvedValue(list([]));
     controller.setStatusName("Faint");
     controller.setPickedColor(color);
     await controller.saveStatus(undefined, () => undefined);
-    expect(send).toHaveBeenCalledWith({ title: "Faint", status_color: code });
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({ body: { json: { title: "Faint", status_color: code } } }),
+    );
   });
 
   it("delete sends the id as text and removes exactly that row, even beside a namesake", async () => {
@@ -106,20 +108,20 @@ describe("CustomStatusController", () => {
           { id: 7, title: "Late", status_color: "B06421" },
           { id: 8, title: "Late", status_color: "0CAF60" },
         ]),
-      ),
+      ).data ?? [],
     );
     const [, second] = controller.customStatusList;
-    const send = vi.spyOn(Api, "deleteCustomStatus").mockResolvedValue({ status: 1, message: "Deleted." });
+    const send = serverCall("deleteCustomStatus").mockResolvedValue({ status: 1, message: "Deleted." });
     expect(second && (await controller.deleteReported(second))).toBe(true);
-    expect(send).toHaveBeenCalledWith("8");
+    expect(send).toHaveBeenCalledWith(expect.objectContaining({ body: { json: { id: "8" } } }));
     expect(controller.customStatusList.map((status) => status.id)).toEqual([7]);
   });
 
   it("a refused delete keeps the list and says why", async () => {
     const controller = new CustomStatusController();
-    controller.replaceList(CustomStatusListModel.fromJson(list([{ id: 7, title: "Late" }])));
+    controller.replaceList(CustomStatusListModel.fromJson(list([{ id: 7, title: "Late" }])).data ?? []);
     const [first] = controller.customStatusList;
-    vi.spyOn(Api, "deleteCustomStatus").mockResolvedValue({ status: 0, message: "Status not found." });
+    serverCall("deleteCustomStatus").mockResolvedValue({ status: 0, message: "Status not found." });
     expect(first && (await controller.deleteReported(first))).toBe(false);
     expect(controller.customStatusList).toHaveLength(1);
     expect(toasts()).toEqual(["Status not found."]);

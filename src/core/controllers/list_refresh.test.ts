@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { resetDevice } from "../../test/platform_fakes";
+import { sentParam, serverCall } from "../../test/server_calls";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { clearOfflineCache } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
@@ -71,7 +71,7 @@ const CASES: ScreenCase[] = [
     reply: (label) => ({ status: 1, data: { total_revenue: label } }),
     make() {
       // The refresh reloads the business list beside the summary.
-      vi.spyOn(Api, "businessList").mockResolvedValue({ status: 1, data: [] });
+      serverCall("businessList").mockResolvedValue({ status: 1, data: [] });
       const c = new HomeController();
       return {
         load: () => c.getHomeApi(),
@@ -155,7 +155,7 @@ function held() {
 }
 
 describe.each(CASES)("$name", (screen) => {
-  const spy = () => vi.spyOn(Api, screen.call);
+  const spy = () => serverCall(screen.call);
 
   it("a refresh replaces what is shown without the busy overlay; a pull while a load runs starts nothing", async () => {
     const view = screen.make();
@@ -203,7 +203,8 @@ describe.each(CASES)("$name", (screen) => {
     await view.load();
     expect(view.shown()).toEqual(["first"]);
     expect(view.keptAt()).toEqual(new Date(2026, 11, 20, 14, 5));
-    expect(toasts()).toEqual([]);
+    // Told once, by the request; the copy shows under its banner.
+    expect(toasts()).toEqual(["No Internet connection."]);
 
     spy().mockResolvedValueOnce(screen.reply("second"));
     await view.refresh();
@@ -235,7 +236,7 @@ describe("paged lists", () => {
       name: "appointments",
       make() {
         const c = new AppointmentController();
-        const call = vi.spyOn(Api, "appointmentList");
+        const call = serverCall("appointmentList");
         return {
           call,
           answer: ({ labels, lastPage }: { labels: string[]; lastPage: number }) =>
@@ -251,7 +252,7 @@ describe("paged lists", () => {
           atListEnd: () => c.onListScroll({ scrollTop: 100, scrollHeight: 200, clientHeight: 100 }),
           refresh: () => c.refresh(),
           shown: () => c.appointmentList.map((a) => a.appointmentNumber),
-          pageAsked: (index: number) => call.mock.calls[index]?.[0],
+          pageAsked: (index: number) => Number(sentParam(call.mock.calls[index]?.[0], "page")),
         };
       },
     },
@@ -259,7 +260,7 @@ describe("paged lists", () => {
       name: "services",
       make() {
         const c = new ServiceController();
-        const call = vi.spyOn(Api, "serviceList");
+        const call = serverCall("serviceList");
         return {
           call,
           answer: ({ labels, lastPage }: { labels: string[]; lastPage: number }) =>
@@ -275,7 +276,7 @@ describe("paged lists", () => {
           atListEnd: () => c.loadNextPage(),
           refresh: () => c.refresh(),
           shown: () => c.serviceList.map((s) => s.name),
-          pageAsked: (index: number) => call.mock.calls[index]?.[0],
+          pageAsked: (index: number) => Number(sentParam(call.mock.calls[index]?.[0], "page")),
         };
       },
     },
@@ -306,11 +307,11 @@ describe("paged lists", () => {
 
 describe("business switch", () => {
   it("the other business's figures go at once; its copy never shows under the new one", async () => {
-    vi.spyOn(Api, "dashboard").mockResolvedValueOnce({ status: 1, data: { total_revenue: "$300" } });
+    serverCall("dashboard").mockResolvedValueOnce({ status: 1, data: { total_revenue: "$300" } });
     const controller = new HomeController();
     await controller.getHomeApi();
-    vi.spyOn(Api, "changeBusiness").mockResolvedValueOnce({ status: 1, message: "ok" });
-    vi.spyOn(Api, "dashboard").mockRejectedValueOnce(unreachable());
+    serverCall("changeBusiness").mockResolvedValueOnce({ status: 1, message: "ok" });
+    serverCall("dashboard").mockRejectedValueOnce(unreachable());
     await controller.changeBusiness("9");
     await vi.waitFor(() => expect(toasts()).toEqual(["No Internet connection."]));
     expect(Prefs.getString(PrefKeys.businessId)).toBe("9");
@@ -325,7 +326,7 @@ describe("demo mode", () => {
     "a refresh of the $name sends nothing",
     async (screen) => {
       await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
-      const call = vi.spyOn(Api, screen.call);
+      const call = serverCall(screen.call);
       await screen.make().refresh();
       expect(call).not.toHaveBeenCalled();
     },

@@ -3,10 +3,10 @@ import { DemoAccount } from "../../config/demo_account";
 import { registry } from "../../framework/controller_registry";
 import { localeState } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { endExpiredSession, setLoginScreen } from "../../network/session";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
+import { serverCall } from "../../test/server_calls";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
@@ -108,7 +108,7 @@ describe("SettingController", () => {
     },
   ])("logout ($case) leaves the store and the screen as expected", async (row) => {
     const controller = await signIn(row.demo);
-    const logout = vi.spyOn(Api, "logout").mockResolvedValue(row.reply ?? {});
+    const logout = serverCall("logout").mockResolvedValue(row.reply ?? {});
     await controller.logOut();
     expect(logout).toHaveBeenCalledTimes(row.calls);
     // What is on disk once the background writes are done.
@@ -122,7 +122,7 @@ describe("SettingController", () => {
 
   it("account deletion empties the store, dark mode and demo flag included, and drops every controller", async () => {
     const controller = await signIn(false);
-    vi.spyOn(Api, "deleteAccount").mockResolvedValue({
+    serverCall("deleteAccount").mockResolvedValue({
       status: 1,
       message: "Your account has been deleted.",
     });
@@ -139,11 +139,9 @@ describe("SettingController", () => {
   it("a refused or failed account deletion keeps everything and the dialog", async () => {
     const controller = await signIn(false);
     const dialog = appNavigator.open("dialog", () => "delete business");
-    vi.spyOn(Api, "deleteAccount").mockResolvedValueOnce({ status: 0, message: "Not now." });
+    serverCall("deleteAccount").mockResolvedValueOnce({ status: 0, message: "Not now." });
     await controller.deleteUser();
-    vi.spyOn(Api, "deleteAccount").mockRejectedValueOnce(
-      new ApiError("connection", "No Internet connection."),
-    );
+    serverCall("deleteAccount").mockRejectedValueOnce(new ApiError("connection", "No Internet connection."));
     await controller.deleteUser();
     expect(deviceState.settings).toMatchObject(signedIn);
     expect(Prefs.getToken()).toBe("tok-1");
@@ -169,7 +167,7 @@ describe("SettingController", () => {
   ])("$case: the replies kept for reading offline go (kept: $kept)", async ({ kept, act, call, refused }) => {
     const controller = await signIn(false);
     await keepReply("dashboard", "", { status: 1, data: { total_revenue: "$300" } });
-    vi.spyOn(Api, call).mockResolvedValue(
+    serverCall(call).mockResolvedValue(
       refused ? { status: 0, message: "Not now." } : { status: 1, message: "ok" },
     );
     await act(controller);
@@ -196,14 +194,14 @@ describe("SettingController", () => {
     {
       exit: "logout",
       end: async (c: SettingController) => {
-        vi.spyOn(Api, "logout").mockResolvedValue({ status: 1, message: "Logged out successfully." });
+        serverCall("logout").mockResolvedValue({ status: 1, message: "Logged out successfully." });
         await c.logOut();
       },
     },
     {
       exit: "account deletion",
       end: async (c: SettingController) => {
-        vi.spyOn(Api, "deleteAccount").mockResolvedValue({ status: 1, message: "Deleted." });
+        serverCall("deleteAccount").mockResolvedValue({ status: 1, message: "Deleted." });
         await c.deleteUser();
       },
     },
