@@ -9,6 +9,7 @@ import {
   keepReply,
   keptReply,
   loadKeepingOffline,
+  type OfflineKind,
   offlineBannerText,
   offlineKey,
 } from "./offline_cache";
@@ -39,22 +40,35 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A read as the `Api` makes it: the reply is kept once it has decoded (here: as it is). */
+const load = (kind: OfflineKind, part: string, read: () => Promise<JsonObject>) =>
+  loadKeepingOffline(
+    kind,
+    part,
+    async (keep) => {
+      const reply = await read();
+      keep(reply);
+      return reply;
+    },
+    (reply) => reply,
+  );
+
 describe("loadKeepingOffline", () => {
   it("keeps a successful reply and hands it back, with its time, when the server is unreachable", async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
-    await expect(loadKeepingOffline("appointmentPage", "0:1", async () => page("live"))).resolves.toEqual({
-      reply: page("live"),
+    await expect(load("appointmentPage", "0:1", async () => page("live"))).resolves.toEqual({
+      data: page("live"),
     });
     vi.setSystemTime(new Date(2026, 11, 20, 16, 30));
-    const offline = await loadKeepingOffline("appointmentPage", "0:1", async () => {
+    const offline = await load("appointmentPage", "0:1", async () => {
       throw unreachable();
     });
-    expect(offline).toEqual({ reply: page("live"), keptAt: new Date(2026, 11, 20, 14, 5) });
+    expect(offline).toEqual({ data: page("live"), keptAt: new Date(2026, 11, 20, 14, 5) });
   });
 
   it("replaces the kept copy with each newer reply", async () => {
-    await loadKeepingOffline("dashboard", "", async () => page("first"));
-    await loadKeepingOffline("dashboard", "", async () => page("second"));
+    await load("dashboard", "", async () => page("first"));
+    await load("dashboard", "", async () => page("second"));
     expect((await keptReply("dashboard"))?.reply).toEqual(page("second"));
   });
 
@@ -67,7 +81,7 @@ describe("loadKeepingOffline", () => {
   ])("rethrows %s even when a copy is kept", async (_case, failure) => {
     await keepReply("dashboard", "", page("kept"));
     await expect(
-      loadKeepingOffline("dashboard", "", async () => {
+      load("dashboard", "", async () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -77,7 +91,7 @@ describe("loadKeepingOffline", () => {
     await keepReply("appointmentPage", "0:1", page("page 1"));
     const failure = unreachable();
     await expect(
-      loadKeepingOffline("appointmentPage", "0:2", async () => {
+      load("appointmentPage", "0:2", async () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
@@ -85,16 +99,16 @@ describe("loadKeepingOffline", () => {
 
   it("does not keep a refusal (status not 1), so the last good copy stays", async () => {
     await keepReply("customStatuses", "", page("good"));
-    await loadKeepingOffline("customStatuses", "", async () => ({ status: 0, message: "No access" }));
+    await load("customStatuses", "", async () => ({ status: 0, message: "No access" }));
     expect((await keptReply("customStatuses"))?.reply).toEqual(page("good"));
   });
 
   it("keeps nothing from a load that was still running when the cache was cleared", async () => {
     let answer: (reply: JsonObject) => void = () => undefined;
-    const load = loadKeepingOffline("servicePage", "1", () => new Promise((resolve) => (answer = resolve)));
+    const running = load("servicePage", "1", () => new Promise((resolve) => (answer = resolve)));
     await clearOfflineCache();
     answer(page("late"));
-    await load;
+    await running;
     expect(await keptReply("servicePage", "1")).toBeUndefined();
   });
 });
@@ -129,7 +143,7 @@ describe("keys", () => {
     expect(await keptReply("dashboard")).toBeUndefined();
     const failure = unreachable();
     await expect(
-      loadKeepingOffline("dashboard", "", async () => {
+      load("dashboard", "", async () => {
         throw failure;
       }),
     ).rejects.toBe(failure);

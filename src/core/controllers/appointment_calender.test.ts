@@ -103,11 +103,11 @@ describe("days", () => {
   async function demoController() {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new AppointmentCalenderController();
-    controller.start();
+    await controller.start();
     return controller;
   }
 
-  it("the demo month shows its eleven entries and the February 2024 markers, and never loads", async () => {
+  it("the demo month shows its eleven entries and the February 2024 markers, whatever month is shown", async () => {
     const controller = await demoController();
     expect(controller.selectedEvents).toHaveLength(11);
     expect(Object.fromEntries(controller.eventCounts)).toEqual({
@@ -120,7 +120,8 @@ describe("days", () => {
       "24-02-2024": 1,
     });
     controller.changeMonth(new Date(2024, 1, 1));
-    expect(controller.isLoading).toBe(false);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.selectedEvents).toHaveLength(11);
   });
 
   it.each([

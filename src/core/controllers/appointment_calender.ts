@@ -82,9 +82,9 @@ export class AppointmentCalenderController {
   }
 
   /** The screen's opening: the current month loads. */
-  start(): void {
+  start(): Promise<void> {
     this.monthEvents = [];
-    void this.fetchAppointments(this.getMonth(), this.getYear());
+    return this.fetchAppointments(this.getMonth(), this.getYear());
   }
 
   getMonth(): number {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
-import { Api } from "../../network/api_catalogue";
 import { ApiError } from "../../network/api_error";
 import { resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";

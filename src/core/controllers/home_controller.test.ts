@@ -2,6 +2,7 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
+import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
@@ -253,11 +254,13 @@ describe("changeBusiness", () => {
   });
 });
 
-describe("loadDemo", () => {
-  it("fills the sample dashboard and businesses with Photography selected, sending nothing", () => {
-    void Prefs.setString(PrefKeys.businessId, "3");
+describe("demo mode", () => {
+  it("fills the sample dashboard and businesses with the demo sign-in's Photography selected, sending nothing", async () => {
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+    // What the demo's sign-in stores, as a login reply would.
+    await Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);
     const controller = new HomeController();
-    controller.loadDemo();
+    await Promise.all([controller.getHomeApi(), controller.gtBusinesses()]);
     expect([controller.totalBusiness, controller.totalAppointment, controller.totalRevenue]).toEqual([
       33,
       43,
@@ -282,6 +285,5 @@ describe("loadDemo", () => {
     expect(controller.businessList).toHaveLength(9);
     expect(controller.selectedBusiness.name).toBe("Photography");
     expect(requests).toEqual([]);
-    expect(Prefs.getString(PrefKeys.businessId)).toBe("3");
   });
 });

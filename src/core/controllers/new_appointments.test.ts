@@ -206,7 +206,7 @@ describe("demo mode", () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     expect(newAppointments.count).toBe(0);
 
-    registry.put(HomeController, "shell").loadDemo();
+    await registry.put(HomeController, "shell").getHomeApi();
     expect(newAppointments.known).toBeUndefined();
     await newAppointments.noteDashboardTotal(43);
     expect(newAppointments.count).toBe(0);

@@ -8,7 +8,7 @@ import { staticServiceListResponse } from "../../static_response_data/service_li
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
-import { Prefs } from "../../utils/prefer";
+import { PrefKeys, Prefs } from "../../utils/prefer";
 import { ServiceList, ServiceListResponse } from "../model/service_list_response";
 import { removeCurrency, ServiceController } from "./service_controller";
 
@@ -211,16 +211,18 @@ describe("loading pages", () => {
     expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
   });
 
-  it("the demo dataset: ten Photography services, last page 2, encoded back with the same keys", () => {
+  it("the demo dataset: ten Photography services on their only page, the same again on a refresh", async () => {
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new ServiceController();
-    controller.showDemoList();
+    await controller.getServiceList(1);
+    expect(controller.isScroll).toBe(false);
     expect(controller.serviceList).toHaveLength(10);
     expect([names(controller)[0], names(controller)[9]]).toEqual(["Weddings", "Collaborative Functions"]);
     expect(new Set(controller.serviceList.map((s) => s.category))).toEqual(new Set(["Photography"]));
     expect(controller.categoryList.map((category) => category.toJson())).toEqual([
       { id: 1, name: "Photography" },
     ]);
-    controller.showDemoList();
+    await controller.refresh();
     expect(controller.serviceList).toHaveLength(10);
   });
 });

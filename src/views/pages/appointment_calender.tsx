@@ -75,7 +75,7 @@ const AppointmentCalender = observer(function AppointmentCalender() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    controller.start();
+    void controller.start();
   }, [controller]);
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
   const dir = textDirection(localeState.locale);
