@@ -14,8 +14,8 @@ export interface Loaded<T> {
 export type LoadOutcome = "shown" | "failed" | "stale";
 
 export interface LoadRun<T> {
-  /** The read: an `Api` method. */
-  readonly call: () => Promise<Loaded<T>>;
+  /** The read: an `Api` method, or what has already arrived (shown in the frame being drawn). */
+  readonly call: () => Loaded<T> | Promise<Loaded<T>>;
   /** Shows what arrived (in one action): only called while no newer load or business switch came after. */
   readonly apply: (data: T, keptAt: Date | undefined) => void;
   /** A next page adds to the list shown; anything else replaces it and drops older loads' replies. */
@@ -70,7 +70,8 @@ export class ListLoad {
       const outcome = await runReported(() =>
         Loader.during(
           async (): Promise<LoadOutcome> => {
-            const loaded = await call();
+            const called = call();
+            const loaded = called instanceof Promise ? await called : called;
             if (!this.generation.isCurrent(ticket)) return "stale";
             this.settle(extend, loaded.keptAt, () => apply(loaded.data, loaded.keptAt));
             return "shown";

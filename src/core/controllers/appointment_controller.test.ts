@@ -259,10 +259,12 @@ describe("demo mode", () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
   });
 
-  it("shows the samples without a request, every time the tab starts, and refuses the filter", () => {
+  it("shows the samples without a request, every time the tab starts, and refuses the filter", async () => {
     const controller = new AppointmentController();
     controller.startTab();
+    await controller.loadTab();
     controller.startTab();
+    await controller.loadTab();
     expect(controller.appointmentList).toHaveLength(10);
     expect(controller.serviceList).toHaveLength(14);
     expect(controller.selectedService.name).toBe("All");
@@ -274,16 +276,19 @@ describe("demo mode", () => {
     ]);
     expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
+    // The samples are their only page.
+    expect(controller.isScroll).toBe(false);
     controller.onListScroll({ scrollTop: 900, clientHeight: 600, scrollHeight: 1500 });
     controller.filterByService(controller.serviceList[1] as ServiceData);
-    expect(toasts()).toEqual(["Demo user can't change this"]);
+    await vi.waitFor(() => expect(toasts()).toEqual(["Demo user can't change this"]));
     expect(controller.appointmentList).toHaveLength(10);
     expect(controller.selectedService.name).toBe("All");
   });
 
-  it("refuses the status change and the delete with the demo toast and keeps the sheet open", () => {
+  it("refuses the status change and the delete with the demo toast and keeps the sheet open", async () => {
     const controller = new AppointmentController();
     controller.startTab();
+    await controller.loadTab();
     const closeSheet = vi.fn();
     controller.selectStatus(controller.statusList[1] as StatusData);
     controller.submitStatusChange(controller.appointmentList[0] as AppointmentData, closeSheet);

@@ -134,6 +134,7 @@ describe("the searched appointment list", () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new AppointmentController();
     controller.startTab();
+    await controller.loadTab();
     controller.setSearchQuery("555 0103");
     expect(controller.shownAppointments.map((a) => a.customer)).toEqual(["Sophia Reed"]);
     controller.setSearchQuery("#app0000016");

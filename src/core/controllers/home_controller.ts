@@ -76,7 +76,7 @@ export class HomeController {
   async gtBusinesses({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     const headStart = takeHeadStart("businesses");
     await this.businessLoads.run({
-      call: () => headStart?.load ?? Api.businessList(),
+      call: () => headStart?.arrived ?? headStart?.load ?? Api.businessList(),
       apply: (list) => {
         log("response ", list);
         this.applyBusinesses(list);
@@ -117,7 +117,7 @@ export class HomeController {
   async getHomeApi({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     const headStart = takeHeadStart("summary");
     await this.summaryLoads.run({
-      call: () => headStart?.load ?? Api.dashboard(),
+      call: () => headStart?.arrived ?? headStart?.load ?? Api.dashboard(),
       apply: (data) => {
         log("response ", data);
         this.applySummary(data);

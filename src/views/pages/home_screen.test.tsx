@@ -8,6 +8,7 @@ import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
+import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
@@ -33,6 +34,8 @@ beforeEach(() => {
   vi.mocked(openUrl).mockClear();
   registry.deleteAll();
   void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+  // What the demo's sign-in leaves in the store.
+  void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);
 });
 
 function show(page: () => React.ReactNode) {

@@ -142,7 +142,7 @@ describe("Services tab", () => {
     void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     showServices();
     const controller = registry.find(ServiceController);
-    expect(controller.serviceList).toHaveLength(10);
+    await vi.waitFor(() => expect(controller.serviceList).toHaveLength(10));
     fireEvent.click(await screen.findByRole("button", { name: "Create New Service" }));
     await screen.findByRole("heading", { name: "Create New Service" });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
