@@ -7,7 +7,8 @@ import { androidNetwork, type Env } from "./scripts/android_network.ts";
  * another machine without QUORVEL_ANDROID_LOCAL_SERVER=1.
  */
 export function capacitorConfig(env: Env): CapacitorConfig {
-  const { cleartextHost } = androidNetwork(env);
+  // Validates the settings (and stops the sync on a clash); what they allow is written by the sync's hook.
+  androidNetwork(env);
   return {
     appId: "app.quorvel.owner",
     appName: "Quorvel",
@@ -22,10 +23,18 @@ export function capacitorConfig(env: Env): CapacitorConfig {
       androidScheme: "https",
     },
     android: {
-      // An https page calling the local server over http is mixed content; only that build allows it.
-      allowMixedContent: cleartextHost !== undefined,
+      // An https page calling the local server over http is mixed content. This file is copied into the
+      // main assets, which a release is built from too, so it never allows it: a debug build synced for the
+      // local server allows it through a debug-only resource (MainActivity, R.bool.local_server_mixed_content).
+      allowMixedContent: false,
     },
     plugins: {
+      LocalNotifications: {
+        // The reminders' status-bar icon (android/app/src/main/res/drawable/ic_stat_quorvel.xml), tinted
+        // with the app's green where Android colours it; without it Android shows its "i" icon.
+        smallIcon: "ic_stat_quorvel",
+        iconColor: "#6FD943",
+      },
       SystemBars: {
         // The app is drawn edge to edge (MainActivity) and pads its bars itself, from the injected
         // --safe-area-inset-* variables (src/app.css): the true insets on web views from 140, 0 on older

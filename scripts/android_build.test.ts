@@ -7,8 +7,11 @@ import { SHARED_CACHE_FOLDER } from "../src/platform/share.ts";
 import { mailtoUri, telUri } from "../src/utils/contact_uri.ts";
 import {
   androidNetwork,
+  DEBUG_MIXED_CONTENT_RESOURCE_PATH,
   DEBUG_NETWORK_SECURITY_CONFIG_PATH,
   LOCAL_SERVER_SETTING,
+  MIXED_CONTENT_RESOURCE_PATH,
+  mixedContentResourceXml,
   NETWORK_SECURITY_CONFIG_PATH,
   networkSecurityConfigXml,
 } from "./android_network.ts";
@@ -64,10 +67,13 @@ describe("Capacitor settings", () => {
       { VITE_API_BASE_URL: "https://booking.example.com", [LOCAL_SERVER_SETTING]: "1" },
       false,
     ],
-  ])("%s: mixed content allowed %s", (_label, env, mixed) => {
+  ])("%s: the packed config allows no mixed content, the debug build's switch %s", (_label, env, mixed) => {
+    // The packed config lands in src/main/assets, which a release is built from as well.
     const built = config.capacitorConfig(env);
-    expect(built.android?.allowMixedContent).toBe(mixed);
+    expect(built.android?.allowMixedContent).toBe(false);
     expect(built.loggingBehavior).toBe("none");
+    const debug = parseXml(mixedContentResourceXml(androidNetwork(env).cleartextHost));
+    expect(debug.getElementsByTagName("bool")[0]?.textContent).toBe(String(mixed));
   });
 
   it("draws edge to edge and takes the bars' insets as CSS variables, on every web view", () => {
@@ -182,18 +188,34 @@ describe("Android manifest and resources", () => {
     expect(ignored).not.toContain(NETWORK_SECURITY_CONFIG_PATH.replace(/^android\//, ""));
   });
 
-  it("the sync writes the local server's exception into the debug build's resources only", () => {
+  it("the sync writes the local server's exceptions into the debug build's resources only", () => {
     // A resource of the debug build type replaces the main one of the same name in a debug build only.
-    expect(DEBUG_NETWORK_SECURITY_CONFIG_PATH).toBe(
-      NETWORK_SECURITY_CONFIG_PATH.replace("/src/main/", "/src/debug/"),
+    for (const [main, debug] of [
+      [NETWORK_SECURITY_CONFIG_PATH, DEBUG_NETWORK_SECURITY_CONFIG_PATH],
+      [MIXED_CONTENT_RESOURCE_PATH, DEBUG_MIXED_CONTENT_RESOURCE_PATH],
+    ]) {
+      expect(debug).toBe(main?.replace("/src/main/", "/src/debug/"));
+      // Git keeps the main file; only the debug build type's copy is the sync's.
+      const ignored = read("android/.gitignore");
+      expect(ignored).toContain(debug?.replace(/^android\//, ""));
+      expect(ignored).not.toContain(main?.replace(/^android\//, ""));
+    }
+    // The committed switch is off, and MainActivity is what turns it into the web view's setting.
+    const released = parseXml(read(MIXED_CONTENT_RESOURCE_PATH));
+    expect(released.getElementsByTagName("bool")[0]?.getAttribute("name")).toBe("local_server_mixed_content");
+    expect(released.getElementsByTagName("bool")[0]?.textContent).toBe("false");
+    expect(read("android/app/src/main/java/app/quorvel/owner/MainActivity.java")).toMatch(
+      /getBoolean\(R\.bool\.local_server_mixed_content\)\)\s*\{\s*bridge\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW\)/,
     );
     const hook = JSON.parse(read("package.json")).scripts["capacitor:sync:before"] as string;
     const script = /^node (\S+\.ts)$/.exec(hook)?.[1];
     expect(script && existsSync(resolve(root, script))).toBe(true);
 
-    const debugFile = resolve(root, DEBUG_NETWORK_SECURITY_CONFIG_PATH);
-    const debugBefore = existsSync(debugFile) ? read(DEBUG_NETWORK_SECURITY_CONFIG_PATH) : undefined;
-    const releaseBefore = read(NETWORK_SECURITY_CONFIG_PATH);
+    const kept = [DEBUG_NETWORK_SECURITY_CONFIG_PATH, DEBUG_MIXED_CONTENT_RESOURCE_PATH].map((path) => {
+      const file = resolve(root, path);
+      return { file, before: existsSync(file) ? readFileSync(file, "utf8") : undefined };
+    });
+    const mainBefore = [NETWORK_SECURITY_CONFIG_PATH, MIXED_CONTENT_RESOURCE_PATH].map(read);
     try {
       const run = spawnSync(resolve(root, "node_modules/.bin/tsx"), [script ?? ""], {
         cwd: root,
@@ -206,13 +228,17 @@ describe("Android manifest and resources", () => {
         encoding: "utf8",
       });
       expect(run.status, run.stderr).toBe(0);
-      expect(read(NETWORK_SECURITY_CONFIG_PATH)).toBe(releaseBefore);
+      expect([NETWORK_SECURITY_CONFIG_PATH, MIXED_CONTENT_RESOURCE_PATH].map(read)).toEqual(mainBefore);
       const debug = parseXml(read(DEBUG_NETWORK_SECURITY_CONFIG_PATH));
       expect([...debug.getElementsByTagName("domain")].map((d) => d.textContent)).toEqual(["10.0.2.2"]);
+      const mixed = parseXml(read(DEBUG_MIXED_CONTENT_RESOURCE_PATH));
+      expect(mixed.getElementsByTagName("bool")[0]?.textContent).toBe("true");
     } finally {
       // The developer's own debug settings stay as they were.
-      if (debugBefore === undefined) rmSync(debugFile);
-      else writeFileSync(debugFile, debugBefore);
+      for (const { file, before } of kept) {
+        if (before === undefined) rmSync(file);
+        else writeFileSync(file, before);
+      }
     }
   });
 

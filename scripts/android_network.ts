@@ -14,6 +14,14 @@ export const LOCAL_SERVER_SETTING = "QUORVEL_ANDROID_LOCAL_SERVER";
 export const NETWORK_SECURITY_CONFIG_PATH = "android/app/src/main/res/xml/network_security_config.xml";
 export const DEBUG_NETWORK_SECURITY_CONFIG_PATH = "android/app/src/debug/res/xml/network_security_config.xml";
 
+/**
+ * Whether the web view allows mixed content (the https app calling the local server over http): false in
+ * the committed main resource, and in the debug build type's copy, which the sync writes, only when the
+ * build has a cleartext host. MainActivity reads it, so a release never allows it.
+ */
+export const MIXED_CONTENT_RESOURCE_PATH = "android/app/src/main/res/values/local_server.xml";
+export const DEBUG_MIXED_CONTENT_RESOURCE_PATH = "android/app/src/debug/res/values/local_server.xml";
+
 export type Env = Record<string, string | undefined>;
 
 export interface AndroidNetwork {
@@ -79,6 +87,19 @@ export function networkSecurityConfigXml(cleartextHost: string | undefined): str
     "<network-security-config>",
     `    <base-config cleartextTrafficPermitted="false" />`,
     `${exception}</network-security-config>`,
+    "",
+  ].join("\n");
+}
+
+/** The debug build's mixed-content switch: on for a build against the local server over http only. */
+export function mixedContentResourceXml(cleartextHost: string | undefined): string {
+  return [
+    `<?xml version="1.0" encoding="utf-8"?>`,
+    "<!-- The debug build's copy, written by scripts/write_android_network_config.ts at every `cap sync`;",
+    "     edit that, not this. A release uses src/main's, which is false. -->",
+    "<resources>",
+    `    <bool name="local_server_mixed_content">${cleartextHost !== undefined}</bool>`,
+    "</resources>",
     "",
   ].join("\n");
 }

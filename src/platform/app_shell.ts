@@ -11,12 +11,16 @@ export function exitApp(): void {
   if (isNativeShell()) void App.exitApp();
 }
 
-/** A plugin call's result delivered at a start after Android ended the app while another app ran. */
+/**
+ * A plugin call's result delivered at a start after Android ended the app while another app ran, as the
+ * bridge wraps it (PluginResult.getWrappedResult): `data` on a success, `error` on a failure.
+ */
 export interface RestoredResult {
   pluginId: string;
   methodName: string;
   success: boolean;
   data?: unknown;
+  error?: { message?: string; code?: string };
 }
 
 /**

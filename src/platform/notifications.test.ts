@@ -5,6 +5,11 @@ const plugin = vi.hoisted(() => ({
   exact: "granted" as "granted" | "denied",
   listeners: new Map<string, (event: unknown) => void>(),
   checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: plugin.exact })),
+  // The settings screen: the owner turns exact alarms on there (LocalNotificationsPlugin answers with
+  // checkExactNotificationSetting once back).
+  changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: plugin.exactAfterSetting })),
+  exactAfterSetting: "granted" as "granted" | "denied",
+  createChannel: vi.fn(async (_channel: unknown) => undefined),
   schedule: vi.fn(async (_options: unknown) => ({ notifications: [{ id: 5 }] })),
   cancel: vi.fn(async (_options: unknown) => undefined),
   getPending: vi.fn(async () => ({ notifications: [{ id: 3 }, { id: 9 }] })),
@@ -22,6 +27,8 @@ import {
   listenToNotifications,
   NotificationsOffError,
   onNotificationOpened,
+  openExactAlarmSetting,
+  prepareReminderChannel,
   restoreNotifications,
   scheduleNotification,
 } from "./notifications";
@@ -55,6 +62,7 @@ describe("notifications on the phone", () => {
             body: reminder.body,
             schedule: { at: reminder.at, allowWhileIdle: true },
             isExactNotification,
+            channelId: "reminders",
             autoCancel: true,
           },
         ],
@@ -77,10 +85,59 @@ describe("notifications on the phone", () => {
     expect(plugin.removeAllDeliveredNotifications).toHaveBeenCalled();
   });
 
-  it("after a start, the kept reminders still to ring are those the system holds: the others have rung", async () => {
-    const kept = [3, 4, 9].map((id) => ({ ...reminder, id }));
-    await expect(restoreNotifications(kept)).resolves.toEqual([3, 9]);
-    expect(plugin.schedule).not.toHaveBeenCalled();
+  it("after a start, a kept reminder whose time has passed is done, and every one to come is set again", async () => {
+    vi.useFakeTimers({ now: new Date(2024, 7, 1, 9, 0) });
+    try {
+      // getPending as the plugin answers it: every stored record, the rung one (3) too, and nothing of
+      // the alarms a force stop dropped (9).
+      plugin.getPending.mockResolvedValueOnce({ notifications: [{ id: 3 }, { id: 4 }] });
+      const kept = [
+        { ...reminder, id: 3, at: new Date(2024, 7, 1, 8, 45), lateUntil: new Date(2024, 7, 1, 9, 30) },
+        { ...reminder, id: 4, at: new Date(2024, 7, 1, 10, 5), lateUntil: new Date(2024, 7, 1, 10, 20) },
+        { ...reminder, id: 9, at: new Date(2024, 7, 2, 8, 45), lateUntil: new Date(2024, 7, 2, 9, 0) },
+      ];
+      await expect(restoreNotifications(kept)).resolves.toEqual([4, 9]);
+      const scheduled = plugin.schedule.mock.calls.map(
+        ([options]) => (options as { notifications: { id: number; channelId: string }[] }).notifications[0],
+      );
+      expect(scheduled).toEqual([
+        expect.objectContaining({
+          id: 4,
+          channelId: "reminders",
+          schedule: { at: kept[1]?.at, allowWhileIdle: true },
+        }),
+        expect.objectContaining({
+          id: 9,
+          channelId: "reminders",
+          schedule: { at: kept[2]?.at, allowWhileIdle: true },
+        }),
+      ]);
+      // Each is set in place of its own old alarm, never beside it.
+      expect(plugin.cancel.mock.calls).toEqual([
+        [{ notifications: [{ id: 4 }] }],
+        [{ notifications: [{ id: 9 }] }],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the reminders' channel: high importance, secret on the lock screen, created once", async () => {
+    await Promise.all([prepareReminderChannel("Reminders"), prepareReminderChannel("Reminders")]);
+    await prepareReminderChannel("Reminders");
+    // NotificationManager.IMPORTANCE_HIGH (4): a banner; NotificationCompat.VISIBILITY_SECRET (-1).
+    expect(plugin.createChannel.mock.calls).toEqual([
+      [{ id: "reminders", name: "Reminders", importance: 4, visibility: -1, vibration: true }],
+    ]);
+  });
+
+  it.each([
+    ["turned on", "granted", true],
+    ["left off", "denied", false],
+  ] as const)("the exact-alarm setting, opened on request and %s there", async (_case, answer, allowed) => {
+    plugin.exactAfterSetting = answer;
+    await expect(openExactAlarmSetting()).resolves.toBe(allowed);
+    expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
   });
 
   it("a tap on a notification reaches the app once it listens, however often it starts listening", async () => {

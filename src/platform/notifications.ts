@@ -21,6 +21,9 @@ export type Exactness = "exact" | "inexact";
 /** A scheduling the system refused because the owner turned the app's notifications off. */
 export class NotificationsOffError extends Error {}
 
+/** The Android channel every reminder is posted on (Android 8 and later sort notifications by channel). */
+export const REMINDER_CHANNEL = "reminders";
+
 type Listener = (id: number) => void;
 const shownListeners = new Set<Listener>();
 const openedListeners = new Set<Listener>();
@@ -85,7 +88,48 @@ export async function askNotificationPermission(): Promise<boolean> {
   return Notification.permission === "granted";
 }
 
-/** Schedules a notification, replacing one of the same id. */
+let channel: Promise<void> | undefined;
+
+/**
+ * Creates the reminders' channel, named `name` in the system's settings (once per run; creating it again
+ * changes nothing the owner set). High importance, so a reminder shows as a banner; secret on the lock
+ * screen, so a secure lock screen shows nothing of the customer's name or service.
+ */
+export function prepareReminderChannel(name: string): Promise<void> {
+  if (!native()) return Promise.resolve();
+  channel ??= plugin()
+    .then((notifications) =>
+      notifications.createChannel({
+        id: REMINDER_CHANNEL,
+        name,
+        importance: 4,
+        visibility: -1,
+        vibration: true,
+      }),
+    )
+    .catch((error: unknown) => {
+      channel = undefined;
+      throw error;
+    });
+  return channel;
+}
+
+/** Whether Android rings the app's alarms to the minute (always below Android 12, and in a browser). */
+export async function exactAlarmsAllowed(): Promise<boolean> {
+  if (!native()) return true;
+  return (await (await plugin()).checkExactNotificationSetting()).exact_alarm === "granted";
+}
+
+/**
+ * Opens the system's "Alarms & reminders" setting for the app (Android 12 and later), and answers whether
+ * exact alarms are allowed once the owner is back. Only ever on the owner's request.
+ */
+export async function openExactAlarmSetting(): Promise<boolean> {
+  if (!native()) return true;
+  return (await (await plugin()).changeExactNotificationSetting()).exact_alarm === "granted";
+}
+
+/** Schedules a notification on the reminders' channel, replacing one of the same id. */
 export async function scheduleNotification(notification: AppNotification): Promise<Exactness> {
   if (!native()) {
     armTimer(notification);
@@ -93,8 +137,8 @@ export async function scheduleNotification(notification: AppNotification): Promi
   }
   const notifications = await plugin();
   // Exact where Android allows it (below Android 12 always; from 12 on while "Alarms & reminders" is on
-  // for the app). Otherwise an inexact alarm, which the system may ring some minutes late: asking for an
-  // exact one there would open that settings screen on every reminder.
+  // for the app). Otherwise an inexact alarm, which the system may ring up to an hour late: asking the
+  // plugin for an exact one there would make it open that settings screen at every reminder.
   const exact = (await notifications.checkExactNotificationSetting()).exact_alarm === "granted";
   await notifications.cancel({ notifications: [{ id: notification.id }] });
   try {
@@ -106,6 +150,7 @@ export async function scheduleNotification(notification: AppNotification): Promi
           body: notification.body,
           schedule: { at: notification.at, allowWhileIdle: true },
           isExactNotification: exact,
+          channelId: REMINDER_CHANNEL,
           autoCancel: true,
         },
       ],
@@ -144,20 +189,37 @@ export async function cancelAllNotifications(): Promise<void> {
   await notifications.removeAllDeliveredNotifications();
 }
 
+/** A kept notification at a start: `lateUntil` is when one missed while the app was closed is no use. */
+export interface KeptNotification extends AppNotification {
+  readonly lateUntil: Date;
+}
+
 /**
  * Sets the notifications kept by the app again after a start, and answers the ids of those still to
- * ring. In a browser their timers went with the page: each is set again (one whose time has passed rings
- * at once). On the phone the system still holds them, across a restart of the phone too, and has rung
- * those no longer pending.
+ * ring. In a browser their timers went with the page: each is set again, and one missed while the page
+ * was closed rings at once if its `lateUntil` is still to come. On the phone one whose time has passed has
+ * rung (the plugin's `getPending` still lists it, so it tells nothing), or was lost with the alarms that a
+ * force stop or a revoked exact-alarm permission drops: it is done. Every other one is scheduled again, as
+ * those same events may have dropped its alarm too.
  */
-export async function restoreNotifications(list: readonly AppNotification[]): Promise<number[]> {
+export async function restoreNotifications(list: readonly KeptNotification[]): Promise<number[]> {
+  const now = Date.now();
   if (!native()) {
-    for (const notification of list) armTimer(notification);
-    return list.map(({ id }) => id);
+    const due = list.filter((item) => item.at.getTime() > now || item.lateUntil.getTime() > now);
+    for (const notification of due)
+      armTimer({ ...notification, at: new Date(Math.max(notification.at.getTime(), now)) });
+    return due.map(({ id }) => id);
   }
-  const { notifications: pending } = await (await plugin()).getPending();
-  const ids = new Set(pending.map(({ id }) => id));
-  return list.filter(({ id }) => ids.has(id)).map(({ id }) => id);
+  const future = list.filter((item) => item.at.getTime() > now);
+  for (const { lateUntil: _lateUntil, ...notification } of future) {
+    try {
+      await scheduleNotification(notification);
+    } catch (error) {
+      // Still kept: the next start tries again (notifications turned off refuse every scheduling).
+      log("reminder not set again: ", error instanceof Error ? error.message : String(error));
+    }
+  }
+  return future.map(({ id }) => id);
 }
 
 // --- The browser: one timer per notification --------------------------------------------------------

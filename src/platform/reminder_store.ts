@@ -25,3 +25,15 @@ export async function writeReminders(entry: unknown): Promise<void> {
 export async function removeReminders(): Promise<void> {
   await Preferences.remove({ key: KEY });
 }
+
+// Whether the owner was told once that reminders may ring late (exact alarms off). Not a login's data:
+// it stays across logouts, so the notice is given once on the phone.
+const LATE_NOTICE_KEY = "quorvel.lateReminderNotice";
+
+export async function lateReminderNoticeGiven(): Promise<boolean> {
+  return (await Preferences.get({ key: LATE_NOTICE_KEY })).value === "given";
+}
+
+export async function markLateReminderNoticeGiven(): Promise<void> {
+  await Preferences.set({ key: LATE_NOTICE_KEY, value: "given" });
+}

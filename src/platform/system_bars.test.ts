@@ -34,6 +34,21 @@ describe("the system bars", () => {
       expect(setStyle).toHaveBeenCalledWith({ style });
     });
 
+    // Android System WebView's user agent, before and from the version where the page lies under the bars.
+    const webView = (version: number) =>
+      `Mozilla/5.0 (Linux; Android 13; Pixel 6 Build/TQ3A.230901.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${version}.0.7339.51 Mobile Safari/537.36`;
+
+    it.each([
+      ["web view 139, light theme: the phone's mode", 139, false, "DEFAULT"],
+      ["web view 139, dark theme: the phone's mode", 139, true, "DEFAULT"],
+      ["web view 140, light theme: the app's", 140, false, "LIGHT"],
+      ["web view 146, dark theme: the app's", 146, true, "DARK"],
+    ])("%s", async (_case, version, dark, style) => {
+      vi.spyOn(navigator, "userAgent", "get").mockReturnValue(webView(version));
+      await applySystemBars(dark);
+      expect(setStyle).toHaveBeenCalledWith({ style });
+    });
+
     it("a quick switch ends with the last mode's icons", async () => {
       setStyle.mockImplementationOnce(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
       void applySystemBars(true);

@@ -12,11 +12,11 @@ export function showsPagesInFrame(): boolean {
 }
 
 /**
- * Opens the page in the phone's in-app browser; no header or token of the app is sent. Only the toolbar's
- * close button at the top is meant to leave it: no back or forward buttons, and the system Back takes no
- * step back in the page's history (`hardwareBack: false`). The plugin has no option for a Back that does
- * nothing at all, nor for a title of the app's own: its toolbar shows the page's address instead of the
- * business's name (see README, Android).
+ * Opens the page in the phone's in-app browser; no header or token of the app is sent. Its toolbar's close
+ * button at the top leaves it, and so does the system Back, from any page: `hardwareBack: false` only stops
+ * Back from stepping back in the page's history. No back or forward buttons. The plugin has no option for a
+ * title of the app's own: its toolbar shows the page's address instead of the business's name (see README,
+ * Android).
  */
 export async function openInAppBrowser(url: string): Promise<void> {
   await InAppBrowser.openInWebView({

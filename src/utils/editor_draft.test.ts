@@ -5,14 +5,20 @@ import type { RestoredResult } from "../platform/app_shell";
 import { loadDraft, saveDraft } from "../platform/draft_store";
 import { type EditorDraft, offerEditorDraft, restoreEditor, whileDraftKept } from "./editor_draft";
 
-// What the camera plugin's takePhoto hands back through the app plugin after Android ended the app.
+// What the camera plugin's getPhoto hands back through the app plugin after Android ended the app: the
+// bridge's wrapped result (PluginResult.getWrappedResult) of LegacyCameraFlow.returnFileURI's data.
+const PHOTO_FILE =
+  "/storage/emulated/0/Android/data/app.quorvel.owner/files/Pictures/JPEG_20260301_101500_42.jpg";
 const photoResult: RestoredResult = {
   pluginId: "Camera",
-  methodName: "takePhoto",
+  methodName: "getPhoto",
   success: true,
   data: {
-    uri: "file:///data/user/0/app.quorvel.owner/cache/IMG_0042.jpg",
-    webPath: "https://localhost/_capacitor_file_/IMG_0042.jpg",
+    format: "jpeg",
+    exif: { Orientation: "6" },
+    path: `file://${PHOTO_FILE}`,
+    webPath: `https://localhost/_capacitor_file_${PHOTO_FILE}`,
+    saved: false,
   },
 };
 
@@ -69,7 +75,7 @@ describe("an editor ended while the camera ran", () => {
       image: "https://booking.example.com/storage/drone.jpg",
       fields: controller.editorFields,
     });
-    expect(photo?.path).toBe("file:///data/user/0/app.quorvel.owner/cache/IMG_0042.jpg");
+    expect(photo?.path).toBe(`file://${PHOTO_FILE}`);
 
     const restored = new ServiceController();
     if (draft?.editor !== "service" || !photo) throw new Error("no service draft");
@@ -100,7 +106,7 @@ describe("an editor ended while the camera ran", () => {
     await restoreEditor(photoResult, open);
     expect(open).toHaveBeenCalledWith(
       { editor: "profile", name: "Anna Berg", email: "anna@example.com" },
-      expect.objectContaining({ path: "file:///data/user/0/app.quorvel.owner/cache/IMG_0042.jpg" }),
+      expect.objectContaining({ path: `file://${PHOTO_FILE}` }),
     );
   });
 
@@ -109,12 +115,12 @@ describe("an editor ended while the camera ran", () => {
       "a cancelled photo",
       {
         pluginId: "Camera",
-        methodName: "takePhoto",
+        methodName: "getPhoto",
         success: false,
         error: { message: "User cancelled photos app" },
-      } as RestoredResult,
+      },
     ],
-    ["a result without a file", { pluginId: "Camera", methodName: "takePhoto", success: true, data: {} }],
+    ["a result without a file", { pluginId: "Camera", methodName: "getPhoto", success: true, data: {} }],
     [
       "another plugin's result",
       { pluginId: "Share", methodName: "share", success: true, data: { uri: "file:///x.jpg" } },

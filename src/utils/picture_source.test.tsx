@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../framework/navigator";
 import { NavigatorHost } from "../framework/navigator_host";
-import { pickPicture } from "../platform/camera";
+import { PicturePermissionError, pickPicture } from "../platform/camera";
 import { logSink } from "../platform/log";
 import { type PickedImage, pickedImageFromBlob } from "../platform/picked_image";
 import { expectAccessible } from "../test/accessibility";
@@ -11,7 +11,10 @@ import { registerAppRoutes } from "../views/routes";
 import { toastQueue } from "./common_snackbar_widget";
 import { openPictureSourceSheet, pickImage } from "./picture_source";
 
-vi.mock("../platform/camera", () => ({ pickPicture: vi.fn() }));
+vi.mock("../platform/camera", async (original) => ({
+  ...(await original<typeof import("../platform/camera")>()),
+  pickPicture: vi.fn(),
+}));
 
 const picker = vi.mocked(pickPicture);
 const photo = pickedImageFromBlob(new Blob(["x"]), "IMG_1.jpg", "file:///cache/IMG_1.jpg");
@@ -90,5 +93,16 @@ describe("pickImage", () => {
     expect(sheet.isOpen).toBe(false);
     expect(toasts()).toEqual(["Image not pick"]);
     expect(lines).toEqual(["media--->null"]);
+  });
+
+  it.each([
+    ["camera", "Camera access is off for Quorvel"],
+    ["gallery", "Photo access is off for Quorvel"],
+  ] as const)("says so when the phone refuses the %s, in place of nothing picked", async (source, toast) => {
+    picker.mockRejectedValue(new PicturePermissionError(source));
+    const sheet = appNavigator.open<PickedImage>("sheet", () => null);
+    await expect(pickImage(source, sheet)).resolves.toBeUndefined();
+    expect(sheet.isOpen).toBe(false);
+    expect(toasts()).toEqual([toast]);
   });
 });

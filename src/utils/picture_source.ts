@@ -1,22 +1,37 @@
 import { createElement, Suspense } from "react";
 import { t } from "../framework/locale";
 import { appNavigator, type RouteHandle } from "../framework/navigator";
-import { type PictureSource, pickPicture } from "../platform/camera";
+import { PicturePermissionError, type PictureSource, pickPicture } from "../platform/camera";
 import { log } from "../platform/log";
 import type { PickedImage } from "../platform/picked_image";
 import { commonToast } from "./common_snackbar_widget";
 import { whileDraftKept } from "./editor_draft";
 
+const REFUSED: Record<PictureSource, string> = {
+  camera: "Camera access is off for Quorvel",
+  gallery: "Photo access is off for Quorvel",
+};
+
 /**
  * Asks the picker for a picture, then closes the sheet it was asked from (that sheet only, through its
- * handle). Resolves with the picture, or undefined after telling the user nothing was picked.
+ * handle). Resolves with the picture, or undefined after telling the user nothing was picked, or that the
+ * phone refused the camera or the photos.
  */
 export async function pickImage(
   source: PictureSource,
   sheet: RouteHandle<PickedImage>,
 ): Promise<PickedImage | undefined> {
-  // The camera is another app: Android may end this one while it runs.
-  const image = await (source === "camera" ? whileDraftKept(() => pickPicture(source)) : pickPicture(source));
+  let image: PickedImage | undefined;
+  try {
+    // The camera is another app: Android may end this one while it runs.
+    image = await (source === "camera" ? whileDraftKept(() => pickPicture(source)) : pickPicture(source));
+  } catch (error) {
+    if (!(error instanceof PicturePermissionError)) throw error;
+    sheet.close();
+    log("media--->", `${error.source} refused`);
+    void commonToast(t(REFUSED[error.source]));
+    return undefined;
+  }
   sheet.close(image);
   log("media--->", image ? image.path : "null");
   if (!image) {

@@ -6,20 +6,35 @@ import {
   askNotificationPermission,
   cancelAllNotifications,
   cancelNotifications,
+  type KeptNotification,
   listenToNotifications,
   NotificationsOffError,
   onNotificationOpened,
   onNotificationShown,
+  openExactAlarmSetting,
+  prepareReminderChannel,
   restoreNotifications,
   scheduleNotification,
 } from "../../platform/notifications";
-import { readReminders, removeReminders, writeReminders } from "../../platform/reminder_store";
+import {
+  lateReminderNoticeGiven,
+  markLateReminderNoticeGiven,
+  readReminders,
+  removeReminders,
+  writeReminders,
+} from "../../platform/reminder_store";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { signedInUser } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from "../../utils/reminder_time";
 import type { AppointmentData } from "../model/appointment_list_response";
+
+/**
+ * Tells the owner that reminders may ring late while exact alarms are off, resolving with their choice
+ * (the dialog is the screens' to open: utils/late_reminders_dialog).
+ */
+export type AskAboutLateReminders = () => Promise<"open-setting" | "not-now">;
 
 /** One reminder the phone keeps: which appointment, when it rings and what it says. */
 export interface Reminder {
@@ -76,6 +91,14 @@ const notificationOf = (reminder: Reminder): AppNotification => ({
   at: new Date(reminder.at),
 });
 
+const keptOf = (reminder: Reminder): KeptNotification => ({
+  ...notificationOf(reminder),
+  lateUntil: new Date(reminder.startsAt),
+});
+
+/** The reminders' channel, as the system's notification settings list it. */
+const channelReady = () => prepareReminderChannel(t("Reminders"));
+
 const reportFailure = (what: string) => (error: unknown) => {
   log(`${what}: `, error instanceof Error ? error.message : String(error));
 };
@@ -93,6 +116,8 @@ export class ReminderBook {
   private queue: Promise<unknown> = Promise.resolve();
   // Counts the wipes: work begun under a login that has ended since changes nothing.
   private wipes = 0;
+  // The late-reminders notice is on its way (two quick reminders ask for it once).
+  private noticing = false;
 
   constructor() {
     makeObservable<ReminderBook, "replaceList">(this, {
@@ -131,27 +156,21 @@ export class ReminderBook {
   }
 
   /**
-   * The start of the signed-in app: the kept reminders are read, those that have rung are dropped, and
-   * in a browser the others are set again (one missed while the app was closed rings now, if its
-   * appointment has not begun yet). A tap on a reminder calls `openAppointments`.
+   * The start of the signed-in app: the kept reminders are read and set again, those that are done are
+   * dropped (see restoreNotifications: on the phone one whose time has passed; in a browser one missed
+   * while the app was closed rings now, if its appointment has not begun yet). A tap on a reminder calls
+   * `openAppointments`.
    */
   async start(openAppointments: () => void): Promise<void> {
     openAppointmentsTab = openAppointments;
     void listenToNotifications();
     await this.load();
-    const now = Date.now();
-    const current = this.list.filter((reminder) => reminder.at > now || reminder.startsAt > now);
     try {
-      const pending = new Set(
-        await restoreNotifications(
-          current.map((reminder) => ({
-            ...notificationOf(reminder),
-            at: new Date(Math.max(reminder.at, now)),
-          })),
-        ),
-      );
+      await channelReady();
+      const kept = [...this.list];
+      const current = new Set(await restoreNotifications(kept.map(keptOf)));
       await this.update((list) =>
-        list.filter((reminder) => current.includes(reminder) && pending.has(reminder.id)),
+        list.filter((reminder) => kept.includes(reminder) && current.has(reminder.id)),
       );
     } catch (error) {
       reportFailure("reminders not restored")(error);
@@ -172,8 +191,15 @@ export class ReminderBook {
     return false;
   }
 
-  /** "15 minutes before" and the others: schedules the reminder (in place of one set before) and says when it rings. */
-  async remind(appointment: AppointmentData, lead: ReminderLead): Promise<void> {
+  /**
+   * "15 minutes before" and the others: schedules the reminder (in place of one set before) and says when
+   * it rings; the first one that can only be inexact asks `askAboutLate` once.
+   */
+  async remind(
+    appointment: AppointmentData,
+    lead: ReminderLead,
+    askAboutLate?: AskAboutLateReminders,
+  ): Promise<void> {
     const wipes = this.wipes;
     const outcome = planReminder(appointment, lead);
     if (!outcome.ok) {
@@ -184,8 +210,9 @@ export class ReminderBook {
     const key = appointmentKey(appointment);
     const { plan } = outcome;
     try {
-      await this.enqueue(async () => {
-        if (wipes !== this.wipes) return;
+      await channelReady();
+      const exactness = await this.enqueue(async () => {
+        if (wipes !== this.wipes) return undefined;
         const book = await readBook();
         const previous = this.list.find((reminder) => reminder.appointmentKey === key);
         // Unique among every id the phone keeps, so one reminder never replaces another's notification.
@@ -204,10 +231,12 @@ export class ReminderBook {
         const exactness = await scheduleNotification(notificationOf(reminder));
         log("reminder scheduled: ", `${dateTimeText(plan.at)} (${exactness})`);
         // A login that ended meanwhile keeps nothing: the wipe queued behind this cancels the notification.
-        if (wipes !== this.wipes) return;
+        if (wipes !== this.wipes) return undefined;
         await this.write([...this.list.filter((item) => item.appointmentKey !== key), reminder]);
         void commonToast(`${t("Reminder set for")} ${dateTimeText(plan.at)}`);
+        return exactness;
       });
+      if (exactness === "inexact" && askAboutLate) void this.noticeLateReminders(askAboutLate);
     } catch (error) {
       if (error instanceof NotificationsOffError) {
         void commonToast(t("Notifications are off for Quorvel"));
@@ -215,6 +244,31 @@ export class ReminderBook {
       }
       reportFailure("reminder not scheduled")(error);
       void commonToast(t("The reminder could not be set"));
+    }
+  }
+
+  /**
+   * The first reminder set while Android allows no exact alarms (Android 14 and later, as installed):
+   * the owner is told once that it may ring late, and may open the system's setting from there. Granted
+   * there, the reminders still to come are set again, exact.
+   */
+  private async noticeLateReminders(ask: AskAboutLateReminders): Promise<void> {
+    if (this.noticing) return;
+    this.noticing = true;
+    try {
+      if (await lateReminderNoticeGiven()) return;
+      await markLateReminderNoticeGiven();
+      if ((await ask()) !== "open-setting") return;
+      if (!(await openExactAlarmSetting())) return;
+      const wipes = this.wipes;
+      const kept = [...this.list];
+      await this.enqueue(async () => {
+        if (wipes === this.wipes) await restoreNotifications(kept.map(keptOf));
+      });
+    } catch (error) {
+      reportFailure("late reminders notice")(error);
+    } finally {
+      this.noticing = false;
     }
   }
 

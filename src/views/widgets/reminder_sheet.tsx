@@ -5,6 +5,7 @@ import { reminderBook } from "../../core/controllers/reminders";
 import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import { lateRemindersDialog } from "../../utils/late_reminders_dialog";
 import { REMINDER_LEADS, type ReminderLead } from "../../utils/reminder_time";
 import { SheetFrame } from "./sheet_frame";
 
@@ -58,7 +59,7 @@ export function openReminderSheet(appointment: AppointmentData): void {
           // One choice per opening: the sheet is gone before a second tap lands.
           if (!sheet.isOpen) return;
           sheet.close();
-          void reminderBook.remind(appointment, lead);
+          void reminderBook.remind(appointment, lead, lateRemindersDialog);
         }}
         onCancelReminder={() => {
           if (!sheet.isOpen) return;

@@ -1,0 +1,53 @@
+package app.quorvel.owner;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertNotNull;
+
+import android.content.Context;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.ProviderInfo;
+import androidx.test.ext.junit.runners.AndroidJUnit4;
+import androidx.test.platform.app.InstrumentationRegistry;
+import java.util.Arrays;
+import java.util.List;
+import org.junit.Test;
+import org.junit.runner.RunWith;
+
+/**
+ * What the installed app holds once Gradle has merged every library's manifest: the part of the
+ * manifest that no check on the development machine can see. Run with `./gradlew connectedAndroidTest`.
+ */
+@RunWith(AndroidJUnit4.class)
+public class InstalledAppTest {
+
+    private final Context context = InstrumentationRegistry.getInstrumentation().getTargetContext();
+
+    @Test
+    public void isTheQuorvelApp() {
+        assertEquals("app.quorvel.owner", context.getPackageName());
+    }
+
+    @Test
+    public void asksForNoneOfTheInAppBrowserLibrarysPermissions() throws Exception {
+        PackageInfo info = context.getPackageManager().getPackageInfo(context.getPackageName(), PackageManager.GET_PERMISSIONS);
+        List<String> requested = Arrays.asList(info.requestedPermissions == null ? new String[0] : info.requestedPermissions);
+        for (String removed : new String[] {
+            "android.permission.CAMERA",
+            "android.permission.RECORD_AUDIO",
+            "android.permission.MODIFY_AUDIO_SETTINGS",
+            "android.permission.ACCESS_COARSE_LOCATION",
+            "android.permission.ACCESS_FINE_LOCATION",
+        }) {
+            assertFalse(removed, requested.contains(removed));
+        }
+    }
+
+    @Test
+    public void theFileProviderIsTheAppsOwn() {
+        ProviderInfo provider = context.getPackageManager().resolveContentProvider(context.getPackageName() + ".fileprovider", 0);
+        assertNotNull(provider);
+        assertEquals("androidx.core.content.FileProvider", provider.name);
+    }
+}
