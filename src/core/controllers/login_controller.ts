@@ -8,6 +8,7 @@ import { ApiError, runReported } from "../../network/api_error";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { isUsableToken, PrefKeys, Prefs } from "../../utils/prefer";
+import { forgetAnotherOwnersData, userOfLogin } from "../../utils/previous_owner";
 import { LoginResponse } from "../model/login_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 
@@ -90,6 +91,8 @@ export class LoginController {
         // Without a token that can be sent back there is no login: nothing is stored.
         if (data.token === undefined || !isUsableToken(data.token))
           throw ApiError.unexpectedReply(new Error("login reply without a usable token"));
+        // What a login that ended without its wipe left on the phone goes first, unless it is this owner's.
+        await forgetAnotherOwnersData(userOfLogin(data.id, data.email));
         void Prefs.setToken(data.token);
         void Prefs.setUserID(data.id === undefined ? "null" : String(data.id));
         void Prefs.setString(PrefKeys.UserName, data.name ?? "");
