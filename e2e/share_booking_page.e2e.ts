@@ -128,32 +128,32 @@ describe("sharing a booking page, live", () => {
   });
 });
 
+/** The booking-page list with the first business's address replaced, as a faulty server could send it. */
+async function openWithAddress(address: string): Promise<{ page: Page; name: string }> {
+  const [first] = await businesses();
+  if (!first) throw new Error("the sample owner has no business");
+  const page = await phone.open({ token });
+  await page.route(`${e2eEnv.apiUrl}/api/business-list**`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Business[] };
+    body.data = body.data.map((business) =>
+      business.name === first.name ? { ...business, url: address } : business,
+    );
+    await route.fulfill({ response, json: body });
+  });
+  // The shell's first loads may have gone out before the route was in place: start again under it.
+  await page.reload();
+  await page.getByRole("button", { name: "View All Businesses" }).tap();
+  await page.getByText("Business Template List").waitFor();
+  await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+  return { page, name: first.name };
+}
+
 describe("a booking address that is not a web address", () => {
   const SCRIPT_ADDRESS = "javascript:alert(document.domain)";
 
-  /** The booking-page list with the first business's address replaced, as a faulty server could send it. */
-  async function openWithScriptAddress(): Promise<{ page: Page; name: string }> {
-    const [first] = await businesses();
-    if (!first) throw new Error("the sample owner has no business");
-    const page = await phone.open({ token });
-    await page.route(`${e2eEnv.apiUrl}/api/business-list**`, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { data: Business[] };
-      body.data = body.data.map((business) =>
-        business.name === first.name ? { ...business, url: SCRIPT_ADDRESS } : business,
-      );
-      await route.fulfill({ response, json: body });
-    });
-    // The shell's first loads may have gone out before the route was in place: start again under it.
-    await page.reload();
-    await page.getByRole("button", { name: "View All Businesses" }).tap();
-    await page.getByText("Business Template List").waitFor();
-    await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
-    return { page, name: first.name };
-  }
-
   it.each(["Share", "QR code", "View"])('"%s" hands nothing on and says what "View" says', async (action) => {
-    const { page, name } = await openWithScriptAddress();
+    const { page, name } = await openWithAddress(SCRIPT_ADDRESS);
     const shares = await recordShares(page);
     await page
       .context()
@@ -167,6 +167,51 @@ describe("a booking address that is not a web address", () => {
     expect(await page.locator("iframe.q-webview-frame").count()).toBe(0);
     await page.getByText("Business Template List").waitFor();
   });
+});
+
+describe("a booking address the parser reads otherwise than it is written", () => {
+  it.each([
+    // Copied as written, this was two lines; View opens the parser's one line.
+    [
+      "a line break before a script text",
+      "https://ok.example/\njavascript:alert(1)",
+      "https://ok.example/javascript:alert(1)",
+    ],
+    // Shared as written, another app could read it otherwise; View opens evil.example.
+    ["backslashes", "https:\\\\evil.example\\p", "https://evil.example/p"],
+  ])(
+    "%s: the QR code, the share sheet and the copied link give the address View opens",
+    async (_case, written, opened) => {
+      const { page, name } = await openWithAddress(written);
+      // The page View opens, answered here: the journey reaches no outside host.
+      const framed: string[] = [];
+      await page.route(/^https:\/\/(ok|evil)\.example\//, (route) => {
+        framed.push(route.request().url());
+        return route.fulfill({ contentType: "text/html", body: "<!doctype html><p>Booking page</p>" });
+      });
+
+      await page.getByRole("button", { name: `QR code ${name}` }).tap();
+      await qrSheetInView(page);
+      expect(await readQrCode(page)).toBe(opened);
+      expect(await page.locator(".q-qr-address").innerText()).toBe(opened);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.getByRole("img", { name: "QR code of the address" }).count()).toBe(0);
+
+      const shares = await recordShares(page);
+      await page.getByRole("button", { name: `Share ${name}` }).tap();
+      await expect.poll(shares).toEqual([{ title: name, url: opened }]);
+
+      await withoutShareSheet(page);
+      await page.getByRole("button", { name: `Share ${name}` }).tap();
+      await expect.poll(() => toast(page).innerText()).toBe("Link copied");
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(opened);
+
+      await page.getByRole("button", { name: `View ${name}` }).tap();
+      const frame = page.locator("iframe.q-webview-frame");
+      await expect.poll(() => frame.getAttribute("src")).toBe(opened);
+      await expect.poll(() => framed).toEqual([opened]);
+    },
+  );
 });
 
 describe("sharing a booking page, demo", () => {

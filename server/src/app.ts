@@ -2,8 +2,8 @@ import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { requireBearerToken } from "./auth/guard";
+import { PasswordGuesses } from "./auth/password_guesses";
 import { Sessions } from "./auth/sessions";
-import { PASSWORD_CHECK_REFUSAL, SignInThrottle } from "./auth/sign_in_throttle";
 import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv, tokenDaysFromEnv } from "./config";
 import { openDatabase } from "./db/schema";
 import { seedIfNew } from "./db/seed";
@@ -66,8 +66,7 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     now,
     baseUrl: () => publicUrl ?? listeningUrl(app),
     sessions: new Sessions(db, now, opts.tokenDays ?? tokenDaysFromEnv()),
-    signInThrottle: new SignInThrottle(now),
-    passwordCheckThrottle: new SignInThrottle(now, PASSWORD_CHECK_REFUSAL),
+    passwordGuesses: new PasswordGuesses(now),
   };
 
   const allowedOrigin = originChecker(opts.corsOrigins ?? corsOriginsFromEnv());

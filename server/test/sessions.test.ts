@@ -16,6 +16,8 @@ function serverWithClock(tokenDays?: number) {
   return { server, advance: (ms: number) => (time += ms) };
 }
 
+type Api = ReturnType<typeof client>;
+
 const signIn = (server: TestServer, email: string, password: string) =>
   client(server.app, undefined).post("login", { email, password });
 
@@ -55,13 +57,14 @@ describe("a password change", () => {
 
   it("after 10 wrong current passwords for an account, the next try gets 429 with a message, even the right one", async () => {
     const phone = client(server.app, await login(server.app));
+    // Signed in before the guesses: once they are spent, a sign-in of this account is held back too.
+    const tablet = client(server.app, await login(server.app));
     for (let i = 0; i < 10; i++) {
       const wrong = await changeWith(phone, `Guess${i}2026`);
       expect(wrong.statusCode).toBe(200);
       expect(wrong.body).toMatchObject({ status: 0, message: "The current password is incorrect." });
     }
     // Per account: a second token of the same account buys no fresh tries.
-    const tablet = client(server.app, await login(server.app));
     for (const api of [phone, tablet]) {
       const held = await changeWith(api, OWNER.password);
       expect(held.statusCode).toBe(429);
@@ -71,6 +74,7 @@ describe("a password change", () => {
       });
     }
     // The password was not changed by the held-back right guess.
+    advance(15 * MINUTE);
     expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
     // Another account's form is not held back.
     const rival = client(server.app, await login(server.app, RIVAL.email, RIVAL.password));
@@ -237,6 +241,114 @@ describe("failed sign-ins", () => {
         422,
       );
     }
+    expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
+  });
+});
+
+describe("one guess budget per account, on both doors", () => {
+  let server: TestServer;
+  let advance: (ms: number) => number;
+  beforeEach(() => {
+    ({ server, advance } = serverWithClock());
+  });
+  afterEach(() => server.close());
+
+  const SIGN_IN_HELD = /^Too many failed sign-ins for this email\. Try again in \d+ minutes?\.$/;
+  const FORM_HELD = /^Too many wrong current passwords\. Try again in \d+ minutes?\.$/;
+
+  const wrongCurrent = (api: Api) =>
+    api.post("change-password", {
+      password: "Fresh2026",
+      password_confirmation: "Fresh2026",
+      current_password: "Wrong2026",
+    });
+  const moveTo = async (api: Api, email: string) => {
+    const moved = await api.upload("edit-profile", [
+      ["name", "Ava Owner"],
+      ["email", email],
+    ]);
+    expect(moved.body).toMatchObject({ status: 1, data: { email } });
+  };
+
+  it("a stolen token spends the budget at the password form, and moving the e-mail at each 429 buys no sign-in guesses", async () => {
+    const thief = client(server.app, await login(server.app));
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) expect((await wrongCurrent(thief)).body.status).toBe(0);
+    const form = await wrongCurrent(thief);
+    expect(form.statusCode).toBe(429);
+    expect(form.body.message).toMatch(FORM_HELD);
+
+    // The attack seen: a sign-in guess at each fresh e-mail. Every one is held back, the right one too.
+    let email = OWNER.email;
+    for (let round = 1; round <= 5; round++) {
+      for (const password of ["Guess2026", OWNER.password]) {
+        const held = await signIn(server, email, password);
+        expect({ round, code: held.statusCode, status: held.body.status }).toEqual({
+          round,
+          code: 429,
+          status: 0,
+        });
+        expect(held.body.message).toMatch(SIGN_IN_HELD);
+      }
+      email = `moved-${round}@quorvel.test`;
+      await moveTo(thief, email);
+    }
+    // Another account's budget is its own.
+    expect((await signIn(server, RIVAL.email, RIVAL.password)).body.status).toBe(1);
+
+    // Once the window has passed the right password goes through, and its success clears the count:
+    // the account has its whole budget again, spent at either door.
+    advance(SIGN_IN_WINDOW_MS);
+    expect((await signIn(server, email, OWNER.password)).body.status).toBe(1);
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
+      const reply = i % 2 === 0 ? await signIn(server, email, "Wrong2026") : await wrongCurrent(thief);
+      expect({ i, code: reply.statusCode, status: reply.body.status }).toEqual({ i, code: 200, status: 0 });
+    }
+    expect((await signIn(server, email, OWNER.password)).statusCode).toBe(429);
+    expect((await wrongCurrent(thief)).statusCode).toBe(429);
+  });
+
+  it("sign-in failures count for the account whatever e-mail it has by then; an e-mail it left keeps a count of its own", async () => {
+    const phone = client(server.app, await login(server.app));
+    for (let i = 0; i < 6; i++) expect((await signIn(server, OWNER.email, "Wrong2026")).body.status).toBe(0);
+    await moveTo(phone, "new-home@quorvel.test");
+    for (let i = 0; i < 4; i++) expect((await wrongCurrent(phone)).body.status).toBe(0);
+    // 6 + 4: the account is held back at its new e-mail and at its form.
+    expect((await signIn(server, "new-home@quorvel.test", OWNER.password)).statusCode).toBe(429);
+    expect((await wrongCurrent(phone)).statusCode).toBe(429);
+    // The e-mail it left names no account now: it is counted alone, from nothing, like any unknown e-mail.
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
+      const free = await signIn(server, OWNER.email, "Wrong2026");
+      expect({ i, code: free.statusCode, message: free.body.message }).toEqual({
+        i,
+        code: 200,
+        message: "Invalid email or password.",
+      });
+    }
+    const spent = await signIn(server, OWNER.email, "Wrong2026");
+    expect(spent.statusCode).toBe(429);
+    expect(spent.body.message).toMatch(SIGN_IN_HELD);
+  });
+
+  it.each([
+    ["a right current password", "form"],
+    ["a successful sign-in", "sign-in"],
+  ] as const)("%s clears the count of both doors", async (_label, door) => {
+    const phone = client(server.app, await login(server.app));
+    for (let i = 0; i < 5; i++) expect((await signIn(server, OWNER.email, "Wrong2026")).body.status).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await wrongCurrent(phone)).body.status).toBe(0);
+    if (door === "form") {
+      const changed = await phone.post("change-password", {
+        password: OWNER.password,
+        password_confirmation: OWNER.password,
+        current_password: OWNER.password,
+      });
+      expect(changed.body.status).toBe(1);
+    } else {
+      expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
+    }
+    // Nine more failures would have spent the budget without the success.
+    for (let i = 0; i < 5; i++) expect((await signIn(server, OWNER.email, "Wrong2026")).body.status).toBe(0);
+    for (let i = 0; i < 4; i++) expect((await wrongCurrent(phone)).body.status).toBe(0);
     expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { clear, createStore, get, set, type UseStore } from "idb-keyval";
+import { clear, createStore, get, keys, set, type UseStore } from "idb-keyval";
 
 /**
  * The replies kept for reading offline, in IndexedDB: private to the app's origin in a browser, and in
@@ -25,6 +25,11 @@ export function putReply(key: string, entry: StoredReply): Promise<void> {
 
 export function getReply(key: string): Promise<unknown> {
   return get(key, replies());
+}
+
+/** The keys of every kept reply (each names the user it was kept for). */
+export function replyKeys(): Promise<IDBValidKey[]> {
+  return keys(replies());
 }
 
 export function clearReplies(): Promise<void> {

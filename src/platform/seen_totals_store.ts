@@ -1,4 +1,4 @@
-import { clear, createStore, get, set, type UseStore } from "idb-keyval";
+import { clear, createStore, get, keys, set, type UseStore } from "idb-keyval";
 
 /**
  * The totals of appointments the owner has acknowledged, one number per user and business, in IndexedDB
@@ -19,6 +19,11 @@ export function getSeenTotal(key: string): Promise<unknown> {
 
 export function putSeenTotal(key: string, total: number): Promise<void> {
   return set(key, total, totals());
+}
+
+/** The keys of every kept total (each names the user it was kept for). */
+export function seenTotalKeys(): Promise<IDBValidKey[]> {
+  return keys(totals());
 }
 
 export function clearSeenTotals(): Promise<void> {

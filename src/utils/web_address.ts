@@ -17,17 +17,19 @@ export function loadableAddress(url: string | null | undefined): string | undefi
 }
 
 /**
- * The address Share and the QR code hand on, taken by the same rule as "View"; undefined once a toast has
- * said why not (none at all, or not a web address). It is handed on as written (trimmed), not in the
- * parser's form, which would turn "café" into percent escapes and a non-Latin host into punycode.
+ * The address Share and the QR code hand on: the one "View" opens, in the parser's form, so what is
+ * shared, copied or drawn is the page that opens (the parser drops a line break inside the written text
+ * and reads backslashes as slashes; handing the written text on would share something else). Non-ASCII
+ * text goes out percent-escaped, a non-Latin host as punycode. Undefined once a toast has said why not
+ * (none at all, or not a web address).
  */
 export function shareableAddress(url: string | null | undefined): string | undefined {
-  const address = url?.trim();
-  if (!address) {
+  if (!url?.trim()) {
     void commonToast(t("This business has no booking page address"));
     return undefined;
   }
-  if (loadableAddress(address) === undefined) {
+  const address = loadableAddress(url);
+  if (address === undefined) {
     void commonToast(t(NO_BOOKING_PAGE));
     return undefined;
   }

@@ -48,9 +48,10 @@ export class SignInThrottle {
   /**
    * Call before checking the password: throws the 429 refusal while the key is held back, else counts
    * the attempt as failed until `succeeded` says otherwise, so that attempts sent side by side are
-   * counted before any of them is answered.
+   * counted before any of them is answered. `refusal` words the 429 for the door that asked, when two
+   * doors share one count.
    */
-  attempt(rawKey: string): void {
+  attempt(rawKey: string, refusal: RefusalText = this.refusal): void {
     const key = this.key(rawKey);
     const at = this.now().getTime();
     this.forgetIdle(at);
@@ -61,7 +62,7 @@ export class SignInThrottle {
     }
     const oldest = recent[recent.length - MAX_FAILED_SIGN_INS] ?? at;
     const minutes = Math.max(1, Math.ceil((oldest + SIGN_IN_WINDOW_MS - at) / 60_000));
-    throw new ApiError(429, this.refusal(minutes));
+    throw new ApiError(429, refusal(minutes));
   }
 
   private record(key: string, recent: number[], at: number): void {

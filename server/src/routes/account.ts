@@ -28,11 +28,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyObject(request.body);
     const email = requiredText(body, "email", EMAIL_LENGTH);
     const password = requiredRawText(body, "password");
-    ctx.signInThrottle.attempt(email);
     const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+    ctx.passwordGuesses.signInAttempt(email, user?.id);
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !matches) throw refused("Invalid email or password.");
-    ctx.signInThrottle.succeeded(email);
+    ctx.passwordGuesses.succeeded(user.id);
     return ok("Login successfully.", {
       token: ctx.sessions.start(user.id),
       id: user.id,
@@ -74,12 +74,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password !== confirmation) throw invalid("The password confirmation does not match.");
     if (!/[0-9]/.test(password)) throw invalid("The password must contain at least one digit.");
     const user = userById.get(userId) as UserRow;
-    // Per account, not per token: a stolen token must not buy guesses, and fresh tokens buy none either.
-    const account = String(userId);
-    ctx.passwordCheckThrottle.attempt(account);
+    // Per account, not per token, and in the same budget as the account's sign-ins: a stolen token
+    // buys no guesses here, and fresh tokens or a fresh e-mail buy none at sign-in either.
+    ctx.passwordGuesses.currentPasswordAttempt(userId);
     if (!(await verifyPassword(current, user.password_hash)))
       throw refused("The current password is incorrect.");
-    ctx.passwordCheckThrottle.succeeded(account);
+    ctx.passwordGuesses.succeeded(userId);
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), userId);
     ctx.sessions.endOthers(userId, request.bearer);
     return ok("Password changed successfully.");

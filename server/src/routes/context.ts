@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
+import type { PasswordGuesses } from "../auth/password_guesses";
 import type { Sessions } from "../auth/sessions";
-import type { SignInThrottle } from "../auth/sign_in_throttle";
 import type { Db } from "../db/schema";
 import { refused } from "../http/envelope";
 import type { UploadStore } from "../uploads";
@@ -13,9 +13,8 @@ export interface ServerContext {
   /** Scheme and host the replies' addresses start with, without a trailing slash. */
   baseUrl: (request: FastifyRequest) => string;
   sessions: Sessions;
-  signInThrottle: SignInThrottle;
-  /** Wrong current passwords at the password form, counted per account like failed sign-ins. */
-  passwordCheckThrottle: SignInThrottle;
+  /** Failed sign-ins and wrong current passwords, counted per account on both doors together. */
+  passwordGuesses: PasswordGuesses;
 }
 
 export interface ActiveBusiness {

@@ -9,6 +9,7 @@ import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_re
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { forgetAnotherOwnersData, userOfLogin } from "../../utils/previous_owner";
 import { startDashboardLoads } from "./dashboard_head_start";
 
 /**
@@ -92,6 +93,8 @@ export class LoginController {
         // Without a token that can be sent back there is no login: the reply is refused, nothing is stored.
         const data = await signingIn;
         const token = data.token ?? "";
+        // What a login that ended without its wipe left on the phone goes first, unless it is this owner's.
+        await forgetAnotherOwnersData(userOfLogin(data.id, data.email));
         void Prefs.setToken(token);
         void Prefs.setUserID(data.id === undefined ? "null" : String(data.id));
         void Prefs.setString(PrefKeys.UserName, data.name ?? "");

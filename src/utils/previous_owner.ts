@@ -1,0 +1,68 @@
+import { resetLocale } from "../framework/locale";
+import { log } from "../platform/log";
+import { signedInUser } from "./offline_cache";
+import { PrefKeys, Prefs } from "./prefer";
+import { forgetSignedInData } from "./session_end";
+
+// A login can end without the app's own wipe: a token the phone can no longer read (its Keystore key did
+// not survive), a damaged store. The login screen then opens over what that login kept: its profile, the
+// copies kept for reading offline, the acknowledged totals, an editor's draft and the reminders, which on
+// a phone the system still rings. The next sign-in decides whose that is.
+
+/** Who a login reply names, spelled as the phone files what it keeps for them (see `signedInUser()`). */
+export function userOfLogin(id: number | undefined, email: string | undefined): string | undefined {
+  if (id !== undefined) return String(id);
+  return email === undefined || email === "" ? undefined : `mail:${email}`;
+}
+
+/** The user a key of the offline copies or of the seen totals (`JSON.stringify([user, ...])`) was kept for. */
+function userOfKey(key: IDBValidKey): string | undefined {
+  if (typeof key !== "string") return undefined;
+  try {
+    const parts: unknown = JSON.parse(key);
+    return Array.isArray(parts) && typeof parts[0] === "string" ? parts[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether any kept data is filed under someone other than `user`. The settings may name the right owner
+ * while the stores still hold another's, left by a switch of owner before this check existed.
+ */
+async function keptForAnother(user: string): Promise<boolean> {
+  const [replies, totals, reminders] = await Promise.all([
+    import("../platform/offline_store").then((store) => store.replyKeys()),
+    import("../platform/seen_totals_store").then((store) => store.seenTotalKeys()),
+    import("../platform/reminder_store").then((store) => store.readReminders()),
+  ]);
+  const reminderUsers = typeof reminders === "object" && reminders !== null ? Object.keys(reminders) : [];
+  return [...replies.map(userOfKey), ...reminderUsers]
+    .concat(totals.map(userOfKey))
+    .some((owner) => owner !== user);
+}
+
+/**
+ * A sign-in of `user` succeeded, before anything of theirs is stored. Unless everything the phone keeps is
+ * known to be theirs (the same owner signing in again after the token was lost keeps their reminders and
+ * copies), it is wiped as a logout wipes it: every kept copy, total, draft and reminder (cancelled with the
+ * system), and the settings but the demo flag and the dark-mode choice. Whatever cannot be told, such as
+ * stores that cannot be read or settings that name nobody, is wiped too.
+ */
+export async function forgetAnotherOwnersData(user: string | undefined): Promise<void> {
+  if (user !== undefined && signedInUser() === user) {
+    const another = await keptForAnother(user).catch((error: unknown) => {
+      log("kept data unreadable, wiped: ", error instanceof Error ? error.message : String(error));
+      return true;
+    });
+    if (!another) return;
+  }
+  forgetSignedInData();
+  const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
+  const dark = Prefs.getBool(PrefKeys.isDarkMode);
+  void Prefs.clear();
+  void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
+  void Prefs.setString(PrefKeys.isDarkMode, dark);
+  // The stored language went with the store: the new owner starts left-to-right, as after a logout.
+  resetLocale();
+}
