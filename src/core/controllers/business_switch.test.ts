@@ -363,3 +363,40 @@ describe("the first visit's offline copy is found", () => {
     expect(toasts()).toEqual(["No Internet connection."]);
   });
 });
+
+describe("the business list", () => {
+  const businesses = (...names: string[]) => ({
+    status: 1,
+    data: names.map((name, index) => ({ id: index + 3, name })),
+  });
+
+  it("a newer load replaces an older one still on its way, whichever arrives last", async () => {
+    const call = serverCall("businessList");
+    call.mockReset();
+    const home = registry.put(HomeController);
+    const older = held();
+    call.mockReturnValueOnce(older.reply);
+    const first = home.gtBusinesses();
+    call.mockResolvedValueOnce(businesses("Salon", "Spa", "Barber"));
+    await home.gtBusinesses();
+    older.arrive(businesses("Salon"));
+    await first;
+    expect(home.businessList.map((business) => business.name)).toEqual(["Salon", "Spa", "Barber"]);
+    expect(home.selectedBusiness.name).toBe("Salon");
+  });
+
+  it("a pull while the list loads starts nothing; its reply still shows", async () => {
+    const call = serverCall("businessList");
+    call.mockReset();
+    const home = registry.put(HomeController);
+    const loading = held();
+    call.mockReturnValueOnce(loading.reply);
+    const first = home.gtBusinesses();
+    serverCall("dashboard").mockResolvedValue({ status: 1, data: { total_revenue: "$9" } });
+    await home.refresh();
+    expect(call).toHaveBeenCalledTimes(1);
+    loading.arrive(businesses("Salon", "Spa"));
+    await first;
+    expect(home.businessList.map((business) => business.name)).toEqual(["Salon", "Spa"]);
+  });
+});
