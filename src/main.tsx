@@ -8,6 +8,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
+import { endSessionOnExpiry } from "./core/controllers/session_end";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
 import { whenIdle } from "./framework/after_paint";
@@ -15,7 +16,7 @@ import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
-import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
+import { FirstScreen, MyApp } from "./my_app";
 import { onRestoredResult, type RestoredResult } from "./platform/app_shell";
 import { log } from "./platform/log";
 import { Prefs } from "./utils/prefer";
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   // Registered before the UI starts, so the stored mode is applied before the first frame.
   registry.put(ThemeController, undefined);
   followPalette();
-  returnToLoginOnExpiry();
+  endSessionOnExpiry();
   // The task only reads the packed env asset and memory, so it is awaited: the first frame already
   // knows the demo flag (the login form's demo prefill) and the first screen (no login flash).
   await runStartup();

@@ -2,12 +2,13 @@ import { act, render, screen } from "@testing-library/react";
 import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSessionOnExpiry } from "./core/controllers/session_end";
 import { appearance } from "./core/controllers/theme_controller";
 import { runStartup } from "./core/startup";
 import { registry } from "./framework/controller_registry";
 import { Loader } from "./framework/loading_widget";
 import { appNavigator } from "./framework/navigator";
-import { FirstScreen, MyApp, returnToLoginOnExpiry } from "./my_app";
+import { FirstScreen, MyApp } from "./my_app";
 import { Api } from "./network/api_catalogue";
 import { runReported } from "./network/api_error";
 import { deviceState, resetDevice } from "./test/platform_fakes";
@@ -27,7 +28,7 @@ const server = setupServer();
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
   registerAppRoutes();
-  returnToLoginOnExpiry();
+  endSessionOnExpiry();
 });
 afterAll(() => server.close());
 

@@ -1,12 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { followStoredTheme } from "./core/controllers/theme_controller";
 import { showsShell, startup } from "./core/startup";
 import { afterNextPaint } from "./framework/after_paint";
 import { IonicRoot } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
 import { NavigatorHost } from "./framework/navigator_host";
-import { setLoginScreen } from "./network/session";
 import { ToastHost } from "./views/widgets/toast_host";
 
 /** The first screen follows the start-up task: the shell once a stored token is known. */
@@ -27,12 +25,4 @@ export function MyApp({ onFirstPaint }: { onFirstPaint?: () => void }) {
       <ToastHost />
     </IonicRoot>
   );
-}
-
-/** Where an expired login ends: a fresh login screen in place of the whole stack. */
-export function returnToLoginOnExpiry(): void {
-  setLoginScreen(() => {
-    followStoredTheme();
-    void appNavigator.replaceAll("login");
-  });
 }

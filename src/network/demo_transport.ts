@@ -7,7 +7,7 @@ import { customStatusListResponse } from "../static_response_data/custom_status_
 import { staticDahBoardData } from "../static_response_data/dashboard_response";
 import { staticServiceListResponse } from "../static_response_data/service_list_response";
 import { statusListResponse } from "../static_response_data/statuslist_response";
-import { DEMO_FILTER_REFUSAL, DEMO_REFUSAL } from "../utils/demo_mode";
+import { DEMO_BUSINESS_REFUSAL, DEMO_FILTER_REFUSAL, DEMO_REFUSAL } from "../utils/demo_mode";
 import { ApiError } from "./api_error";
 
 /** The paged replies' list lives under `data` with its page block: the demo's list is its only page. */
@@ -32,6 +32,7 @@ const reads: Record<string, () => JsonObject> = {
  */
 export function demoReply(wire: { method: "GET" | "POST"; path: string }): JsonObject {
   const [name = "", query = ""] = wire.path.split("?");
+  if (name === "change-business") throw new ApiError("refused", t(DEMO_BUSINESS_REFUSAL));
   if (wire.method === "POST") throw new ApiError("refused", t(DEMO_REFUSAL));
   // The sample list is the only one: another service's appointments cannot be shown.
   const filter = new URLSearchParams(query).get("service_id");

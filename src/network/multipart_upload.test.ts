@@ -2,9 +2,12 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSessionOnExpiry } from "../core/controllers/session_end";
 import { registry } from "../framework/controller_registry";
+import { appNavigator } from "../framework/navigator";
 import { pickedImageFromBlob } from "../platform/picked_image";
 import { deviceState, resetDevice } from "../test/platform_fakes";
+import { registerStandInRoutes } from "../test/stand_in_routes";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../utils/prefer";
 import { Api } from "./api_catalogue";
@@ -12,7 +15,6 @@ import { ApiError } from "./api_error";
 import type { FormFields, UploadFile } from "./multipart_upload";
 import { UPLOAD_TIMEOUT_MS } from "./network_dio";
 import { send } from "./request";
-import { setLoginScreen } from "./session";
 
 const multipartUpload = (path: string, form: FormFields, file?: UploadFile) =>
   send({ method: "POST", path, body: { form, file } }, (envelope) => envelope);
@@ -232,15 +234,15 @@ describe("multipart upload", () => {
     void Prefs.setString(PrefKeys.UserName, "Ann");
     class EditorController {}
     registry.put(EditorController);
-    const showLogin = vi.fn();
-    setLoginScreen(showLogin);
+    registerStandInRoutes();
+    endSessionOnExpiry();
     const error = await Api.editService(
       { name: "A", category: "", price: "1", duration: "1", description: "", id: "3" },
       picture(),
     ).catch((e: unknown) => e);
     expect(error).toMatchObject({ kind: "status", statusCode: 401, message: "Unauthenticated." });
     expect(toasts()).toEqual(["Unauthenticated."]);
-    expect(showLogin).toHaveBeenCalledTimes(1);
+    expect(appNavigator.stack.map((route) => route.name)).toEqual(["login"]);
     expect(registry.isRegistered(EditorController)).toBe(false);
     expect([Prefs.getToken(), Prefs.getString(PrefKeys.UserName)]).toEqual(["", ""]);
     expect(deviceState).toMatchObject({ token: "", settings: {} });

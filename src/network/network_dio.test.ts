@@ -1,17 +1,18 @@
 import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { endSessionOnExpiry } from "../core/controllers/session_end";
 import { registry } from "../framework/controller_registry";
 import { appNavigator } from "../framework/navigator";
 import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
+import { registerStandInRoutes } from "../test/stand_in_routes";
 import { API } from "../utils/base_api";
 import { toastQueue } from "../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../utils/prefer";
 import { ApiError } from "./api_error";
 import { REQUEST_TIMEOUT_MS } from "./network_dio";
 import { send } from "./request";
-import { setLoginScreen } from "./session";
 
 const asIs = (envelope: unknown) => envelope;
 const NetworkHttps = {
@@ -36,7 +37,8 @@ let lines: string[] = [];
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: "error" });
-  setLoginScreen(() => void appNavigator.replaceAll("login"));
+  registerStandInRoutes();
+  endSessionOnExpiry();
 });
 afterAll(() => server.close());
 

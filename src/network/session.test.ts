@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { endSession } from "../core/controllers/session_end";
 import { resetDevice } from "../test/platform_fakes";
+import { registerStandInRoutes } from "../test/stand_in_routes";
 import { keepReply, keptReply } from "../utils/offline_cache";
 import { PrefKeys, Prefs } from "../utils/prefer";
-import { endExpiredSession, setLoginScreen } from "./session";
+import { endExpiredSession, setSessionEnd } from "./session";
 
 vi.mock(
   "../platform/settings_container",
@@ -21,8 +23,10 @@ describe("endExpiredSession", () => {
     await Prefs.setString(PrefKeys.businessId, "3");
     await keepReply("dashboard", "", { status: 1, data: { customer: "Ana" } });
     let keptWhenShown: unknown = "not shown";
-    setLoginScreen(async () => {
-      // Signed in again as the same owner: the copy must be gone already.
+    registerStandInRoutes();
+    setSessionEnd(async (options) => {
+      await endSession("expired", options);
+      // The login screen is up. Signed in again as the same owner: the copy must be gone already.
       await Prefs.setString(PrefKeys.userId, "7");
       await Prefs.setString(PrefKeys.businessId, "3");
       keptWhenShown = await keptReply("dashboard");

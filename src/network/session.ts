@@ -1,23 +1,18 @@
-import { registry } from "../framework/controller_registry";
-import { resetLocale } from "../framework/locale";
 import { Prefs } from "../utils/prefer";
-import { forgetSignedInData } from "../utils/session_end";
 
 /**
- * What happens when the server refuses the stored login (HTTP 401): the store is emptied and a fresh
- * login screen replaces the whole stack. The replies kept for reading offline go with it.
- *
- * The entry point hands the login screen in (`setLoginScreen`): the screen's controller calls the
- * server, so the network layer does not import the screens.
+ * What happens when the server refuses the stored login (HTTP 401): the login ends as every login ends
+ * (its data wiped, a fresh login screen). The entry point hands that ending in (`setSessionEnd`), so the
+ * network layer imports no screen and no feature.
  */
-type ShowLogin = () => void | Promise<void>;
+type EndSession = (options: { dropControllers: boolean }) => void | Promise<void>;
 
-let showLogin: ShowLogin = () => {
-  throw new Error("setLoginScreen() was not called: an expired login has no screen to return to");
+let endSession: EndSession = () => {
+  throw new Error("setSessionEnd() was not called: an expired login has no way to end");
 };
 
-export function setLoginScreen(show: ShowLogin): void {
-  showLogin = show;
+export function setSessionEnd(end: EndSession): void {
+  endSession = end;
 }
 
 /**
@@ -33,12 +28,6 @@ export async function endExpiredSession({
   sentToken: string;
 }): Promise<boolean> {
   if (Prefs.getToken() !== sentToken) return false;
-  forgetSignedInData();
-  await Prefs.clear();
-  // The stored language went with the store: the layout goes back to left-to-right with it.
-  resetLocale();
-  // Dropped before the new screen is installed, so the login screen starts with a fresh controller.
-  if (dropControllers) registry.deleteAll();
-  await showLogin();
+  await endSession({ dropControllers });
   return true;
 }

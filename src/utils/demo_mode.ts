@@ -2,6 +2,8 @@ import { commonToast } from "./common_snackbar_widget";
 import { PrefKeys, Prefs } from "./prefer";
 
 export const DEMO_REFUSAL = "You can't access this functionality as a demo user";
+/** The demo's business is the sample one: the picker cannot make another active. */
+export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
 /** The demo has one sample list of appointments: no other service's can be shown. */
 export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
 

@@ -2,7 +2,6 @@ import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
-import { setLoginScreen } from "../../network/session";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
@@ -11,6 +10,7 @@ import { PrefKeys, Prefs } from "../../utils/prefer";
 import { startDashboardLoads, takeHeadStart } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
 import { LoginController } from "./login_controller";
+import { endSessionOnExpiry } from "./session_end";
 
 vi.mock(
   "../../platform/settings_container",
@@ -56,7 +56,7 @@ beforeEach(async () => {
   requests.length = 0;
   shell.loaded = Promise.resolve();
   registerStandInRoutes({ shell: Object.assign(() => null, { preload: () => shell.loaded }) });
-  setLoginScreen(() => void appNavigator.replaceAll(() => "login"));
+  endSessionOnExpiry();
   appNavigator.replaceAll(() => "login");
   serve("login", ok({ token: "tok-1", id: 7, name: "Zoë", active_business: 3 }), "post");
   serve("dashboard", ok(summary));
@@ -125,12 +125,13 @@ describe("the Dashboard's head start at sign-in", () => {
     expect(paths()).toEqual(["business-list", "dashboard", "login"]);
   });
 
-  it("the demo asks for nothing ahead: its Dashboard shows the samples", async () => {
+  it("the demo's head start is answered by its samples: nothing is sent", async () => {
     void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     startDashboardLoads();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const { home, loads } = openDashboard();
+    await loads;
+    expect([home.totalBusiness, home.totalRevenue, home.businessList.length]).toEqual([33, "$16,200", 9]);
     expect(requests).toEqual([]);
-    expect(takeHeadStart("summary")).toBeUndefined();
   });
 
   it("a 401 on the head start while the shell loads leaves the login screen up, with one toast", async () => {

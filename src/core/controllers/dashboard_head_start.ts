@@ -1,6 +1,5 @@
 import type { Loaded } from "../../framework/list_load";
 import { Api } from "../../network/api_catalogue";
-import { isDemoMode } from "../../utils/demo_mode";
 import type { BusinessData } from "../model/business_list_response";
 import type { HomeData } from "../model/home_response";
 
@@ -30,10 +29,9 @@ let started: Started = {};
 /**
  * Asks for the Dashboard's summary and businesses the moment a login is known (a sign-in's success, a
  * stored login at start), so they travel while the shell's code loads and the first Dashboard can show
- * them as soon as it is drawn. The demo's Dashboard shows its samples and asks for nothing.
+ * them as soon as it is drawn. The demo's answers come from its samples, so nothing is sent then either.
  */
 export function startDashboardLoads(): void {
-  if (isDemoMode()) return;
   started = {
     summary: new HeadStart(Api.dashboard()),
     businesses: new HeadStart(Api.businessList()),

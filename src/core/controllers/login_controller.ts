@@ -9,8 +9,8 @@ import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_re
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { forgetAnotherOwnersData, userOfLogin } from "../../utils/previous_owner";
 import { startDashboardLoads } from "./dashboard_head_start";
+import { forgetAnotherOwnersData, userOfLogin } from "./previous_owner";
 
 /**
  * The stored language code ("en" when none), read at each use: the start applies it and every change

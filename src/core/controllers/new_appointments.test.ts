@@ -8,10 +8,10 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { forgetSignedInData } from "../../utils/session_end";
 import { BusinessData } from "../model/business_list_response";
 import { HomeController } from "./home_controller";
 import { NewAppointmentsController, newAppointments } from "./new_appointments";
+import { forgetSignedInData } from "./session_end";
 
 vi.mock(
   "../../platform/settings_container",

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { forgetSignedInData } from "../../utils/session_end";
 import { AppointmentData } from "../model/appointment_list_response";
 import { reminderBook } from "./reminders";
+import { forgetSignedInData } from "./session_end";
 
 vi.mock(
   "../../platform/settings_container",

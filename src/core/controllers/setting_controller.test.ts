@@ -4,12 +4,13 @@ import { registry } from "../../framework/controller_registry";
 import { localeState } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { ApiError } from "../../network/api_error";
-import { endExpiredSession, setLoginScreen } from "../../network/session";
+import { endExpiredSession } from "../../network/session";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { keepReply, keptReply } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { endSessionOnExpiry } from "./session_end";
 import { SettingController } from "./setting_controller";
 import { appearance, ThemeController } from "./theme_controller";
 
@@ -208,7 +209,7 @@ describe("SettingController", () => {
     {
       exit: "an expired login",
       end: async () => {
-        setLoginScreen(() => void appNavigator.replaceAll(() => "login"));
+        endSessionOnExpiry();
         await endExpiredSession({ dropControllers: true, sentToken: "tok-1" });
       },
     },

@@ -2,19 +2,16 @@ import { action, makeObservable, observable } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { LogoutRepository } from "../../config/repository/logout_repository";
 import { ActionGuard } from "../../framework/action_guard";
-import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
-import { type AppLocale, resetLocale, updateLocale } from "../../framework/locale";
-import { appNavigator } from "../../framework/navigator";
+import { type AppLocale, updateLocale } from "../../framework/locale";
 import type { Done } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import { commonToast } from "../../utils/common_snackbar_widget";
 import { isDemoMode } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { forgetSignedInData } from "../../utils/session_end";
 import { defaultLanguageCode } from "./login_controller";
-import { followStoredTheme } from "./theme_controller";
+import { endSession } from "./session_end";
 
 function storedText(key: string): string {
   const value = Prefs.getString(key);
@@ -23,24 +20,6 @@ function storedText(key: string): string {
 
 function toastMessageOf({ message }: Done): void {
   if (message) void commonToast(message);
-}
-
-/**
- * The layout follows the store's language once a login has ended: a language that went with the store
- * (logout, account deletion, an expired login) takes the app back to left-to-right, so the next sign-in's
- * switch, read from the store, shows what the app does. A demo logout keeps the store and the language.
- */
-export function followStoredLanguage(): void {
-  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-  if (typeof stored !== "string" || stored === "") resetLocale();
-}
-
-/** Every controller goes and a fresh login screen replaces the whole stack. */
-function returnToLogin(): void {
-  registry.deleteAll();
-  followStoredTheme();
-  followStoredLanguage();
-  void appNavigator.replaceAll("login");
 }
 
 /** The settings tab: the profile it shows, the language switch, logout and account deletion. */
@@ -122,8 +101,7 @@ export class SettingController {
   async logOut(): Promise<void> {
     if (isDemoMode()) {
       // The demo's reminders are the phone's own too: they go with the demo login.
-      forgetSignedInData();
-      returnToLogin();
+      await endSession("demoLogout");
       return;
     }
     await this.logOutData();
@@ -136,13 +114,7 @@ export class SettingController {
         Loader.during(async () => {
           const reply = await this.logoutRepository.logOutFun();
           log("response--->", reply);
-          forgetSignedInData();
-          const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
-          const dark = Prefs.getBool(PrefKeys.isDarkMode);
-          void Prefs.clear();
-          void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
-          void Prefs.setString(PrefKeys.isDarkMode, dark);
-          returnToLogin();
+          await endSession("logout");
           toastMessageOf(reply);
         }),
       ),
@@ -155,9 +127,7 @@ export class SettingController {
       runReported(() =>
         Loader.during(async () => {
           const reply = await this.logoutRepository.deleteUser();
-          forgetSignedInData();
-          void Prefs.clear();
-          returnToLogin();
+          await endSession("deletion");
           toastMessageOf(reply);
         }),
       ),

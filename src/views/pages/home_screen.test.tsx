@@ -10,9 +10,10 @@ import { NavigatorHost } from "../../framework/navigator_host";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { toastQueue } from "../../utils/common_snackbar_widget";
+import { DEMO_BUSINESS_REFUSAL } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
-import HomeScreen, { DEMO_BUSINESS_REFUSAL } from "./home_screen";
+import HomeScreen from "./home_screen";
 
 vi.mock("../../platform/launcher", () => ({
   canOpenUrl: vi.fn(async () => true),

@@ -5,7 +5,6 @@ import { HomeController } from "../../core/controllers/home_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
-import { refusedInDemo } from "../../utils/demo_mode";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
@@ -18,7 +17,6 @@ import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
 import { NewAppointmentsNotice } from "./new_appointments_notice";
 
-export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
 export const TOTAL_NOT_LOADED = "–";
 
@@ -46,7 +44,6 @@ const HomeScreen = observer(function HomeScreen() {
             businesses={controller.businessList}
             selected={controller.selectedBusiness}
             onPick={(business) => {
-              if (refusedInDemo(t(DEMO_BUSINESS_REFUSAL))) return;
               void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
             }}
           />

@@ -1,8 +1,6 @@
-import { resetLocale } from "../framework/locale";
-import { log } from "../platform/log";
-import { signedInUser } from "./offline_cache";
-import { PrefKeys, Prefs } from "./prefer";
-import { forgetSignedInData } from "./session_end";
+import { log } from "../../platform/log";
+import { signedInUser } from "../../utils/offline_cache";
+import { wipeLogin } from "./session_end";
 
 // A login can end without the app's own wipe: a token the phone can no longer read (its Keystore key did
 // not survive), a damaged store. The login screen then opens over what that login kept: its profile, the
@@ -32,9 +30,9 @@ function userOfKey(key: IDBValidKey): string | undefined {
  */
 async function keptForAnother(user: string): Promise<boolean> {
   const [replies, totals, reminders] = await Promise.all([
-    import("../platform/offline_store").then((store) => store.replyKeys()),
-    import("../platform/seen_totals_store").then((store) => store.seenTotalKeys()),
-    import("../platform/reminder_store").then((store) => store.readReminders()),
+    import("../../platform/offline_store").then((store) => store.replyKeys()),
+    import("../../platform/seen_totals_store").then((store) => store.seenTotalKeys()),
+    import("../../platform/reminder_store").then((store) => store.readReminders()),
   ]);
   const reminderUsers = typeof reminders === "object" && reminders !== null ? Object.keys(reminders) : [];
   return [...replies.map(userOfKey), ...reminderUsers]
@@ -57,12 +55,6 @@ export async function forgetAnotherOwnersData(user: string | undefined): Promise
     });
     if (!another) return;
   }
-  forgetSignedInData();
-  const demo = Prefs.getBool(PrefKeys.IS_DEMO_MODE);
-  const dark = Prefs.getBool(PrefKeys.isDarkMode);
-  void Prefs.clear();
-  void Prefs.setString(PrefKeys.IS_DEMO_MODE, demo);
-  void Prefs.setString(PrefKeys.isDarkMode, dark);
-  // The stored language went with the store: the new owner starts left-to-right, as after a logout.
-  resetLocale();
+  // As a logout wipes it; the stored language goes with the store, so the new owner starts left-to-right.
+  await wipeLogin("anotherOwner");
 }

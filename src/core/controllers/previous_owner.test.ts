@@ -1,26 +1,29 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoginController } from "../core/controllers/login_controller";
-import { newAppointments } from "../core/controllers/new_appointments";
-import { reminderBook } from "../core/controllers/reminders";
-import { AppointmentData } from "../core/model/appointment_list_response";
-import { appNavigator } from "../framework/navigator";
-import { loadDraft, saveDraft } from "../platform/draft_store";
-import { replyKeys } from "../platform/offline_store";
-import { seenTotalKeys } from "../platform/seen_totals_store";
-import { deviceState, fakeSecureToken, fakeSettingsContainer, resetDevice } from "../test/platform_fakes";
-import { registerStandInRoutes } from "../test/stand_in_routes";
-import { API } from "./base_api";
-import { toastQueue } from "./common_snackbar_widget";
-import { clearOfflineCache, keepReply, keptReply } from "./offline_cache";
-import { PrefKeys, Prefs } from "./prefer";
+import { appNavigator } from "../../framework/navigator";
+import { loadDraft, saveDraft } from "../../platform/draft_store";
+import { replyKeys } from "../../platform/offline_store";
+import { seenTotalKeys } from "../../platform/seen_totals_store";
+import { deviceState, fakeSecureToken, fakeSettingsContainer, resetDevice } from "../../test/platform_fakes";
+import { registerStandInRoutes } from "../../test/stand_in_routes";
+import { API } from "../../utils/base_api";
+import { toastQueue } from "../../utils/common_snackbar_widget";
+import { clearOfflineCache, keepReply, keptReply } from "../../utils/offline_cache";
+import { PrefKeys, Prefs } from "../../utils/prefer";
+import { AppointmentData } from "../model/appointment_list_response";
+import { LoginController } from "./login_controller";
+import { newAppointments } from "./new_appointments";
+import { reminderBook } from "./reminders";
 
 vi.mock(
-  "../platform/settings_container",
-  async () => (await import("../test/platform_fakes")).fakeSettingsContainer,
+  "../../platform/settings_container",
+  async () => (await import("../../test/platform_fakes")).fakeSettingsContainer,
 );
-vi.mock("../platform/secure_token", async () => (await import("../test/platform_fakes")).fakeSecureToken);
+vi.mock(
+  "../../platform/secure_token",
+  async () => (await import("../../test/platform_fakes")).fakeSecureToken,
+);
 
 /** The browser's notifications with the permission granted; each one that rings is noted. */
 class FakeNotification {
