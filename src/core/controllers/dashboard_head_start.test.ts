@@ -7,7 +7,7 @@ import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
-import { startDashboardLoads, takeHeadStart } from "./dashboard_head_start";
+import { startDashboardLoads } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
 import { LoginController } from "./login_controller";
 import { endSessionOnExpiry } from "./session_end";
