@@ -16,9 +16,17 @@ function importedPaths(text: string): string[] {
 function importGraph(files: ReadonlyMap<string, string>): Map<string, string[]> {
   const resolveImport = (from: string, path: string) => {
     const base = join(dirname(from), path);
-    return [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")].find(
-      (candidate) => SOURCE.test(candidate) && files.has(candidate),
-    );
+    // TypeScript lets "./x.js" name "./x.ts": the suffix is the emitted file's.
+    const unsuffixed = base.replace(/\.(js|jsx|mjs)$/, "");
+    return [
+      base,
+      `${base}.ts`,
+      `${base}.tsx`,
+      `${unsuffixed}.ts`,
+      `${unsuffixed}.tsx`,
+      join(base, "index.ts"),
+      join(base, "index.tsx"),
+    ].find((candidate) => SOURCE.test(candidate) && files.has(candidate));
   };
   const graph = new Map<string, string[]>();
   for (const [file, text] of files) {
@@ -65,6 +73,44 @@ function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][]
   return cycles;
 }
 
+/**
+ * The layers of `src/`, lowest first: a file imports only from its own layer or a lower one. The device
+ * services know nothing of the app; the reply records nothing but their readers; the mechanisms every
+ * feature shares (registry, navigator, overlay, toasts, failures, settings) sit on those; plain helpers on
+ * the mechanisms; then the demo datasets, the server access, the configuration, the features' controllers,
+ * the screens, and the entry.
+ */
+export const LAYERS = [
+  "platform/",
+  "core/model/",
+  "framework/",
+  "utils/",
+  "static_response_data/",
+  "network/",
+  "config/",
+  "core/",
+  "views/",
+  "",
+] as const;
+
+function layerOf(file: string): number {
+  return LAYERS.findIndex((prefix) => file.startsWith(prefix));
+}
+
+/** Tests and their helpers may reach any layer: they assemble the app as the entry does. */
+function isTestCode(file: string): boolean {
+  return file.startsWith("test/") || /\.test\.tsx?$/.test(file);
+}
+
+/** Imports that reach a higher layer, as "importer -> imported". */
+function upwardImports(graph: ReadonlyMap<string, readonly string[]>): string[] {
+  return [...graph].flatMap(([file, targets]) =>
+    isTestCode(file)
+      ? []
+      : targets.filter((target) => layerOf(target) > layerOf(file)).map((target) => `${file} -> ${target}`),
+  );
+}
+
 /** Imports from a file under `core/` of a file under `views/`, as "importer -> imported". */
 function coreImportsOfViews(graph: ReadonlyMap<string, readonly string[]>): string[] {
   return [...graph].flatMap(([file, targets]) =>
@@ -100,6 +146,14 @@ describe("the scan of imports", () => {
       'import "./login.css";\nexport { LoginController } from "../../core/controllers/login_controller";\n',
     ],
     ["utils/self.ts", 'import { me } from "./self";\n'],
+    ["utils/ping.ts", 'import { pong } from "./pong.js";\n'],
+    ["utils/pong.ts", 'import { ping } from "./ping";\n'],
+    [
+      "network/client.ts",
+      'import { toast } from "../framework/toast.js";\nimport { flag } from "../config/flags";\n',
+    ],
+    ["framework/toast.ts", ""],
+    ["config/flags.ts", ""],
   ]);
 
   it("finds a circle through a lazy import and a type-only import, a self-import, and a screen imported from core", () => {
@@ -110,12 +164,22 @@ describe("the scan of imports", () => {
         "views/pages/dashboard_page.tsx",
         "views/pages/dashboard_screen.tsx",
       ],
+      ["utils/ping.ts", "utils/pong.ts"],
       ["utils/self.ts"],
     ]);
     expect(coreImportsOfViews(graph)).toEqual([
       "core/controllers/login_controller.ts -> views/pages/dashboard_page.tsx",
     ]);
     expect(graph.get("views/pages/login_screen.tsx")).toEqual(["core/controllers/login_controller.ts"]);
+  });
+
+  it("resolves a .js-suffixed import and finds an import that reaches a higher layer", () => {
+    const graph = importGraph(fixture);
+    expect(graph.get("network/client.ts")).toEqual(["framework/toast.ts", "config/flags.ts"]);
+    expect(upwardImports(graph)).toEqual([
+      "core/controllers/login_controller.ts -> views/pages/dashboard_page.tsx",
+      "network/client.ts -> config/flags.ts",
+    ]);
   });
 });
 
@@ -129,6 +193,10 @@ describe("the app's imports", () => {
 
   it("nothing under core/ (tests included) imports a screen or widget: controllers navigate by route name", () => {
     expect(coreImportsOfViews(graph)).toEqual([]);
+  });
+
+  it("every import runs down the layers, or stays in its own", () => {
+    expect(upwardImports(graph)).toEqual([]);
   });
 
   it("no files import each other in a circle", () => {
