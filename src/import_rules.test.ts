@@ -75,16 +75,18 @@ function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][]
 
 /**
  * The layers of `src/`, lowest first: a file imports only from its own layer or a lower one. The device
- * services know nothing of the app; the reply records nothing but their readers; the mechanisms every
- * feature shares (registry, navigator, overlay, toasts, failures, settings) sit on those; plain helpers on
- * the mechanisms; then the demo datasets, the server access, the configuration, the features' controllers,
- * the screens, and the entry.
+ * services know nothing of the app; the reply records nothing but their readers; the generic machinery
+ * (registry, navigator, overlay, toasts, failures, locale, the list load) sits on those; plain helpers on
+ * the machinery; the app's own mechanisms (settings, demo mode, offline copies, the business switch,
+ * dialogs, pictures, sharing) on the helpers; then the demo datasets, the server access, the
+ * configuration, the features' controllers, the screens, and the entry.
  */
-export const LAYERS = [
+const LAYERS = [
   "platform/",
   "core/model/",
   "framework/",
   "utils/",
+  "mechanisms/",
   "static_response_data/",
   "network/",
   "config/",
@@ -164,8 +166,8 @@ describe("the scan of imports", () => {
         "views/pages/dashboard_page.tsx",
         "views/pages/dashboard_screen.tsx",
       ],
-      ["utils/ping.ts", "utils/pong.ts"],
       ["utils/self.ts"],
+      ["utils/ping.ts", "utils/pong.ts"],
     ]);
     expect(coreImportsOfViews(graph)).toEqual([
       "core/controllers/login_controller.ts -> views/pages/dashboard_page.tsx",

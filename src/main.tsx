@@ -16,12 +16,12 @@ import { attachBackButton } from "./framework/back_button";
 import { registry } from "./framework/controller_registry";
 import { setupIonic } from "./framework/ionic_root";
 import { appNavigator } from "./framework/navigator";
+import { Prefs } from "./mechanisms/prefer";
 import { FirstScreen, MyApp } from "./my_app";
 import { onRestoredResult, type RestoredResult } from "./platform/app_shell";
 import { log } from "./platform/log";
-import { Prefs } from "./utils/prefer";
-import { followPalette } from "./utils/theme_css";
 import { registerAppRoutes } from "./views/routes";
+import { followPalette } from "./views/theme_css";
 
 async function main(): Promise<void> {
   setupIonic({ mode: "md" });
@@ -74,7 +74,7 @@ function afterFirstPaint(): void {
 /** Loaded only for a restored result: the editors stay out of the first screen's code. */
 async function reopenEditor(result: RestoredResult): Promise<void> {
   const [{ restoreEditor }, { openRestoredEditor }] = await Promise.all([
-    import("./utils/editor_draft"),
+    import("./mechanisms/editor_draft"),
     import("./views/pages/restored_editor"),
   ]);
   await restoreEditor(result, openRestoredEditor);

@@ -5,16 +5,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { endSessionOnExpiry } from "./core/controllers/session_end";
 import { appearance } from "./core/controllers/theme_controller";
 import { runStartup } from "./core/startup";
+import { runReported } from "./framework/api_error";
+import { toastQueue } from "./framework/common_snackbar_widget";
 import { registry } from "./framework/controller_registry";
 import { Loader } from "./framework/loading_widget";
 import { appNavigator } from "./framework/navigator";
+import { PrefKeys, Prefs } from "./mechanisms/prefer";
 import { FirstScreen, MyApp } from "./my_app";
 import { Api } from "./network/api_catalogue";
-import { runReported } from "./network/api_error";
 import { deviceState, resetDevice } from "./test/platform_fakes";
 import { API } from "./utils/base_api";
-import { toastQueue } from "./utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "./utils/prefer";
 import { registerAppRoutes } from "./views/routes";
 
 vi.mock(

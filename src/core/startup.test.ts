@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { localeState } from "../framework/locale";
+import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
-import { PrefKeys, Prefs } from "../utils/prefer";
 import { getToken, restoreLocale, runStartup, showsShell, startup } from "./startup";
 
 vi.mock(

@@ -1,8 +1,8 @@
 import { action, observable } from "mobx";
 import { updateLocale } from "../framework/locale";
+import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { loadEnvAsset } from "../platform/env_asset";
 import { log } from "../platform/log";
-import { PrefKeys, Prefs } from "../utils/prefer";
 
 export class EnvAssetError extends Error {}
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { runReported } from "../network/api_error";
+import { runReported } from "./api_error";
 import { LoadGeneration } from "./load_generation";
 import { Loader } from "./loading_widget";
 

@@ -2,15 +2,15 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DecodeError } from "../core/model/json_reader";
+import { reportFailure, runReported } from "../framework/api_error";
+import { toastQueue } from "../framework/common_snackbar_widget";
 import { Loader } from "../framework/loading_widget";
 import { appNavigator } from "../framework/navigator";
+import { Prefs } from "../mechanisms/prefer";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";
-import { toastQueue } from "../utils/common_snackbar_widget";
-import { Prefs } from "../utils/prefer";
 import { Api } from "./api_catalogue";
-import { reportFailure, runReported } from "./api_error";
 import { refusalOf } from "./request";
 
 vi.mock(

@@ -14,9 +14,9 @@ import {
 } from "../core/model/service_list_response";
 import { CustomStatusListModel } from "../core/model/status_list";
 import type { Loaded } from "../framework/list_load";
+import { appointmentPagePart, loadKeepingOffline, type OfflineKind } from "../mechanisms/offline_cache";
+import { isUsableToken } from "../mechanisms/prefer";
 import type { PickedImage } from "../platform/picked_image";
-import { appointmentPagePart, loadKeepingOffline, type OfflineKind } from "../utils/offline_cache";
-import { isUsableToken } from "../utils/prefer";
 import type { FormFields, UploadFile } from "./multipart_upload";
 import { send } from "./request";
 

@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { OWNER, pngPicture, startServer, type TestServer } from "../../server/test/helpers";
+import { Prefs } from "../mechanisms/prefer";
 import { pickedImageFromBlob } from "../platform/picked_image";
-import { Prefs } from "../utils/prefer";
 import { Api } from "./api_catalogue";
 
 // Every call of the catalogue, sent by the app's own client to the real local server, and every reply

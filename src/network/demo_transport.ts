@@ -1,5 +1,7 @@
 import { asJsonObject, type JsonObject } from "../core/model/json_reader";
+import { ApiError } from "../framework/api_error";
 import { t } from "../framework/locale";
+import { DEMO_BUSINESS_REFUSAL, DEMO_FILTER_REFUSAL, DEMO_REFUSAL } from "../mechanisms/demo_mode";
 import { appointmentCalenderResponse } from "../static_response_data/appointment_calender_response";
 import { appointmentListResponse } from "../static_response_data/appointmentlist_response";
 import { businessListResponse } from "../static_response_data/businesslist_response";
@@ -7,8 +9,6 @@ import { customStatusListResponse } from "../static_response_data/custom_status_
 import { staticDahBoardData } from "../static_response_data/dashboard_response";
 import { staticServiceListResponse } from "../static_response_data/service_list_response";
 import { statusListResponse } from "../static_response_data/statuslist_response";
-import { DEMO_BUSINESS_REFUSAL, DEMO_FILTER_REFUSAL, DEMO_REFUSAL } from "../utils/demo_mode";
-import { ApiError } from "./api_error";
 
 /** The paged replies' list lives under `data` with its page block: the demo's list is its only page. */
 function onePage(reply: { data: object }): JsonObject {

@@ -1,6 +1,6 @@
+import { ApiError, PICTURE_UNREADABLE } from "../framework/api_error";
 import { t } from "../framework/locale";
 import type { PickedImage } from "../platform/picked_image";
-import { ApiError, PICTURE_UNREADABLE } from "./api_error";
 
 /** The text fields of a form, in the order they are sent. */
 export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;

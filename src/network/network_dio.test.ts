@@ -2,15 +2,15 @@ import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { endSessionOnExpiry } from "../core/controllers/session_end";
+import { ApiError } from "../framework/api_error";
+import { toastQueue } from "../framework/common_snackbar_widget";
 import { registry } from "../framework/controller_registry";
 import { appNavigator } from "../framework/navigator";
+import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
 import { registerStandInRoutes } from "../test/stand_in_routes";
 import { API } from "../utils/base_api";
-import { toastQueue } from "../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../utils/prefer";
-import { ApiError } from "./api_error";
 import { REQUEST_TIMEOUT_MS } from "./network_dio";
 import { send } from "./request";
 

@@ -1,6 +1,6 @@
 import { asJsonObject, DecodeError, type JsonObject } from "../core/model/json_reader";
+import { ApiError, NO_INTERNET } from "../framework/api_error";
 import { t } from "../framework/locale";
-import { ApiError, NO_INTERNET } from "./api_error";
 
 /** A request that has not completed after this long is given up as unreachable. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -51,13 +51,6 @@ export async function sendRequest(
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** Reads a file of the device by the address the web view knows it by (a picked picture's webPath). */
-export async function readLocalFile(url: string): Promise<Blob> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
-  return response.blob();
 }
 
 /** The charset named by a content type, UTF-8 when it names none. */

@@ -1,11 +1,11 @@
 import { isSuccess, messageOf } from "../core/model/envelope";
 import { DecodeError, type JsonObject } from "../core/model/json_reader";
+import { ApiError, errorText, STATUS_ERROR } from "../framework/api_error";
 import { t } from "../framework/locale";
+import { isDemoMode } from "../mechanisms/demo_mode";
+import { Prefs } from "../mechanisms/prefer";
 import { log } from "../platform/log";
 import { API } from "../utils/base_api";
-import { isDemoMode } from "../utils/demo_mode";
-import { Prefs } from "../utils/prefer";
-import { ApiError, errorText, STATUS_ERROR } from "./api_error";
 import {
   buildMultipartBody,
   type FormFields,

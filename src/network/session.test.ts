@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endSession } from "../core/controllers/session_end";
+import { keepReply, keptReply } from "../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { resetDevice } from "../test/platform_fakes";
 import { registerStandInRoutes } from "../test/stand_in_routes";
-import { keepReply, keptReply } from "../utils/offline_cache";
-import { PrefKeys, Prefs } from "../utils/prefer";
 import { endExpiredSession, setSessionEnd } from "./session";
 
 vi.mock(

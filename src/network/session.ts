@@ -1,4 +1,4 @@
-import { Prefs } from "../utils/prefer";
+import { Prefs } from "../mechanisms/prefer";
 
 /**
  * What happens when the server refuses the stored login (HTTP 401): the login ends as every login ends

@@ -6,8 +6,7 @@ import {
   MediaTypeSelection,
 } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { readLocalFile } from "../network/network_dio";
-import { lastPathSegment, type PickedImage, pickedImageFromBlob } from "./picked_image";
+import { lastPathSegment, type PickedImage, pickedImageFromBlob, readLocalFile } from "./picked_image";
 
 export type PictureSource = "camera" | "gallery";
 

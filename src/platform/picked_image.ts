@@ -38,3 +38,13 @@ export function pickedImageFromBlob(blob: Blob, name: string, path: string = nam
     blob: () => Promise.resolve(blob),
   };
 }
+
+/**
+ * Reads a file of the device by the address the web view serves it at (a picked picture's webPath). It
+ * is a read of the phone's own storage through the web view, not a call to any server.
+ */
+export async function readLocalFile(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: status ${response.status}`);
+  return response.blob();
+}

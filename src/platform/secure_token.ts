@@ -22,7 +22,7 @@ async function keyStore() {
   };
 }
 
-// Writes reach here one at a time (see utils/prefer.ts), so two first writes never make two keys.
+// Writes reach here one at a time (see mechanisms/prefer.ts), so two first writes never make two keys.
 async function keyForSealing(): Promise<CryptoKey> {
   const keys = await keyStore();
   const existing = await keys.get();

@@ -1,5 +1,5 @@
+import { commonToast } from "../framework/common_snackbar_widget";
 import { t } from "../framework/locale";
-import { commonToast } from "./common_snackbar_widget";
 
 /** Why a booking page's address is not opened, shared or drawn. */
 export const NO_BOOKING_PAGE = "This booking page cannot be opened";

@@ -1,15 +1,15 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../framework/api_error";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
-import { ApiError } from "../../network/api_error";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { pickedImageFromBlob } from "../../platform/picked_image";
 import { resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { passwordChecks } from "../../utils/validator";
 import { ChangePasswordController } from "./change_password_controller";
 import { EditProfileController } from "./edit_profile_controller";

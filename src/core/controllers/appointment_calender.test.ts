@@ -1,10 +1,10 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { CalenderData } from "../model/appointment_calender";
 import { AppointmentCalenderController, focusedDayFor } from "./appointment_calender";
 

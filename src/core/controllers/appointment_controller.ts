@@ -1,21 +1,21 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
+import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_statuses";
+import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
+import { refusedInDemo } from "../../mechanisms/demo_mode";
+import { serviceFilterKey } from "../../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
-import { businessStatuses, type ColoredStatus } from "../../utils/business_statuses";
-import { commonConfirmationDialog } from "../../utils/common_dialog";
-import { commonToast } from "../../utils/common_snackbar_widget";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
-import { refusedInDemo } from "../../utils/demo_mode";
-import { serviceFilterKey } from "../../utils/offline_cache";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { type AppointmentData, type Data, ServiceData } from "../model/appointment_list_response";
 import type { StatusData } from "../model/appointment_status_response";
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../framework/api_error";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
-import { ApiError } from "../../network/api_error";
+import { clearOfflineCache } from "../../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { clearOfflineCache } from "../../utils/offline_cache";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import type { JsonObject } from "../model/json_reader";
 import { AppointmentCalenderController } from "./appointment_calender";
 import { AppointmentController } from "./appointment_controller";

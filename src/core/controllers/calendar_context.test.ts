@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
+import { Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { Prefs } from "../../utils/prefer";
 import { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData } from "../model/business_list_response";
 import { ServiceList } from "../model/service_list_response";
@@ -11,7 +11,7 @@ import { HomeController } from "./home_controller";
 import { ServiceController } from "./service_controller";
 
 const calendar = vi.hoisted(() => ({ addToCalendar: vi.fn(async () => {}) }));
-vi.mock("../../utils/add_to_calendar", () => calendar);
+vi.mock("../../mechanisms/add_to_calendar", () => calendar);
 vi.mock(
   "../../platform/settings_container",
   async () => (await import("../../test/platform_fakes")).fakeSettingsContainer,

@@ -1,7 +1,7 @@
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { log } from "../../platform/log";
-import { commonToast } from "../../utils/common_snackbar_widget";
 import type { EventContext } from "../../utils/icalendar";
 import type { AppointmentData } from "../model/appointment_list_response";
 import { HomeController } from "./home_controller";
@@ -44,7 +44,7 @@ export function currentCalendarContext(appointment: Pick<AppointmentData, "servi
 export async function addAppointmentToCalendar(appointment: AppointmentData): Promise<void> {
   const context = currentCalendarContext(appointment);
   try {
-    const { addToCalendar } = await import("../../utils/add_to_calendar");
+    const { addToCalendar } = await import("../../mechanisms/add_to_calendar");
     // It reports its own failures (no date, a refused share); what reaches the catch is a module load.
     await addToCalendar(appointment, context);
   } catch (error) {

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { ChangePasswordRepository } from "../../config/repository/change_password_repository";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { Loader } from "../../framework/loading_widget";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
-import { commonToast } from "../../utils/common_snackbar_widget";
 
 export type PasswordField = "old" | "new" | "confirm";
 

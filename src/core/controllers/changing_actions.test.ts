@@ -1,13 +1,13 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import { Prefs } from "../../mechanisms/prefer";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { Prefs } from "../../utils/prefer";
 import { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData } from "../model/business_list_response";
 import { CustomStatus } from "../model/status_list";

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
+import { businessStatuses } from "../../mechanisms/business_statuses";
 import { Api } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
-import { businessStatuses } from "../../utils/business_statuses";
-import { commonToast } from "../../utils/common_snackbar_widget";
 import {
   colorCodeOf,
   DEFAULT_STATUS_COLOR,

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
+import { isDemoMode } from "../../mechanisms/demo_mode";
+import { openPictureSourceSheet } from "../../mechanisms/picture_source";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
 import { API } from "../../utils/base_api";
-import { commonToast } from "../../utils/common_snackbar_widget";
-import { isDemoMode } from "../../utils/demo_mode";
-import { openPictureSourceSheet } from "../../utils/picture_source";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { SettingController } from "./setting_controller";
 
 function storedText(key: string): string {

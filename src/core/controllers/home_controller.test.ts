@@ -1,12 +1,12 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { BusinessData } from "../model/business_list_response";
 import { HomeController } from "./home_controller";
 

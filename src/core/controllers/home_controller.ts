@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
+import { businessSwitched } from "../../mechanisms/business_switch";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
-import { businessSwitched } from "../../utils/business_switch";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import type { AppointmentData } from "../model/appointment_list_response";
 import { BusinessData } from "../model/business_list_response";
 import { type AppointmentChart, HomeData } from "../model/home_response";

@@ -2,13 +2,13 @@ import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DemoAccount } from "../../config/demo_account";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { ControllerRegistry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { LoginController } from "./login_controller";
 
 vi.mock(

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
+import { isDemoMode } from "../../mechanisms/demo_mode";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
-import { commonToast } from "../../utils/common_snackbar_widget";
-import { isDemoMode } from "../../utils/demo_mode";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { startDashboardLoads } from "./dashboard_head_start";
 import { forgetAnotherOwnersData, userOfLogin } from "./previous_owner";
 

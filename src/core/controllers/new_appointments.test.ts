@@ -1,13 +1,13 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { getSeenTotal } from "../../platform/seen_totals_store";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { BusinessData } from "../model/business_list_response";
 import { HomeController } from "./home_controller";
 import { NewAppointmentsController, newAppointments } from "./new_appointments";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { isDemoMode } from "../../mechanisms/demo_mode";
+import { signedInUser } from "../../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { log } from "../../platform/log";
-import { isDemoMode } from "../../utils/demo_mode";
-import { signedInUser } from "../../utils/offline_cache";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 
 // The store (and IndexedDB library) load with the first read or write, not with the first screen.
 const store = () => import("../../platform/seen_totals_store");

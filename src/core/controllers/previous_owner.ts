@@ -1,5 +1,5 @@
+import { signedInUser } from "../../mechanisms/offline_cache";
 import { log } from "../../platform/log";
-import { signedInUser } from "../../utils/offline_cache";
 import { wipeLogin } from "./session_end";
 
 // A login can end without the app's own wipe: a token the phone can no longer read (its Keystore key did

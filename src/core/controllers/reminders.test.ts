@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { AppointmentData } from "../model/appointment_list_response";
 import { reminderBook } from "./reminders";
 import { forgetSignedInData } from "./session_end";
@@ -230,7 +230,7 @@ describe("a restart", () => {
 
     // The app starts again from what the phone kept, and its shell opens.
     deviceState.settings = settings;
-    const { Prefs: restarted } = await import("../../utils/prefer");
+    const { Prefs: restarted } = await import("../../mechanisms/prefer");
     await restarted.init();
     const { registry } = await import("../../framework/controller_registry");
     const { DashboardController } = await import("./dashboard_controller");

@@ -1,5 +1,9 @@
 import { action, makeObservable, observableShallow } from "mobx";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
+import { isDemoMode } from "../../mechanisms/demo_mode";
+import { signedInUser } from "../../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { log } from "../../platform/log";
 import {
   type AppNotification,
@@ -23,10 +27,6 @@ import {
   removeReminders,
   writeReminders,
 } from "../../platform/reminder_store";
-import { commonToast } from "../../utils/common_snackbar_widget";
-import { isDemoMode } from "../../utils/demo_mode";
-import { signedInUser } from "../../utils/offline_cache";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from "../../utils/reminder_time";
 import type { AppointmentData } from "../model/appointment_list_response";
 

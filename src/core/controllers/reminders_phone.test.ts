@@ -1,13 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
+import { lateRemindersDialog } from "../../mechanisms/late_reminders_dialog";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { expectAccessible } from "../../test/accessibility";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { lateRemindersDialog } from "../../utils/late_reminders_dialog";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { AppointmentData } from "../model/appointment_list_response";
 import { ReminderBook, reminderBook } from "./reminders";
 

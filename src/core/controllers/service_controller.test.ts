@@ -1,14 +1,14 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { logSink } from "../../platform/log";
 import { pickedImageFromBlob } from "../../platform/picked_image";
 import { staticServiceListResponse } from "../../static_response_data/service_list_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { ServiceList, ServiceListResponse } from "../model/service_list_response";
 import { removeCurrency, ServiceController } from "./service_controller";
 

@@ -1,13 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
+import type { ServiceEditorFields } from "../../mechanisms/editor_draft";
+import { openPictureSourceSheet } from "../../mechanisms/picture_source";
 import { Api, type ServiceFields, type ServicePage } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
-import type { ServiceEditorFields } from "../../utils/editor_draft";
-import { openPictureSourceSheet } from "../../utils/picture_source";
 import { CategoryData, type ServiceList } from "../model/service_list_response";
 
 /** The price text without "$" and "," (anywhere), trimmed: "$2,200" → "2200". */

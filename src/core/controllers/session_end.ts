@@ -1,12 +1,12 @@
 import { registry } from "../../framework/controller_registry";
 import { resetLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import { businessStatuses } from "../../mechanisms/business_statuses";
+import { clearOfflineCache } from "../../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { setSessionEnd } from "../../network/session";
 import { removeDraft } from "../../platform/draft_store";
 import { log } from "../../platform/log";
-import { businessStatuses } from "../../utils/business_statuses";
-import { clearOfflineCache } from "../../utils/offline_cache";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { newAppointments } from "./new_appointments";
 import { followStoredTheme } from "./theme_controller";
 

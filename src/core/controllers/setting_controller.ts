@@ -2,14 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import { DemoAccount } from "../../config/demo_account";
 import { LogoutRepository } from "../../config/repository/logout_repository";
 import { ActionGuard } from "../../framework/action_guard";
+import { runReported } from "../../framework/api_error";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { Loader } from "../../framework/loading_widget";
 import { type AppLocale, updateLocale } from "../../framework/locale";
+import { isDemoMode } from "../../mechanisms/demo_mode";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import type { Done } from "../../network/api_catalogue";
-import { runReported } from "../../network/api_error";
 import { log } from "../../platform/log";
-import { commonToast } from "../../utils/common_snackbar_widget";
-import { isDemoMode } from "../../utils/demo_mode";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { defaultLanguageCode } from "./login_controller";
 import { endSession } from "./session_end";
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ControllerRegistry } from "../../framework/controller_registry";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppColor } from "../../utils/app_color";
-import { PrefKeys, Prefs } from "../../utils/prefer";
-import { followPalette } from "../../utils/theme_css";
 import { appearance, ThemeController } from "./theme_controller";
 
 const lightValues = { ...AppColor };
@@ -36,18 +35,5 @@ describe("ThemeController", () => {
     expect({ ...AppColor }).toEqual({ ...lightValues, darkGreen: 0xff6fd943 });
     expect(AppColor.borderColor).toBe(0xff00ff00);
     expect(Prefs.getBool(PrefKeys.isDarkMode)).toBe(false);
-  });
-
-  it("re-themes the whole page at once, also through a controller registered after a logout", () => {
-    const stop = followPalette(document.documentElement);
-    const registry = new ControllerRegistry();
-    registry.put(ThemeController).changeTheme(true);
-    expect(document.documentElement.classList.contains("ion-palette-dark")).toBe(true);
-    expect(document.documentElement.style.getPropertyValue("--q-cLabel")).toBe("rgb(255, 255, 255)");
-    registry.deleteAll();
-    registry.put(ThemeController).changeTheme(false);
-    expect(document.documentElement.classList.contains("ion-palette-dark")).toBe(false);
-    expect(document.documentElement.style.getPropertyValue("--q-cLabel")).toBe("rgb(23, 44, 78)");
-    stop();
   });
 });

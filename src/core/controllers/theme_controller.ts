@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { AppDarkTheme } from "../../config/theme_light/dark_theme";
 import { AppLightTheme } from "../../config/theme_light/light_theme";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { log } from "../../platform/log";
 import { FixedColor } from "../../utils/app_color";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 
 export interface AppTheme {
   readonly brightness: "light" | "dark";

@@ -1,13 +1,13 @@
 import "./business_template.css";
 import type { HomeController } from "../../core/controllers/home_controller";
 import type { BusinessData } from "../../core/model/business_list_response";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { log } from "../../platform/log";
 import { openInAppBrowser, showsPagesInFrame } from "../../platform/web_view";
 import { colorVar } from "../../utils/app_color";
-import { commonToast } from "../../utils/common_snackbar_widget";
-import { refusedInDemo } from "../../utils/demo_mode";
 import { TextStyle } from "../../utils/ui_text_style";
 import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
 import { AppBar } from "../widgets/app_bar";
@@ -46,7 +46,7 @@ async function lazyAction(failure: string, run: () => Promise<void>): Promise<vo
 /** "Share": the system share sheet, or the address copied. Demo mode shares the demo page's address. */
 function shareBusiness(business: BusinessData): Promise<void> {
   return lazyAction("The link could not be shared", async () => {
-    const { shareBookingPage } = await import("../../utils/share_booking_page");
+    const { shareBookingPage } = await import("../../mechanisms/share_booking_page");
     await shareBookingPage(business);
   });
 }

@@ -6,13 +6,13 @@ import {
 } from "../../core/controllers/change_password_controller";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
-import { CommonTextField as PasswordTextField } from "../../utils/common_text_field";
-import { refusedInDemo } from "../../utils/demo_mode";
+import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { passwordChecks } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
 import { CommonButton } from "../widgets/common_button";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { CommonTextField as PasswordTextField } from "../widgets/password_text_field";
 
 function EyeToggle({ hidden, onTap, field }: { hidden: boolean; onTap: () => void; field: string }) {
   return (

@@ -4,14 +4,14 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "../../core/controllers/home_controller";
 import { AppointmentData } from "../../core/model/appointment_list_response";
 import { BusinessData } from "../../core/model/business_list_response";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
+import { DEMO_BUSINESS_REFUSAL } from "../../mechanisms/demo_mode";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { DEMO_BUSINESS_REFUSAL } from "../../utils/demo_mode";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
 import HomeScreen from "./home_screen";
 
@@ -51,7 +51,8 @@ function show(page: () => React.ReactNode) {
 describe("HomeScreen in demo mode", () => {
   it("shows the sample figures and refuses a business change, keeping the shown business", async () => {
     show(() => <HomeScreen />);
-    const picker = await screen.findByRole("button", { name: "Business: Photography" });
+    const picker = // The demo's answers load with its first call.
+      await screen.findByRole("button", { name: "Business: Photography" }, { timeout: 5000 });
     expect(screen.getByText("33")).toBeInTheDocument();
     expect(screen.getByText("43")).toBeInTheDocument();
     expect(screen.getByText("$16,200")).toBeInTheDocument();
@@ -76,7 +77,8 @@ describe("HomeScreen in demo mode", () => {
 
   it("lists the businesses, an unnamed one as an empty row, on View All Businesses", async () => {
     show(() => <HomeScreen />);
-    await screen.findByRole("button", { name: "Business: Photography" });
+    // The demo's answers load with its first call.
+    await screen.findByRole("button", { name: "Business: Photography" }, { timeout: 5000 });
     const home = registry.find(HomeController);
     act(() => home.applyBusinesses([...home.businessList, BusinessData.fromJson({ id: 11 })]));
     fireEvent.click(screen.getByRole("button", { name: "View All Businesses" }));

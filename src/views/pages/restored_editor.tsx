@@ -3,8 +3,8 @@ import { ServiceController } from "../../core/controllers/service_controller";
 import { SettingController } from "../../core/controllers/setting_controller";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import type { EditorDraft } from "../../mechanisms/editor_draft";
 import type { PickedImage } from "../../platform/picked_image";
-import type { EditorDraft } from "../../utils/editor_draft";
 import { CreateService } from "./create_service";
 import { EditProfileScreen } from "./edit_profile_screen";
 

@@ -7,14 +7,14 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceController } from "../../core/controllers/service_controller";
 import type { ServiceList } from "../../core/model/service_list_response";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { logSink } from "../../platform/log";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { toastQueue } from "../../utils/common_snackbar_widget";
-import { PrefKeys, Prefs } from "../../utils/prefer";
 import { CreateService } from "./create_service";
 import Services from "./services_screen";
 

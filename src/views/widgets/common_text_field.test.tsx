@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { logSink } from "../../platform/log";
-import { CommonTextField as PasswordField } from "../../utils/common_text_field";
 import { Validator } from "../../utils/validator";
 import { CommonTextField } from "./common_text_field";
 import { Form, useForm } from "./form";
+import { CommonTextField as PasswordField } from "./password_text_field";
 
 /** A login-like form: the texts live outside the fields, the button validates. */
 function LoginForm({ onSubmit = () => undefined }: { onSubmit?: (valid: boolean) => void }) {

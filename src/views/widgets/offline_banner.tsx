@@ -1,5 +1,5 @@
 import "./offline_banner.css";
-import { offlineBannerText } from "../../utils/offline_cache";
+import { offlineBannerText } from "../../mechanisms/offline_cache";
 import { TextStyle } from "../../utils/ui_text_style";
 
 /**

@@ -15,7 +15,7 @@ export function ImageWidget({ icon, label, onTap }: { icon: string; label: strin
   );
 }
 
-/** The camera-or-gallery sheet's body (`openPictureSourceSheet` in `utils/picture_source.ts` opens it). */
+/** The camera-or-gallery sheet's body (`openPictureSourceSheet` in `mechanisms/picture_source.ts` opens it). */
 export default function PictureSourceSheet({ onChoose }: { onChoose: (source: PictureSource) => void }) {
   return (
     <div className="q-picture-source-sheet">

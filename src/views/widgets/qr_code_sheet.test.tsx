@@ -2,9 +2,9 @@ import { IonApp } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import jsQR from "jsqr";
 import { beforeEach, describe, expect, it } from "vitest";
+import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
-import { toastQueue } from "../../utils/common_snackbar_widget";
 import { QUIET_ZONE, qrMatrix, qrPath } from "../../utils/qr_matrix";
 import { openQrCodeSheet } from "./qr_code_sheet";
 

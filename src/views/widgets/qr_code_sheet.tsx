@@ -1,8 +1,8 @@
 import "./qr_code_sheet.css";
+import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { log } from "../../platform/log";
-import { commonToast } from "../../utils/common_snackbar_widget";
 import type { QrMatrix } from "../../utils/qr_matrix";
 import { TextStyle } from "../../utils/ui_text_style";
 import { shareableAddress } from "../../utils/web_address";

@@ -5,7 +5,7 @@ import { reminderBook } from "../../core/controllers/reminders";
 import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
-import { lateRemindersDialog } from "../../utils/late_reminders_dialog";
+import { lateRemindersDialog } from "../../mechanisms/late_reminders_dialog";
 import { REMINDER_LEADS, type ReminderLead } from "../../utils/reminder_time";
 import { SheetFrame } from "./sheet_frame";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { dismissToast, toastQueue } from "../../utils/common_snackbar_widget";
+import { dismissToast, toastQueue } from "../../framework/common_snackbar_widget";
 
 const SHOW_MS = 2500;
 

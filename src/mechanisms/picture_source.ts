@@ -1,10 +1,10 @@
 import { createElement, Suspense } from "react";
+import { commonToast } from "../framework/common_snackbar_widget";
 import { t } from "../framework/locale";
 import { appNavigator, type RouteHandle } from "../framework/navigator";
 import { PicturePermissionError, type PictureSource, pickPicture } from "../platform/camera";
 import { log } from "../platform/log";
 import type { PickedImage } from "../platform/picked_image";
-import { commonToast } from "./common_snackbar_widget";
 import { whileDraftKept } from "./editor_draft";
 
 const REFUSED: Record<PictureSource, string> = {

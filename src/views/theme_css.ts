@@ -1,7 +1,7 @@
 import { autorun } from "mobx";
 import { appearance } from "../core/controllers/theme_controller";
 import { applySystemBars } from "../platform/system_bars";
-import { AppColor, cssColor, FixedColor } from "./app_color";
+import { AppColor, cssColor, FixedColor } from "../utils/app_color";
 
 /**
  * Mirrors the named colours into CSS variables and the Ionic dark palette class, so one palette switch

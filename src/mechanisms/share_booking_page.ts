@@ -1,8 +1,8 @@
+import { commonToast } from "../framework/common_snackbar_widget";
 import { t } from "../framework/locale";
 import { log } from "../platform/log";
 import { shareLink } from "../platform/share";
-import { commonToast } from "./common_snackbar_widget";
-import { shareableAddress } from "./web_address";
+import { shareableAddress } from "../utils/web_address";
 
 /** A business of the booking-page list (a `BusinessData` fits). */
 export interface BookingPage {

@@ -1,6 +1,7 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../framework/common_snackbar_widget";
 import { appNavigator } from "../framework/navigator";
 import { NavigatorHost } from "../framework/navigator_host";
 import { PicturePermissionError, pickPicture } from "../platform/camera";
@@ -8,7 +9,6 @@ import { logSink } from "../platform/log";
 import { type PickedImage, pickedImageFromBlob } from "../platform/picked_image";
 import { expectAccessible } from "../test/accessibility";
 import { registerAppRoutes } from "../views/routes";
-import { toastQueue } from "./common_snackbar_widget";
 import { openPictureSourceSheet, pickImage } from "./picture_source";
 
 vi.mock("../platform/camera", async (original) => ({

@@ -2,7 +2,7 @@ import "./common_dialog.css";
 import "./late_reminders_dialog.css";
 import { t } from "../framework/locale";
 import { appNavigator, type RouteHandle } from "../framework/navigator";
-import { TextStyle } from "./ui_text_style";
+import { TextStyle } from "../utils/ui_text_style";
 
 /** What the owner chose: the system's setting, or not now (a tap outside is not now too). */
 export type LateRemindersChoice = "open-setting" | "not-now";

@@ -1,7 +1,7 @@
 import "./common_dialog.css";
 import { t } from "../framework/locale";
 import { appNavigator, type RouteHandle } from "../framework/navigator";
-import { TextStyle } from "./ui_text_style";
+import { TextStyle } from "../utils/ui_text_style";
 
 export type ConfirmationHandle = RouteHandle<void>;
 

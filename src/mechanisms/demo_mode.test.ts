@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { toastQueue } from "./common_snackbar_widget";
+import { toastQueue } from "../framework/common_snackbar_widget";
 import { DEMO_REFUSAL, refusedInDemo } from "./demo_mode";
 import { PrefKeys, Prefs } from "./prefer";
 

@@ -1,9 +1,9 @@
 import ICAL from "ical.js";
 import { createEvent } from "ics";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { toastQueue } from "../framework/common_snackbar_widget";
 import { shareLink, shareTextFile } from "../platform/share";
 import { addToCalendar } from "./add_to_calendar";
-import { toastQueue } from "./common_snackbar_widget";
 import { shareBookingPage } from "./share_booking_page";
 
 vi.mock("../platform/share", () => ({ shareLink: vi.fn(), shareTextFile: vi.fn() }));

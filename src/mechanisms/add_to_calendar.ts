@@ -1,15 +1,15 @@
+import { commonToast } from "../framework/common_snackbar_widget";
 import { t } from "../framework/locale";
 import { log } from "../platform/log";
 import { shareTextFile } from "../platform/share";
-import { commonToast } from "./common_snackbar_widget";
-import type { CalendarAppointment, EventContext } from "./icalendar";
+import type { CalendarAppointment, EventContext } from "../utils/icalendar";
 
 /**
  * "Add to calendar" of an appointment card: an iCalendar event, offered in the share sheet on the phone
  * and downloaded as "appointment-<number>.ics" in a browser. The event maker loads with the first use.
  */
 export async function addToCalendar(appointment: CalendarAppointment, context: EventContext): Promise<void> {
-  const { appointmentEvent, calendarFileName } = await import("./icalendar");
+  const { appointmentEvent, calendarFileName } = await import("../utils/icalendar");
   try {
     // Inside the try: the writer reports a field it cannot write by throwing.
     const event = appointmentEvent(appointment, context);

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { OutlinedTextField } from "../views/widgets/common_text_field";
-import type { FieldCheck } from "../views/widgets/form";
+import { OutlinedTextField } from "./common_text_field";
+import type { FieldCheck } from "./form";
 
 export interface PasswordTextFieldProps {
   /** The field's text; it lives in the screen's controller. */

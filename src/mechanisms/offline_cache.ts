@@ -1,11 +1,11 @@
 import { isSuccess } from "../core/model/envelope";
 import { isJsonObject, type JsonObject } from "../core/model/json_reader";
+import { ApiError } from "../framework/api_error";
 import type { Loaded } from "../framework/list_load";
 import { t } from "../framework/locale";
-import { ApiError } from "../network/api_error";
 import { log } from "../platform/log";
+import { getDateFormmatted } from "../utils/helper";
 import { isDemoMode } from "./demo_mode";
-import { getDateFormmatted } from "./helper";
 import { PrefKeys, Prefs } from "./prefer";
 
 /** What a kept reply is the reply of. */

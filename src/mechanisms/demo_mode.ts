@@ -1,4 +1,4 @@
-import { commonToast } from "./common_snackbar_widget";
+import { commonToast } from "../framework/common_snackbar_widget";
 import { PrefKeys, Prefs } from "./prefer";
 
 export const DEMO_REFUSAL = "You can't access this functionality as a demo user";

@@ -1,7 +1,7 @@
 import { DecodeError, type JsonObject } from "../core/model/json_reader";
-import { t } from "../framework/locale";
 import { log } from "../platform/log";
-import { commonToast } from "../utils/common_snackbar_widget";
+import { commonToast } from "./common_snackbar_widget";
+import { t } from "./locale";
 
 export const NO_INTERNET = "No Internet connection.";
 export const STATUS_ERROR = "An error occurred, status code: ";
