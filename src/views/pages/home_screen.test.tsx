@@ -51,8 +51,8 @@ function show(page: () => React.ReactNode) {
 describe("HomeScreen in demo mode", () => {
   it("shows the sample figures and refuses a business change, keeping the shown business", async () => {
     show(() => <HomeScreen />);
-    const picker = // The demo's answers load with its first call.
-      await screen.findByRole("button", { name: "Business: Photography" }, { timeout: 5000 });
+    // The demo's answers load with its first call.
+    const picker = await screen.findByRole("button", { name: "Business: Photography" }, { timeout: 5000 });
     expect(screen.getByText("33")).toBeInTheDocument();
     expect(screen.getByText("43")).toBeInTheDocument();
     expect(screen.getByText("$16,200")).toBeInTheDocument();
