@@ -83,7 +83,7 @@ function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][]
  */
 const LAYERS = [
   "platform/",
-  "core/model/",
+  "model/",
   "framework/",
   "utils/",
   "mechanisms/",

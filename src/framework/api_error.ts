@@ -1,4 +1,4 @@
-import { DecodeError, type JsonObject } from "../core/model/json_reader";
+import { DecodeError, type JsonObject } from "../model/json_reader";
 import { log } from "../platform/log";
 import { commonToast } from "./common_snackbar_widget";
 import { t } from "./locale";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceController } from "../core/controllers/service_controller";
-import { CategoryData } from "../core/model/service_list_response";
+import { CategoryData } from "../model/service_list_response";
 import type { RestoredResult } from "../platform/app_shell";
 import { loadDraft, saveDraft } from "../platform/draft_store";
 import { type EditorDraft, offerEditorDraft, restoreEditor, whileDraftKept } from "./editor_draft";

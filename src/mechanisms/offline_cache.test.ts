@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonObject } from "../core/model/json_reader";
 import { ApiError } from "../framework/api_error";
+import type { JsonObject } from "../model/json_reader";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import {

@@ -1,8 +1,8 @@
-import { isSuccess } from "../core/model/envelope";
-import { isJsonObject, type JsonObject } from "../core/model/json_reader";
 import { ApiError } from "../framework/api_error";
 import type { Loaded } from "../framework/list_load";
 import { t } from "../framework/locale";
+import { isSuccess } from "../model/envelope";
+import { isJsonObject, type JsonObject } from "../model/json_reader";
 import { log } from "../platform/log";
 import { getDateFormmatted } from "../utils/helper";
 import { isDemoMode } from "./demo_mode";

@@ -1,12 +1,12 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DecodeError } from "../core/model/json_reader";
 import { reportFailure, runReported } from "../framework/api_error";
 import { toastQueue } from "../framework/common_snackbar_widget";
 import { Loader } from "../framework/loading_widget";
 import { appNavigator } from "../framework/navigator";
 import { Prefs } from "../mechanisms/prefer";
+import { DecodeError } from "../model/json_reader";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";

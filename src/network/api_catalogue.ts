@@ -1,21 +1,17 @@
-import { AppointmentCalenderData } from "../core/model/appointment_calender";
-import { AppointmentListResponse } from "../core/model/appointment_list_response";
-import { AppointmentStatusResponse } from "../core/model/appointment_status_response";
-import { BusinessListResponse } from "../core/model/business_list_response";
-import { EditProfileResponse } from "../core/model/edit_profile_response";
-import { readEnvelope } from "../core/model/envelope";
-import { HomeResponse } from "../core/model/home_response";
-import { DecodeError, type JsonObject, required } from "../core/model/json_reader";
-import { type LoginData, LoginResponse } from "../core/model/login_response";
-import {
-  type CategoryData,
-  type ServiceList,
-  ServiceListResponse,
-} from "../core/model/service_list_response";
-import { CustomStatusListModel } from "../core/model/status_list";
 import type { Loaded } from "../framework/list_load";
 import { appointmentPagePart, loadKeepingOffline, type OfflineKind } from "../mechanisms/offline_cache";
 import { isUsableToken } from "../mechanisms/prefer";
+import { AppointmentCalenderData } from "../model/appointment_calender";
+import { AppointmentListResponse } from "../model/appointment_list_response";
+import { AppointmentStatusResponse } from "../model/appointment_status_response";
+import { BusinessListResponse } from "../model/business_list_response";
+import { EditProfileResponse } from "../model/edit_profile_response";
+import { readEnvelope } from "../model/envelope";
+import { HomeResponse } from "../model/home_response";
+import { DecodeError, type JsonObject, required } from "../model/json_reader";
+import { type LoginData, LoginResponse } from "../model/login_response";
+import { type CategoryData, type ServiceList, ServiceListResponse } from "../model/service_list_response";
+import { CustomStatusListModel } from "../model/status_list";
 import type { PickedImage } from "../platform/picked_image";
 import type { FormFields, UploadFile } from "./multipart_upload";
 import { send } from "./request";

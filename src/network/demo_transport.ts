@@ -1,7 +1,7 @@
-import { asJsonObject, type JsonObject } from "../core/model/json_reader";
 import { ApiError } from "../framework/api_error";
 import { t } from "../framework/locale";
 import { DEMO_BUSINESS_REFUSAL, DEMO_FILTER_REFUSAL, DEMO_REFUSAL } from "../mechanisms/demo_mode";
+import { asJsonObject, type JsonObject } from "../model/json_reader";
 import { appointmentCalenderResponse } from "../static_response_data/appointment_calender_response";
 import { appointmentListResponse } from "../static_response_data/appointmentlist_response";
 import { businessListResponse } from "../static_response_data/businesslist_response";

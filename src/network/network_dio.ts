@@ -1,6 +1,6 @@
-import { asJsonObject, DecodeError, type JsonObject } from "../core/model/json_reader";
 import { ApiError, NO_INTERNET } from "../framework/api_error";
 import { t } from "../framework/locale";
+import { asJsonObject, DecodeError, type JsonObject } from "../model/json_reader";
 
 /** A request that has not completed after this long is given up as unreachable. */
 export const REQUEST_TIMEOUT_MS = 30_000;

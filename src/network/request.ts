@@ -1,9 +1,9 @@
-import { isSuccess, messageOf } from "../core/model/envelope";
-import { DecodeError, type JsonObject } from "../core/model/json_reader";
 import { ApiError, errorText, STATUS_ERROR } from "../framework/api_error";
 import { t } from "../framework/locale";
 import { isDemoMode } from "../mechanisms/demo_mode";
 import { Prefs } from "../mechanisms/prefer";
+import { isSuccess, messageOf } from "../model/envelope";
+import { DecodeError, type JsonObject } from "../model/json_reader";
 import { log } from "../platform/log";
 import { API } from "../utils/base_api";
 import {

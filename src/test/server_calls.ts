@@ -1,5 +1,5 @@
 import { type Mock, vi } from "vitest";
-import type { JsonObject } from "../core/model/json_reader";
+import type { JsonObject } from "../model/json_reader";
 import { type Answer, transport, type Wire } from "../network/request";
 
 // Each `Api` call by the path it is sent to.

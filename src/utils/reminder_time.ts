@@ -1,5 +1,5 @@
-import type { AppointmentData } from "../core/model/appointment_list_response";
 import { t } from "../framework/locale";
+import type { AppointmentData } from "../model/appointment_list_response";
 import { getDateFormmatted } from "./helper";
 
 /** How long before the appointment's start a reminder rings. */

@@ -3,9 +3,9 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { CalenderData } from "../../model/appointment_calender";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { CalenderData } from "../model/appointment_calender";
 import { AppointmentCalenderController, focusedDayFor } from "./appointment_calender";
 
 vi.mock(

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ListLoad } from "../../framework/list_load";
+import type { CalenderData } from "../../model/appointment_calender";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { getDateFormmatted } from "../../utils/helper";
-import type { CalenderData } from "../model/appointment_calender";
 
 /** The calendar's range: paging stops at these months, days outside it are disabled. */
 export const CALENDER_FIRST_DAY = new Date(2020, 0, 1);

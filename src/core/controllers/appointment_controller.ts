@@ -10,14 +10,14 @@ import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { serviceFilterKey } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { type AppointmentData, type Data, ServiceData } from "../../model/appointment_list_response";
+import type { StatusData } from "../../model/appointment_status_response";
 import { Api } from "../../network/api_catalogue";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
-import { type AppointmentData, type Data, ServiceData } from "../model/appointment_list_response";
-import type { StatusData } from "../model/appointment_status_response";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";

@@ -4,9 +4,9 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { ServiceData } from "../../model/appointment_list_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { ServiceData } from "../model/appointment_list_response";
 import { AppointmentController } from "./appointment_controller";
 
 vi.mock(

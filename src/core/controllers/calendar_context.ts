@@ -1,9 +1,9 @@
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
+import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import type { EventContext } from "../../utils/icalendar";
-import type { AppointmentData } from "../model/appointment_list_response";
 import { HomeController } from "./home_controller";
 import { ServiceController } from "./service_controller";
 

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { Prefs } from "../../mechanisms/prefer";
+import { CustomStatusListModel } from "../../model/status_list";
 import { customStatusListResponse } from "../../static_response_data/custom_status_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
-import { CustomStatusListModel } from "../model/status_list";
 import { CustomStatusController } from "./custom_status_controller";
 
 vi.mock(

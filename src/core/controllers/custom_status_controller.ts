@@ -5,6 +5,7 @@ import { commonToast } from "../../framework/common_snackbar_widget";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { businessStatuses } from "../../mechanisms/business_statuses";
+import type { CustomStatus } from "../../model/status_list";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
@@ -14,7 +15,6 @@ import {
   getContrastingTextColor,
   hexToColor,
 } from "../../utils/status_color";
-import type { CustomStatus } from "../model/status_list";
 
 /** The business's own statuses: the list, and their create, edit and delete calls. */
 export class CustomStatusController {

@@ -1,7 +1,7 @@
 import type { Loaded } from "../../framework/list_load";
+import type { BusinessData } from "../../model/business_list_response";
+import type { HomeData } from "../../model/home_response";
 import { Api } from "../../network/api_catalogue";
-import type { BusinessData } from "../model/business_list_response";
-import type { HomeData } from "../model/home_response";
 
 /** A load started before the screen that shows it, with its result once that has arrived. */
 export class HeadStart<T> {

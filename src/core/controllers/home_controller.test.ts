@@ -4,10 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { BusinessData } from "../../model/business_list_response";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { BusinessData } from "../model/business_list_response";
 import { HomeController } from "./home_controller";
 
 vi.mock(

@@ -5,11 +5,11 @@ import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { businessSwitched } from "../../mechanisms/business_switch";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import type { AppointmentData } from "../../model/appointment_list_response";
+import { BusinessData } from "../../model/business_list_response";
+import { type AppointmentChart, HomeData } from "../../model/home_response";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
-import type { AppointmentData } from "../model/appointment_list_response";
-import { BusinessData } from "../model/business_list_response";
-import { type AppointmentChart, HomeData } from "../model/home_response";
 import { takeHeadStart } from "./dashboard_head_start";
 import { newAppointments } from "./new_appointments";
 

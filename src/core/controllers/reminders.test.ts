@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { AppointmentData } from "../../model/appointment_list_response";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
-import { AppointmentData } from "../model/appointment_list_response";
 import { reminderBook } from "./reminders";
 import { forgetSignedInData } from "./session_end";
 

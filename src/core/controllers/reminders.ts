@@ -4,6 +4,7 @@ import { t } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
 import { signedInUser } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import {
   type AppNotification,
@@ -28,7 +29,6 @@ import {
   writeReminders,
 } from "../../platform/reminder_store";
 import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from "../../utils/reminder_time";
-import type { AppointmentData } from "../model/appointment_list_response";
 
 /**
  * Tells the owner that reminders may ring late while exact alarms are off, resolving with their choice

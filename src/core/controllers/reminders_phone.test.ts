@@ -5,10 +5,10 @@ import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { lateRemindersDialog } from "../../mechanisms/late_reminders_dialog";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { AppointmentData } from "../../model/appointment_list_response";
 import { expectAccessible } from "../../test/accessibility";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
-import { AppointmentData } from "../model/appointment_list_response";
 import { ReminderBook, reminderBook } from "./reminders";
 
 vi.mock(

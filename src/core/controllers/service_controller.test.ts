@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { ServiceList, ServiceListResponse } from "../../model/service_list_response";
 import { logSink } from "../../platform/log";
 import { pickedImageFromBlob } from "../../platform/picked_image";
 import { staticServiceListResponse } from "../../static_response_data/service_list_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { ServiceList, ServiceListResponse } from "../model/service_list_response";
 import { removeCurrency, ServiceController } from "./service_controller";
 
 vi.mock(

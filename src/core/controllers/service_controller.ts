@@ -5,10 +5,10 @@ import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import type { ServiceEditorFields } from "../../mechanisms/editor_draft";
 import { openPictureSourceSheet } from "../../mechanisms/picture_source";
+import { CategoryData, type ServiceList } from "../../model/service_list_response";
 import { Api, type ServiceFields, type ServicePage } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
-import { CategoryData, type ServiceList } from "../model/service_list_response";
 
 /** The price text without "$" and "," (anywhere), trimmed: "$2,200" → "2200". */
 export function removeCurrency(price: string): string {

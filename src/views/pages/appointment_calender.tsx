@@ -8,10 +8,10 @@ import {
   CALENDER_FIRST_DAY,
   CALENDER_LAST_DAY,
 } from "../../core/controllers/appointment_calender";
-import type { CalenderData } from "../../core/model/appointment_calender";
 import { LoadingWidget } from "../../framework/loading_widget";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import type { CalenderData } from "../../model/appointment_calender";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";

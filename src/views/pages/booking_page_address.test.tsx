@@ -2,12 +2,12 @@ import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import jsQR from "jsqr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BusinessData } from "../../core/model/business_list_response";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { shareBookingPage } from "../../mechanisms/share_booking_page";
+import { BusinessData } from "../../model/business_list_response";
 import { openQrCodeSheet } from "../widgets/qr_code_sheet";
 import { viewBusiness } from "./business_template";
 

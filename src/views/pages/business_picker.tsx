@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import type { BusinessData } from "../../core/model/business_list_response";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import type { BusinessData } from "../../model/business_list_response";
 import { colorVar } from "../../utils/app_color";
 import { dropDownDecoration } from "../../utils/input_decoration";
 import { TextStyle } from "../../utils/ui_text_style";

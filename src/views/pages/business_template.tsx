@@ -1,10 +1,10 @@
 import "./business_template.css";
 import type { HomeController } from "../../core/controllers/home_controller";
-import type { BusinessData } from "../../core/model/business_list_response";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
+import type { BusinessData } from "../../model/business_list_response";
 import { log } from "../../platform/log";
 import { openInAppBrowser, showsPagesInFrame } from "../../platform/web_view";
 import { colorVar } from "../../utils/app_color";

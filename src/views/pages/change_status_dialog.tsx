@@ -1,9 +1,9 @@
 import "./change_status_dialog.css";
 import { observer } from "mobx-react-lite";
 import type { AppointmentController } from "../../core/controllers/appointment_controller";
-import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import type { AppointmentData } from "../../model/appointment_list_response";
 import { CommonButton } from "../widgets/common_button";
 import { SheetFrame } from "../widgets/sheet_frame";
 

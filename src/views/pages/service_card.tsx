@@ -1,6 +1,6 @@
 import { memo, useState } from "react";
-import type { ServiceList } from "../../core/model/service_list_response";
 import { t } from "../../framework/locale";
+import type { ServiceList } from "../../model/service_list_response";
 import { assetUrl } from "../../utils/asset_url";
 import { DottedSeparator } from "../../utils/dotted_seprator";
 

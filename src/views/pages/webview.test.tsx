@@ -1,12 +1,12 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { BusinessData } from "../../core/model/business_list_response";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
 import { DEMO_REFUSAL } from "../../mechanisms/demo_mode";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { BusinessData } from "../../model/business_list_response";
 import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
 import { viewBusiness } from "./business_template";
 import { PAGE_LOAD_TIMEOUT_MS } from "./webview";

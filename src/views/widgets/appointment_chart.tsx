@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import type { AppointmentChart } from "../../core/model/home_response";
 import { afterNextPaint } from "../../framework/after_paint";
 import { t } from "../../framework/locale";
+import type { AppointmentChart } from "../../model/home_response";
 import { AppColor, cssColor } from "../../utils/app_color";
 import { appointmentChartOption } from "./appointment_chart_options";
 

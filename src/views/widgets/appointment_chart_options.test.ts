@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppointmentChart } from "../../core/model/home_response";
+import { AppointmentChart } from "../../model/home_response";
 import { appointmentChartOption } from "./appointment_chart_options";
 
 const point = (date: string | undefined, appointment: number | undefined) =>

@@ -1,7 +1,7 @@
 import type { LineSeriesOption } from "echarts/charts";
 import type { DataZoomComponentOption, GridComponentOption } from "echarts/components";
 import type { ComposeOption } from "echarts/core";
-import type { AppointmentChart } from "../../core/model/home_response";
+import type { AppointmentChart } from "../../model/home_response";
 import { FONT_FAMILY } from "../../utils/ui_text_style";
 
 export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | DataZoomComponentOption>;

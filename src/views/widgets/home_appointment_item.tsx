@@ -1,10 +1,10 @@
 import "./home_appointment_item.css";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { addAppointmentToCalendar } from "../../core/controllers/calendar_context";
-import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import type { AppointmentData } from "../../model/appointment_list_response";
 import { colorVar, cssColor } from "../../utils/app_color";
 import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";

@@ -1,12 +1,12 @@
 import "./custom_status.css";
 import { observer } from "mobx-react-lite";
 import type { CustomStatusController } from "../../../core/controllers/custom_status_controller";
-import type { CustomStatus } from "../../../core/model/status_list";
 import { commonToast } from "../../../framework/common_snackbar_widget";
 import { t } from "../../../framework/locale";
 import { appNavigator } from "../../../framework/navigator";
 import { useRoute } from "../../../framework/route_context";
 import { refusedInDemo } from "../../../mechanisms/demo_mode";
+import type { CustomStatus } from "../../../model/status_list";
 import { log } from "../../../platform/log";
 import { colorCodeOf, DEFAULT_STATUS_COLOR, readColorCode } from "../../../utils/status_color";
 import { ColorPickerWidget } from "../../widgets/color_picker_widget";

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { CustomStatusController } from "../../../core/controllers/custom_status_controller";
-import type { CustomStatus } from "../../../core/model/status_list";
 import { t } from "../../../framework/locale";
 import { commonConfirmationDialog } from "../../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../../mechanisms/demo_mode";
+import type { CustomStatus } from "../../../model/status_list";
 import { cssColor } from "../../../utils/app_color";
 import { statusCircleColor } from "../../../utils/status_color";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";

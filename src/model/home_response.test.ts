@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { businessListResponse } from "../../static_response_data/businesslist_response";
-import { staticDahBoardData } from "../../static_response_data/dashboard_response";
+import { businessListResponse } from "../static_response_data/businesslist_response";
+import { staticDahBoardData } from "../static_response_data/dashboard_response";
 import { BusinessListResponse } from "./business_list_response";
 import { HomeResponse } from "./home_response";
 import { DecodeError } from "./json_reader";

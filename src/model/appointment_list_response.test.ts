@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { appointmentCalenderResponse } from "../../static_response_data/appointment_calender_response";
-import { appointmentListResponse } from "../../static_response_data/appointmentlist_response";
-import { statusListResponse } from "../../static_response_data/statuslist_response";
+import { appointmentCalenderResponse } from "../static_response_data/appointment_calender_response";
+import { appointmentListResponse } from "../static_response_data/appointmentlist_response";
+import { statusListResponse } from "../static_response_data/statuslist_response";
 import { AppointmentCalenderData } from "./appointment_calender";
 import { AppointmentData, AppointmentListResponse } from "./appointment_list_response";
 import { AppointmentStatusResponse } from "./appointment_status_response";
