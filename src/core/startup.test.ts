@@ -31,6 +31,18 @@ describe("start-up task", () => {
   });
 
   it.each([
+    ["demo", "IS_DEMO_MODE=true\n", ["1", ""]],
+    ["live", "IS_DEMO_MODE=false\n", ["3", "5"]],
+  ])("a %s start leaves the active business and the service filter %j", async (_case, env, expected) => {
+    // A live login's choices on the phone before.
+    void Prefs.setString(PrefKeys.businessId, "3");
+    void Prefs.setString(PrefKeys.activeService, "5");
+    deviceState.env = env;
+    await getToken();
+    expect([Prefs.getString(PrefKeys.businessId), Prefs.getString(PrefKeys.activeService)]).toEqual(expected);
+  });
+
+  it.each([
     ["missing", null],
     ["empty", ""],
     ["key absent", "OTHER=true\n"],

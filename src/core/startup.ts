@@ -3,6 +3,7 @@ import { updateLocale } from "../framework/locale";
 import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { loadEnvAsset } from "../platform/env_asset";
 import { log } from "../platform/log";
+import { DEMO_ACTIVE_BUSINESS } from "../static_response_data/businesslist_response";
 
 export class EnvAssetError extends Error {}
 
@@ -34,10 +35,17 @@ export function restoreLocale(): void {
   else if (code === "en") updateLocale({ languageCode: "en", countryCode: "US" });
 }
 
-/** The start-up task: records the packed demo flag and yields the stored login token. */
+/**
+ * The start-up task: records the packed demo flag and yields the stored login token. The demo's first
+ * sample business is the active one, with no service filter, as a sign-in's reply would leave them.
+ */
 export async function getToken(): Promise<string> {
   const flag = parseDemoFlag(await loadEnvAsset());
   void Prefs.setString(PrefKeys.IS_DEMO_MODE, flag);
+  if (flag) {
+    void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);
+    void Prefs.setString(PrefKeys.activeService, "");
+  }
   const token = Prefs.getToken();
   log("accessToken", token);
   return token;

@@ -8,7 +8,6 @@ import { appNavigator } from "../../framework/navigator";
 import { isDemoMode } from "../../mechanisms/demo_mode";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { startDashboardLoads } from "./dashboard_head_start";
 import { forgetAnotherOwnersData, userOfLogin } from "./previous_owner";
 
@@ -65,14 +64,9 @@ export class LoginController {
     this.isPasswordHidden = !this.isPasswordHidden;
   }
 
-  /**
-   * The "Login" tap once the form is valid. The demo goes straight to the shell, with its first sample
-   * business active and no service filter, as a sign-in's reply would leave them.
-   */
+  /** The "Login" tap once the form is valid: the demo goes straight to the shell. */
   submit(): Promise<void> {
     if (isDemoMode()) {
-      void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);
-      void Prefs.setString(PrefKeys.activeService, "");
       openShell();
       return Promise.resolve();
     }
