@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from "../model/json_reader";
 import { log } from "../platform/log";
 import { getDateFormmatted } from "../utils/helper";
 import { isDemoMode } from "./demo_mode";
-import { PrefKeys, Prefs } from "./prefer";
+import { businessScopedKey } from "./owner_scope";
 
 /** What a kept reply is the reply of. */
 export type OfflineKind =
@@ -48,21 +48,7 @@ export function isConnectionFailure(error: unknown): boolean {
  * filter). Undefined while nobody is signed in, so nothing is kept or read then.
  */
 export function offlineKey(kind: OfflineKind, part = ""): string | undefined {
-  const user = signedInUser();
-  if (user === undefined) return undefined;
-  const business = String(Prefs.getString(PrefKeys.businessId));
-  return JSON.stringify([user, business, kind, part]);
-}
-
-/**
- * Who the phone's kept data belongs to; undefined while nobody is signed in. A login reply without an id
- * stores "null": the e-mail then tells one account from another.
- */
-export function signedInUser(): string | undefined {
-  const id = String(Prefs.getString(PrefKeys.userId));
-  if (id !== "" && id !== "null") return id;
-  const email = String(Prefs.getString(PrefKeys.EmailId));
-  return email === "" ? undefined : `mail:${email}`;
+  return businessScopedKey(kind, part);
 }
 
 interface Scope {

@@ -6,10 +6,11 @@ import { commonToast } from "../../framework/common_snackbar_widget";
 import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
 import { isDemoMode } from "../../mechanisms/demo_mode";
+import { userOfLogin } from "../../mechanisms/owner_scope";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
 import { startDashboardLoads } from "./dashboard_head_start";
-import { forgetAnotherOwnersData, userOfLogin } from "./previous_owner";
+import { forgetAnotherOwnersData } from "./previous_owner";
 
 /**
  * The stored language code ("en" when none), read at each use: the start applies it and every change

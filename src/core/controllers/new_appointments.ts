@@ -1,7 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { isDemoMode } from "../../mechanisms/demo_mode";
-import { signedInUser } from "../../mechanisms/offline_cache";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { businessScopedKey } from "../../mechanisms/owner_scope";
 import { log } from "../../platform/log";
 
 // The store (and IndexedDB library) load with the first read or write, not with the first screen.
@@ -17,9 +16,7 @@ export interface KnownTotals {
 
 /** The signed-in user and the active business, or undefined while nobody is signed in. */
 function currentScope(): string | undefined {
-  const user = signedInUser();
-  if (user === undefined) return undefined;
-  return JSON.stringify([user, String(Prefs.getString(PrefKeys.businessId))]);
+  return businessScopedKey();
 }
 
 // The memory is a convenience: when IndexedDB fails (storage full, private mode) the app goes on.

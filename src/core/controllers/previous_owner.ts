@@ -1,4 +1,4 @@
-import { signedInUser } from "../../mechanisms/offline_cache";
+import { signedInUser, userOfScopedKey } from "../../mechanisms/owner_scope";
 import { log } from "../../platform/log";
 import { wipeLogin } from "./session_end";
 
@@ -6,23 +6,6 @@ import { wipeLogin } from "./session_end";
 // not survive), a damaged store. The login screen then opens over what that login kept: its profile, the
 // copies kept for reading offline, the acknowledged totals, an editor's draft and the reminders, which on
 // a phone the system still rings. The next sign-in decides whose that is.
-
-/** Who a login reply names, spelled as the phone files what it keeps for them (see `signedInUser()`). */
-export function userOfLogin(id: number | undefined, email: string | undefined): string | undefined {
-  if (id !== undefined) return String(id);
-  return email === undefined || email === "" ? undefined : `mail:${email}`;
-}
-
-/** The user a key of the offline copies or of the seen totals (`JSON.stringify([user, ...])`) was kept for. */
-function userOfKey(key: IDBValidKey): string | undefined {
-  if (typeof key !== "string") return undefined;
-  try {
-    const parts: unknown = JSON.parse(key);
-    return Array.isArray(parts) && typeof parts[0] === "string" ? parts[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Whether any kept data is filed under someone other than `user`. The settings may name the right owner
@@ -35,8 +18,8 @@ async function keptForAnother(user: string): Promise<boolean> {
     import("../../platform/reminder_store").then((store) => store.readReminders()),
   ]);
   const reminderUsers = typeof reminders === "object" && reminders !== null ? Object.keys(reminders) : [];
-  return [...replies.map(userOfKey), ...reminderUsers]
-    .concat(totals.map(userOfKey))
+  return [...replies.map(userOfScopedKey), ...reminderUsers]
+    .concat(totals.map(userOfScopedKey))
     .some((owner) => owner !== user);
 }
 

@@ -2,8 +2,7 @@ import { action, makeObservable, observableShallow } from "mobx";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
-import { signedInUser } from "../../mechanisms/offline_cache";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { activeBusiness, signedInUser } from "../../mechanisms/owner_scope";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import {
@@ -55,8 +54,7 @@ type StoredBook = Record<string, Reminder[]>;
 
 /** Which appointment a reminder is for: the same one on the Dashboard and in the Appointments tab. */
 export function appointmentKey(appointment: Pick<AppointmentData, "id" | "appointmentNumber">): string {
-  const business = String(Prefs.getString(PrefKeys.businessId));
-  return JSON.stringify([business, appointment.id ?? null, appointment.appointmentNumber ?? null]);
+  return JSON.stringify([activeBusiness(), appointment.id ?? null, appointment.appointmentNumber ?? null]);
 }
 
 // Demo mode has no login of its own; its reminders are kept under one name.
