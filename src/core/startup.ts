@@ -1,6 +1,6 @@
 import { action, observable } from "mobx";
 import { updateLocale } from "../framework/locale";
-import { PrefKeys, Prefs } from "../mechanisms/prefer";
+import { PrefKeys, Prefs, Settings } from "../mechanisms/prefer";
 import { loadEnvAsset } from "../platform/env_asset";
 import { log } from "../platform/log";
 import { DEMO_ACTIVE_BUSINESS } from "../static_response_data/businesslist_response";
@@ -30,7 +30,7 @@ export function parseDemoFlag(text: string | null): boolean {
  * switch and the layout agree after a restart. Nothing stored: no locale, left-to-right.
  */
 export function restoreLocale(): void {
-  const code = Prefs.getString(PrefKeys.LANGUAGE_CODE);
+  const code = Settings.languageCode.get();
   if (code === "ar") updateLocale({ languageCode: "ar", countryCode: "AR" });
   else if (code === "en") updateLocale({ languageCode: "en", countryCode: "US" });
 }
@@ -41,10 +41,10 @@ export function restoreLocale(): void {
  */
 export async function getToken(): Promise<string> {
   const flag = parseDemoFlag(await loadEnvAsset());
-  void Prefs.setString(PrefKeys.IS_DEMO_MODE, flag);
+  void Settings.isDemoMode.set(flag);
   if (flag) {
-    void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);
-    void Prefs.setString(PrefKeys.activeService, "");
+    void Settings.businessId.set(DEMO_ACTIVE_BUSINESS);
+    void Settings.activeService.set("");
   }
   const token = Prefs.getToken();
   log("accessToken", token);

@@ -1,7 +1,7 @@
 import { registry } from "../framework/controller_registry";
 import { dropLoadsOfOldBusiness } from "../framework/load_generation";
 import { businessStatuses } from "./business_statuses";
-import { PrefKeys, Prefs } from "./prefer";
+import { Settings } from "./prefer";
 
 /** A controller holding lists of the active business: it empties them when the business changes. */
 export interface BusinessScoped {
@@ -19,7 +19,7 @@ function isBusinessScoped(controller: object): controller is BusinessScoped {
  */
 export function businessSwitched(): void {
   // A service of the old business names nothing under the new one: the filter is as never chosen.
-  void Prefs.setString(PrefKeys.activeService, "");
+  void Settings.activeService.set("");
   dropLoadsOfOldBusiness();
   businessStatuses.forget();
   for (const controller of registry.instances()) {

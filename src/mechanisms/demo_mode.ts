@@ -1,5 +1,5 @@
 import { commonToast } from "../framework/common_snackbar_widget";
-import { PrefKeys, Prefs } from "./prefer";
+import { Settings } from "./prefer";
 
 export const DEMO_REFUSAL = "You can't access this functionality as a demo user";
 /** The demo's business is the sample one: the picker cannot make another active. */
@@ -9,7 +9,7 @@ export const DEMO_FILTER_REFUSAL = "Demo user can't change this";
 
 /** Read at the moment it is needed: the stored flag is the only source features use. */
 export function isDemoMode(): boolean {
-  return Prefs.getBool(PrefKeys.IS_DEMO_MODE);
+  return Settings.isDemoMode.get();
 }
 
 /**

@@ -1,4 +1,4 @@
-import { PrefKeys, Prefs } from "./prefer";
+import { Settings } from "./prefer";
 
 // Everything the phone keeps for an owner (offline copies, acknowledged totals, reminders) is filed under
 // who is signed in and, for what belongs to a business, the active business. The keys are made here only.
@@ -8,9 +8,9 @@ import { PrefKeys, Prefs } from "./prefer";
  * stores "null": the e-mail then tells one account from another.
  */
 export function signedInUser(): string | undefined {
-  const id = String(Prefs.getString(PrefKeys.userId));
+  const id = Settings.userId.get();
   if (id !== "" && id !== "null") return id;
-  const email = String(Prefs.getString(PrefKeys.EmailId));
+  const email = Settings.email.get();
   return email === "" ? undefined : `mail:${email}`;
 }
 
@@ -22,7 +22,7 @@ export function userOfLogin(id: number | undefined, email: string | undefined): 
 
 /** The active business, as the login reply or the last accepted switch stored it. */
 export function activeBusiness(): string {
-  return String(Prefs.getString(PrefKeys.businessId));
+  return Settings.businessId.get();
 }
 
 /**

@@ -137,3 +137,48 @@ export class Prefs {
     return Promise.all([persistSettings(), persistToken()]).then(() => undefined);
   }
 }
+
+/** One stored setting, read and written with its own type. */
+export interface Setting<T> {
+  get(): T;
+  set(value: T): Promise<void>;
+}
+
+// A text setting reads "" when absent (or when the store holds something else under its key).
+function text(key: string): Setting<string> {
+  return {
+    get: () => {
+      const value = Prefs.getString(key);
+      return typeof value === "string" ? value : "";
+    },
+    set: (value) => Prefs.setString(key, value),
+  };
+}
+
+// A flag reads false when absent; it is stored as a boolean.
+function flag(key: string): Setting<boolean> {
+  return { get: () => Prefs.getBool(key), set: (value) => Prefs.setString(key, value) };
+}
+
+/**
+ * Every stored setting but the token (`Prefs.getToken`/`setToken`), each with its type: the one way the
+ * app reads and writes them.
+ */
+export const Settings = {
+  /** The signed-in user's id as decimal text; "null" when the login reply named none. */
+  userId: text(PrefKeys.userId),
+  userName: text(PrefKeys.UserName),
+  email: text(PrefKeys.EmailId),
+  phoneNo: text(PrefKeys.phoneNo),
+  profileImage: text(PrefKeys.profileImage),
+  userType: text(PrefKeys.userType),
+  /** The active business's id as decimal text; "null" when the login reply named none. */
+  businessId: text(PrefKeys.businessId),
+  /** The Appointments tab's service filter: a service id as decimal text, "0" for all, "" never chosen. */
+  activeService: text(PrefKeys.activeService),
+  /** "ar" or "en" once the right-to-left switch was used; "" before. */
+  languageCode: text(PrefKeys.LANGUAGE_CODE),
+  isRtl: flag(PrefKeys.IsRtl),
+  isDemoMode: flag(PrefKeys.IS_DEMO_MODE),
+  isDarkMode: flag(PrefKeys.isDarkMode),
+} as const;

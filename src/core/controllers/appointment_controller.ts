@@ -9,7 +9,7 @@ import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_
 import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { serviceFilterKey } from "../../mechanisms/offline_cache";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Settings } from "../../mechanisms/prefer";
 import { type AppointmentData, type Data, ServiceData } from "../../model/appointment_list_response";
 import type { StatusData } from "../../model/appointment_status_response";
 import { Api } from "../../network/api_catalogue";
@@ -37,8 +37,7 @@ function sameRecords(a: readonly AppointmentData[], b: readonly AppointmentData[
 
 /** The service filter of every list request: the stored id as decimal text, "" when never chosen. */
 function storedActiveService(): string {
-  const value = Prefs.getString(PrefKeys.activeService);
-  return typeof value === "string" ? value : "";
+  return Settings.activeService.get();
 }
 
 /**
@@ -201,7 +200,7 @@ export class AppointmentController {
     if (page === 1) {
       // The list is now this filter's: it is the one asked for from here on.
       if (serviceFilterKey(serviceId) !== serviceFilterKey(storedActiveService())) {
-        void Prefs.setString(PrefKeys.activeService, serviceId);
+        void Settings.activeService.set(serviceId);
       }
       this.appointmentList = arrived;
       // A new first page may have more pages after it than the list had.
@@ -219,7 +218,7 @@ export class AppointmentController {
   private applySelectedService(): void {
     const stored = storedActiveService();
     if (stored === "") {
-      void Prefs.setString(PrefKeys.activeService, "0");
+      void Settings.activeService.set("0");
       this.selectedService = this.serviceList[0] ?? this.selectedService;
       return;
     }

@@ -7,17 +7,12 @@ import { registry } from "../../framework/controller_registry";
 import { Loader } from "../../framework/loading_widget";
 import { isDemoMode } from "../../mechanisms/demo_mode";
 import { openPictureSourceSheet } from "../../mechanisms/picture_source";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Settings } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
 import { API } from "../../utils/base_api";
 import { SettingController } from "./setting_controller";
-
-function storedText(key: string): string {
-  const value = Prefs.getString(key);
-  return typeof value === "string" ? value : "";
-}
 
 /**
  * The profile editor's form and its save. It belongs to the editor's own route, so every opening starts
@@ -53,9 +48,9 @@ export class EditProfileController {
 
   onInit(): void {
     this.image = undefined;
-    this.nameController = storedText(PrefKeys.UserName);
-    this.emailController = storedText(PrefKeys.EmailId);
-    this.profileImageUrl = storedText(PrefKeys.profileImage);
+    this.nameController = Settings.userName.get();
+    this.emailController = Settings.email.get();
+    this.profileImageUrl = Settings.profileImage.get();
     if (isDemoMode()) {
       this.nameController = DemoAccount.DEMO_PROFILE_NAME;
       this.emailController = DemoAccount.DEMO_PROFILE_EMAIL;
@@ -100,9 +95,9 @@ export class EditProfileController {
         Loader.during(async () => {
           const reply = await Api.editProfile({ name, email }, image);
           const { data } = reply;
-          void Prefs.setString(PrefKeys.UserName, data.name);
-          void Prefs.setString(PrefKeys.EmailId, data.email);
-          void Prefs.setString(PrefKeys.profileImage, data.avatar);
+          void Settings.userName.set(data.name);
+          void Settings.email.set(data.email);
+          void Settings.profileImage.set(data.avatar);
           if (reply.message) void commonToast(reply.message);
           this.settingController.showProfile(data);
           return true;

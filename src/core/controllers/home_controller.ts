@@ -4,7 +4,7 @@ import { runReported } from "../../framework/api_error";
 import { ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { businessSwitched } from "../../mechanisms/business_switch";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Settings } from "../../mechanisms/prefer";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { BusinessData } from "../../model/business_list_response";
 import { type AppointmentChart, HomeData } from "../../model/home_response";
@@ -87,7 +87,7 @@ export class HomeController {
 
   /** Selects the first business whose id is the stored "businessId"; without a match nothing changes. */
   defaultBusinessSelection(list: readonly BusinessData[]): void {
-    const stored = String(Prefs.getString(PrefKeys.businessId));
+    const stored = Settings.businessId.get();
     const match = list.find((business) => business.id !== undefined && String(business.id) === stored);
     if (match) this.selectedBusiness = match;
   }
@@ -101,7 +101,7 @@ export class HomeController {
       runReported(() =>
         Loader.during(async () => {
           await Api.changeBusiness(businessId);
-          void Prefs.setString(PrefKeys.businessId, businessId);
+          void Settings.businessId.set(businessId);
           businessSwitched();
           this.defaultBusinessSelection(this.businessList);
           // The other business's figures go at once, so they never show under this one.

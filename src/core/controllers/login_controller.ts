@@ -7,7 +7,7 @@ import { Loader } from "../../framework/loading_widget";
 import { appNavigator } from "../../framework/navigator";
 import { isDemoMode } from "../../mechanisms/demo_mode";
 import { userOfLogin } from "../../mechanisms/owner_scope";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Prefs, Settings } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
 import { startDashboardLoads } from "./dashboard_head_start";
 import { forgetAnotherOwnersData } from "./previous_owner";
@@ -18,8 +18,7 @@ import { forgetAnotherOwnersData } from "./previous_owner";
  * switch shows the direction the app is in.
  */
 export function defaultLanguageCode(): string {
-  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-  return typeof stored === "string" && stored !== "" ? stored : "en";
+  return Settings.languageCode.get() || "en";
 }
 
 /** Replaces the whole stack with a new navigation shell. */
@@ -91,14 +90,13 @@ export class LoginController {
         // What a login that ended without its wipe left on the phone goes first, unless it is this owner's.
         await forgetAnotherOwnersData(userOfLogin(data.id, data.email));
         void Prefs.setToken(token);
-        void Prefs.setUserID(data.id === undefined ? "null" : String(data.id));
-        void Prefs.setString(PrefKeys.UserName, data.name ?? "");
-        void Prefs.setString(PrefKeys.EmailId, data.email ?? "");
-        void Prefs.setString(PrefKeys.phoneNo, data.mobileNo ?? "");
-        void Prefs.setString(PrefKeys.profileImage, data.avatar ?? "");
-        void Prefs.setString(PrefKeys.userType, data.type ?? "");
-        void Prefs.setString(
-          PrefKeys.businessId,
+        void Settings.userId.set(data.id === undefined ? "null" : String(data.id));
+        void Settings.userName.set(data.name ?? "");
+        void Settings.email.set(data.email ?? "");
+        void Settings.phoneNo.set(data.mobileNo ?? "");
+        void Settings.profileImage.set(data.avatar ?? "");
+        void Settings.userType.set(data.type ?? "");
+        void Settings.businessId.set(
           data.activeBusiness === undefined ? "null" : String(data.activeBusiness),
         );
         startDashboardLoads();

@@ -3,7 +3,7 @@ import { resetLocale } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { businessStatuses } from "../../mechanisms/business_statuses";
 import { clearOfflineCache } from "../../mechanisms/offline_cache";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Prefs, type Setting, Settings } from "../../mechanisms/prefer";
 import { setSessionEnd } from "../../network/session";
 import { removeDraft } from "../../platform/draft_store";
 import { log } from "../../platform/log";
@@ -20,9 +20,9 @@ const reminders = () => import("./reminders");
  */
 export type Ending = "logout" | "deletion" | "expired" | "demoLogout" | "anotherOwner";
 
-const SURVIVORS: Record<Ending, readonly string[] | "all"> = {
-  logout: [PrefKeys.IS_DEMO_MODE, PrefKeys.isDarkMode],
-  anotherOwner: [PrefKeys.IS_DEMO_MODE, PrefKeys.isDarkMode],
+const SURVIVORS: Record<Ending, readonly Setting<boolean>[] | "all"> = {
+  logout: [Settings.isDemoMode, Settings.isDarkMode],
+  anotherOwner: [Settings.isDemoMode, Settings.isDarkMode],
   deletion: [],
   expired: [],
   demoLogout: "all",
@@ -54,8 +54,7 @@ export function forgetSignedInData(): void {
  * app does. A demo logout keeps the store and the language.
  */
 export function followStoredLanguage(): void {
-  const stored = Prefs.getString(PrefKeys.LANGUAGE_CODE);
-  if (typeof stored !== "string" || stored === "") resetLocale();
+  if (Settings.languageCode.get() === "") resetLocale();
 }
 
 /** Forgets the login's kept data and empties the store but what survives this ending. */
@@ -63,9 +62,9 @@ export async function wipeLogin(ending: Ending): Promise<void> {
   forgetSignedInData();
   const survivors = SURVIVORS[ending];
   if (survivors !== "all") {
-    const kept = survivors.map((key) => [key, Prefs.getBool(key)] as const);
+    const kept = survivors.map((setting) => [setting, setting.get()] as const);
     const cleared = Prefs.clear();
-    for (const [key, value] of kept) void Prefs.setString(key, value);
+    for (const [setting, value] of kept) void setting.set(value);
     await cleared;
   }
   followStoredLanguage();

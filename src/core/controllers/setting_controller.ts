@@ -7,16 +7,11 @@ import { commonToast } from "../../framework/common_snackbar_widget";
 import { Loader } from "../../framework/loading_widget";
 import { type AppLocale, updateLocale } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Settings } from "../../mechanisms/prefer";
 import type { Done } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { defaultLanguageCode } from "./login_controller";
 import { endSession } from "./session_end";
-
-function storedText(key: string): string {
-  const value = Prefs.getString(key);
-  return typeof value === "string" ? value : "";
-}
 
 function toastMessageOf({ message }: Done): void {
   if (message) void commonToast(message);
@@ -66,9 +61,9 @@ export class SettingController {
   }
 
   readStoredProfile(): void {
-    this.profileImage = storedText(PrefKeys.profileImage);
-    this.name = storedText(PrefKeys.UserName);
-    this.email = storedText(PrefKeys.EmailId);
+    this.profileImage = Settings.profileImage.get();
+    this.name = Settings.userName.get();
+    this.email = Settings.email.get();
   }
 
   showProfile(profile: { avatar: string; name: string; email: string }): void {
@@ -88,13 +83,13 @@ export class SettingController {
       this.languageCode = "en";
       this.updateLanguage({ languageCode: "en", countryCode: "US" });
     }
-    void Prefs.setString(PrefKeys.IsRtl, this.isRtl);
+    void Settings.isRtl.set(this.isRtl);
   }
 
   /** Every screen takes the locale's direction at once; the code is kept for the next start. */
   updateLanguage(locale: AppLocale): void {
     updateLocale(locale);
-    void Prefs.setString(PrefKeys.LANGUAGE_CODE, locale.languageCode);
+    void Settings.languageCode.set(locale.languageCode);
   }
 
   /** The Logout button. Demo mode leaves the store alone and asks no server. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { AppDarkTheme } from "../../config/theme_light/dark_theme";
 import { AppLightTheme } from "../../config/theme_light/light_theme";
-import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { Settings } from "../../mechanisms/prefer";
 import { log } from "../../platform/log";
 import { FixedColor } from "../../utils/app_color";
 
@@ -19,21 +19,21 @@ export interface AppTheme {
 export const appearance = observable({ isDark: false });
 
 export class ThemeController {
-  isDarkMode = Prefs.getBool(PrefKeys.isDarkMode);
-  isDark = Prefs.getBool(PrefKeys.isDarkMode);
+  isDarkMode = Settings.isDarkMode.get();
+  isDark = Settings.isDarkMode.get();
 
   constructor() {
     makeObservable(this, { isDarkMode: observable, isDark: observable, changeTheme: action });
   }
 
   onInit(): void {
-    void Prefs.setString(PrefKeys.isDarkMode, this.isDarkMode);
+    void Settings.isDarkMode.set(this.isDarkMode);
     this.changeTheme(this.isDark);
   }
 
   changeTheme(value: boolean): void {
-    void Prefs.setString(PrefKeys.isDarkMode, value);
-    this.isDark = Prefs.getBool(PrefKeys.isDarkMode);
+    void Settings.isDarkMode.set(value);
+    this.isDark = Settings.isDarkMode.get();
     this.isDarkMode = this.isDark;
     log("isDarkTheme::: ", this.isDark ? "true" : "false");
     drawIn(this.isDark);
@@ -59,5 +59,5 @@ function drawIn(dark: boolean): void {
  * so the screen and the dark-mode switch never disagree. Nothing is written: the store stays empty.
  */
 export function followStoredTheme(): void {
-  drawIn(Prefs.getBool(PrefKeys.isDarkMode));
+  drawIn(Settings.isDarkMode.get());
 }
