@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import type { Look } from "./support/looks";
-import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
+import { expectNothingHappens, nextToast, pageRequests } from "./support/nothing_happens";
 import {
   backgroundAt,
   luminance,
@@ -168,7 +168,10 @@ describe("settings tab", () => {
     await page.getByRole("button", { name: "Save Changes" }).tap();
     await page.getByText("Enter valid Name").waitFor();
     await page.getByText("Invalid Email").waitFor();
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, {
+      handled: () => page.getByText("Invalid Email").waitFor(),
+      requests: sent,
+    });
     await screenshot(page, "edit-profile-dark", { look: "dark" });
   });
 
@@ -301,6 +304,7 @@ describe("settings tab in demo mode", () => {
     // Refused before the form is checked.
     await expectNothingHappens(page, {
       act: () => page.getByRole("button", { name: "Save change" }).tap(),
+      handled: await nextToast(page, refusal),
       absent: [page.getByText("Old password is required")],
     });
     await page.getByRole("button", { name: "Back" }).tap();
@@ -309,6 +313,6 @@ describe("settings tab in demo mode", () => {
     await page.getByRole("button", { name: "Logout" }).tap();
     await loginHeading(page).waitFor();
     expect(await stored(page)).toEqual(before);
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: () => loginHeading(page).waitFor(), requests: sent });
   });
 });
