@@ -12,6 +12,7 @@ import {
   screenshot,
   TOKEN_STORAGE_KEY,
 } from "./support/phone";
+import { canSignIn } from "./support/server_api";
 import { type SpareAccountKey, spareAccount } from "./support/spare_accounts";
 
 const phone = phoneHarness();
@@ -62,16 +63,6 @@ function stored(page: Page) {
     }),
     [SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY] as const,
   );
-}
-
-async function canSignIn(email: string, password: string): Promise<boolean> {
-  const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json()) as { status?: number };
-  return body.status === 1;
 }
 
 async function box(locator: ReturnType<Page["getByRole"]>) {
