@@ -88,7 +88,10 @@ const CASES: { fault: string; screen: string; look: Look; broken: Fault; caught:
     fault: "a faint text in dark mode",
     screen: "appointment list",
     look: "dark",
-    broken: { selector: "article.q-appointment-card p", style: { color: "#3a3a4a" } },
+    broken: {
+      selector: "article.q-appointment-card .q-contact-line > span:last-child",
+      style: { color: "#3a3a4a" },
+    },
     caught: /below their contrast/,
   },
   {

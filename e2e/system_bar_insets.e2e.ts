@@ -386,9 +386,12 @@ const SURFACES: readonly Surface[] = [
   },
 ];
 
-describe("each surface adds each bar's inset exactly once", () => {
-  it.each(SURFACES)("$name", async ({ pads, overlay, box = false, frame, show }) => {
-    const page = await openShell({});
+describe.each<{ palette: "light" | "dark"; settings: Record<string, string | boolean> }>([
+  { palette: "light", settings: {} },
+  { palette: "dark", settings: { isDarkMode: true } },
+])("each surface adds each bar's inset exactly once, $palette", ({ palette, settings }) => {
+  it.each(SURFACES)("$name", async ({ name, pads, overlay, box = false, frame, show }) => {
+    const page = await openShell(settings);
     const surface = await show(page);
     await surface.waitFor();
     await becomes(page, NO_BARS);
@@ -423,6 +426,13 @@ describe("each surface adds each bar's inset exactly once", () => {
       expect(gaps.fromTop, `${view.name}: below the status bar`).toBeGreaterThanOrEqual(top);
       expect(gaps.fromBottom, `${view.name}: above the navigation bar`).toBeGreaterThanOrEqual(bottom);
     }
+    await becomes(page, WEB_VIEWS[0] ?? NO_BARS);
+    const shot = name
+      .replace(/^the /, "")
+      .replace(/[^a-z0-9]+/gi, "-")
+      .replace(/-$/, "")
+      .toLowerCase();
+    await screenshot(page, `insets-${shot}-${palette}`, { overlay: true, look: palette });
   });
 });
 

@@ -106,10 +106,13 @@ export async function expectNothingHappens(page: Page, check: NothingHappens): P
 }
 
 /**
- * A sign for `handled`: a toast with this text shown after this call. A refusal repeated while the last
- * one is still on screen (or queued behind it) counts only once it shows.
+ * A sign for `handled`: a toast with this text shown after this call. The app does not queue a text again
+ * while it is on screen (two loads failing for one reason tell it once), so this first waits until an
+ * earlier toast of the same text has gone: a repeated refusal then shows its own.
  */
 export async function nextToast(page: Page, text: string): Promise<() => Promise<void>> {
+  const same = page.locator(".q-toast").filter({ hasText: text });
+  await expect.poll(() => same.count(), { timeout: 10_000, message: `the earlier "${text}" gone` }).toBe(0);
   await recordToasts(page);
   const before = (await shownToasts(page)).length;
   return async () => {
