@@ -134,7 +134,7 @@ describe("appointment search, demo", () => {
     await search(page).fill("zzz");
     await noMatch(page).waitFor();
     expect(await loadMore(page).count()).toBe(0);
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: () => noMatch(page).waitFor(), requests: sent });
     expect(pages).toEqual([]);
   });
 });

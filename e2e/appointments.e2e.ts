@@ -288,7 +288,10 @@ describe("appointment list, demo", () => {
     await filter.selectOption({ label: "Weddings" });
     await expect.poll(() => toast(page).innerText()).toBe("Demo user can't change this");
     expect(await filter.inputValue()).toBe("0");
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, {
+      handled: () => expect.poll(() => toast(page).innerText()).toBe("Demo user can't change this"),
+      requests: sent,
+    });
     expect(queries).toEqual([]);
     await expect.poll(() => toast(page).count(), { timeout: 10_000 }).toBe(0);
 

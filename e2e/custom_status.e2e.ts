@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
-import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
+import { expectNothingHappens, nextToast, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
@@ -203,9 +203,10 @@ describe("custom statuses in demo mode", () => {
 
     await page.getByRole("button", { name: "Edit Scheduled" }).tap();
     expect(await colourBox(page).innerText()).toBe("#FFB06421");
+    const refused = await nextToast(page, refusal);
     await page.getByRole("button", { name: "Update" }).tap();
     await page.getByRole("heading", { name: "Update Custom Status" }).waitFor();
     expect(await rows(page).count()).toBe(4);
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: refused, requests: sent });
   });
 });

@@ -220,6 +220,11 @@ describe("demo dashboard", () => {
     await expect
       .poll(() => toast(page).innerText(), { timeout: 10_000 })
       .toBe("You can't access this functionality as a demo user");
-    await expectNothingHappens(page, { absent: [page.locator("iframe")], requests: sent });
+    await expectNothingHappens(page, {
+      handled: () =>
+        toast(page).filter({ hasText: "You can't access this functionality as a demo user" }).waitFor(),
+      absent: [page.locator("iframe")],
+      requests: sent,
+    });
   });
 });

@@ -234,7 +234,10 @@ describe("demo mode", () => {
   it.each(CHANGING_ACTIONS)("$name: the server receives no changing request", async ({ run }) => {
     const requests = await serverChangingRequests();
     const page = await run();
-    await expectNothingHappens(page, { requests });
+    await expectNothingHappens(page, {
+      handled: { noSign: "each run() ends by waiting for its own sign (the refusal, the login screen)" },
+      requests,
+    });
   });
 
   it("the request log sees a real sign-in (so an empty log means nothing was sent)", async () => {

@@ -67,7 +67,10 @@ describe("sign in", () => {
     await signIn(page, "owner@quorvel", "nodigits");
     await page.getByText("Invalid Email").waitFor();
     await page.getByText("Enter valid password").waitFor();
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, {
+      handled: () => page.getByText("Enter valid password").waitFor(),
+      requests: sent,
+    });
     await screenshot(page, "login-invalid");
   });
 
@@ -112,7 +115,7 @@ describe("demo mode", () => {
     await screenshot(page, "login-demo");
     await page.getByRole("button", { name: "Login" }).tap();
     await tabBar(page).waitFor();
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: () => tabBar(page).waitFor(), requests: sent });
     expect((await stored(page)).token).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 import type { Locator, Page, Request, Response } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
+import { QUIET_MS } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
-import { apiGet, signInToken } from "./support/server_api";
-import { spareAccount } from "./support/spare_accounts";
+import { apiGet, canSignIn, signInToken } from "./support/server_api";
+import { type SpareAccountKey, spareAccount } from "./support/spare_accounts";
+import { recordToasts, shownToasts } from "./support/toasts";
 
 // Quick hands: a tab left and shown again at once, and every changing button tapped twice before the
 // busy overlay can cover it. The changing journeys run as an owner of their own ("taps"), so the
@@ -64,9 +66,9 @@ async function doubleTapSends(page: Page, seen: string[], button: Locator, path:
   expect(seen.slice(before).filter((call) => call === `POST ${path}`)).toEqual([`POST ${path}`]);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await field(page, "Email").fill(account.email);
-  await field(page, "Password").fill(account.password);
+async function signIn(page: Page, owner: { email: string; password: string } = account): Promise<void> {
+  await field(page, "Email").fill(owner.email);
+  await field(page, "Password").fill(owner.password);
   await page.getByRole("button", { name: "Login" }).tap();
   await tabBar(page).waitFor();
   await idle(page);
@@ -229,4 +231,94 @@ describe("quick taps", () => {
     await page.getByText("Welcome Back !.").waitFor();
     await toastShows(page, "Logged out successfully.");
   });
+});
+
+/**
+ * The changing actions of an owner's account, each tapped twice by an owner of its own: one request, the
+ * outcome once, and at most one toast. `ready` brings the button on screen, `done` waits for the outcome.
+ */
+const ONCE: {
+  action: string;
+  owner: SpareAccountKey;
+  path: string;
+  toast?: string;
+  ready: (page: Page) => Promise<Locator>;
+  done: (page: Page) => Promise<void>;
+}[] = [
+  {
+    action: "Save change in the password form",
+    owner: "taps-password",
+    path: "change-password",
+    toast: "Password changed successfully.",
+    async ready(page) {
+      await tab(page, "Settings").tap();
+      await page.getByRole("button", { name: "Change Password" }).tap();
+      await field(page, "Old password").fill(spareAccount("taps-password").password);
+      await field(page, "New password").fill("Fresh2027");
+      await field(page, "Confirm password").fill("Fresh2027");
+      return page.getByRole("button", { name: "Save change" });
+    },
+    async done() {
+      const { email } = spareAccount("taps-password");
+      expect(await canSignIn(email, "Fresh2027")).toBe(true);
+    },
+  },
+  {
+    action: "Delete in the business deletion's confirmation",
+    owner: "taps-deletion",
+    path: "delete-account",
+    toast: "Your account has been deleted.",
+    async ready(page) {
+      await tab(page, "Settings").tap();
+      await page.getByRole("button", { name: "Delete Business" }).tap();
+      await page.getByText("Are you sure you want to delete your business?").waitFor();
+      return page.getByRole("button", { name: "Delete", exact: true });
+    },
+    async done(page) {
+      await page.getByText("Welcome Back !.").waitFor();
+      const { email, password } = spareAccount("taps-deletion");
+      expect(await canSignIn(email, password)).toBe(false);
+    },
+  },
+  {
+    action: "another business picked in the business sheet",
+    owner: "taps-switch",
+    path: "change-business",
+    async ready(page) {
+      await page.getByRole("button", { name: /^Business:/ }).tap();
+      return page.getByRole("option", { name: "Spare taps-switch annex" });
+    },
+    async done(page) {
+      await expect
+        .poll(() => page.getByRole("button", { name: /^Business:/ }).innerText())
+        .toBe("Spare taps-switch annex");
+    },
+  },
+];
+
+describe("quick taps on an account's changes", () => {
+  it.each(ONCE)(
+    "$action sends one request and shows its outcome once",
+    async ({ owner, path, toast, ready, done }) => {
+      const page = await phone.open();
+      await signIn(page, spareAccount(owner));
+      const button = await ready(page);
+      await idle(page);
+      await recordToasts(page);
+      const seen = watchRequests(page);
+      await doubleTapSends(page, seen, button, path);
+      await done(page);
+      if (toast) {
+        await toastShows(page, toast);
+        // A second outcome would queue its toast behind the first: it shows once the first has gone.
+        await expect.poll(() => page.locator(".q-toast").count(), { timeout: 10_000 }).toBe(0);
+      }
+      await page.waitForTimeout(QUIET_MS);
+      expect(await shownToasts(page)).toEqual(toast ? [toast] : []);
+      expect(seen.filter((call) => call === `POST ${path}`)).toEqual([`POST ${path}`]);
+      if (path === "change-business")
+        // The Dashboard of the business picked is loaded once.
+        expect(seen.filter((call) => call.startsWith("GET dashboard"))).toEqual(["GET dashboard"]);
+    },
+  );
 });

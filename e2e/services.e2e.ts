@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import type { Look } from "./support/looks";
-import { expectNothingHappens, pageRequests, type RequestWatch } from "./support/nothing_happens";
+import { expectNothingHappens, nextToast, pageRequests, type RequestWatch } from "./support/nothing_happens";
 import { phoneHarness, screenshot } from "./support/phone";
 import { signInToken } from "./support/server_api";
 
@@ -115,7 +115,10 @@ describe("live", () => {
     for (const message of ["Enter valid Service Name", "Enter valid Price", "Enter valid Duration"]) {
       await page.getByText(message, { exact: true }).waitFor();
     }
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, {
+      handled: () => page.getByText("Enter valid Duration", { exact: true }).waitFor(),
+      requests: sent,
+    });
     await screenshot(page, "service-editor-invalid");
   });
 
@@ -234,13 +237,16 @@ describe("demo", () => {
     await pictureShown(card(page, "Weddings").locator("img"));
     await screenshot(page, "services-demo");
 
+    const refusal = "You can't access this functionality as a demo user";
     await card(page, "Weddings").getByRole("button", { name: "Edit" }).tap();
-    await expect
-      .poll(() => toast(page).innerText())
-      .toBe("You can't access this functionality as a demo user");
-    await expectNothingHappens(page, { absent: [page.getByRole("heading", { name: "Update Service" })] });
+    await expect.poll(() => toast(page).innerText()).toBe(refusal);
+    await expectNothingHappens(page, {
+      handled: () => expect.poll(() => toast(page).innerText()).toBe(refusal),
+      absent: [page.getByRole("heading", { name: "Update Service" })],
+    });
     await expectNothingHappens(page, {
       act: () => card(page, "Pre weddings").getByRole("button", { name: "Delete" }).tap(),
+      handled: await nextToast(page, refusal),
       absent: [page.getByText("Are you sure you want to delete")],
     });
 
@@ -256,6 +262,7 @@ describe("demo", () => {
       .poll(() => toast(page).innerText())
       .toBe("You can't access this functionality as a demo user");
     await expectNothingHappens(page, {
+      handled: () => expect.poll(() => toast(page).innerText()).toBe(refusal),
       absent: [page.getByText("Service Name is required")],
       requests: sent,
     });

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import type { Look } from "./support/looks";
-import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
+import { expectNothingHappens, nextToast, pageRequests } from "./support/nothing_happens";
 import {
   backgroundAt,
   luminance,
@@ -12,6 +12,7 @@ import {
   screenshot,
   TOKEN_STORAGE_KEY,
 } from "./support/phone";
+import { canSignIn } from "./support/server_api";
 import { type SpareAccountKey, spareAccount } from "./support/spare_accounts";
 
 const phone = phoneHarness();
@@ -62,16 +63,6 @@ function stored(page: Page) {
     }),
     [SETTINGS_STORAGE_KEY, TOKEN_STORAGE_KEY] as const,
   );
-}
-
-async function canSignIn(email: string, password: string): Promise<boolean> {
-  const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await response.json()) as { status?: number };
-  return body.status === 1;
 }
 
 async function box(locator: ReturnType<Page["getByRole"]>) {
@@ -168,7 +159,10 @@ describe("settings tab", () => {
     await page.getByRole("button", { name: "Save Changes" }).tap();
     await page.getByText("Enter valid Name").waitFor();
     await page.getByText("Invalid Email").waitFor();
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, {
+      handled: () => page.getByText("Invalid Email").waitFor(),
+      requests: sent,
+    });
     await screenshot(page, "edit-profile-dark", { look: "dark" });
   });
 
@@ -301,6 +295,7 @@ describe("settings tab in demo mode", () => {
     // Refused before the form is checked.
     await expectNothingHappens(page, {
       act: () => page.getByRole("button", { name: "Save change" }).tap(),
+      handled: await nextToast(page, refusal),
       absent: [page.getByText("Old password is required")],
     });
     await page.getByRole("button", { name: "Back" }).tap();
@@ -309,6 +304,6 @@ describe("settings tab in demo mode", () => {
     await page.getByRole("button", { name: "Logout" }).tap();
     await loginHeading(page).waitFor();
     expect(await stored(page)).toEqual(before);
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: () => loginHeading(page).waitFor(), requests: sent });
   });
 });

@@ -224,7 +224,7 @@ describe("sharing a booking page, demo", () => {
     await page.getByRole("button", { name: "QR code Photography" }).tap();
     await qrSheetInView(page);
     expect(await readQrCode(page)).toBe(DEMO_PHOTOGRAPHY);
-    await expectNothingHappens(page, { requests: sent });
+    await expectNothingHappens(page, { handled: () => qrSheetInView(page), requests: sent });
   });
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from "playwright-core";
 import { expect } from "vitest";
 import { e2eEnv } from "./env";
 import { changingRequests } from "./server_api";
+import { recordToasts, shownToasts } from "./toasts";
 
 /**
  * After the app has shown that it handled an action, the time left for anything the action might still
@@ -76,8 +77,12 @@ export async function serverChangingRequests(): Promise<RequestWatch> {
 export interface NothingHappens {
   /** The action that must change nothing (left out: what the test did before is checked). */
   act?: () => Promise<unknown>;
-  /** Waits for what shows once the app has dealt with the action: its toast, its message, a closed dialog. */
-  handled?: () => Promise<unknown>;
+  /**
+   * Waits for what shows once the app has dealt with the action: its toast, its message, a closed dialog.
+   * Where the app shows nothing at all, `{ noSign: "why" }` says so at the call site: only the quiet moment
+   * stands between the action and the look.
+   */
+  handled: (() => Promise<unknown>) | { noSign: string };
   /** What would be on screen had the action done something: a dialog, a heading, a toast, a message. */
   absent?: readonly Locator[];
   /** A watcher that must have seen no request (since it started). */
@@ -91,11 +96,28 @@ export interface NothingHappens {
  */
 export async function expectNothingHappens(page: Page, check: NothingHappens): Promise<void> {
   await check.act?.();
-  await check.handled?.();
+  if (typeof check.handled === "function") await check.handled();
   await page.waitForTimeout(QUIET_MS);
   for (const locator of check.absent ?? []) expect(await locator.count(), `${locator} is shown`).toBe(0);
   if (check.requests) {
     await check.requests.prove();
     expect(await check.requests.seen()).toEqual([]);
   }
+}
+
+/**
+ * A sign for `handled`: a toast with this text shown after this call. The app does not queue a text again
+ * while it is on screen (two loads failing for one reason tell it once), so this first waits until an
+ * earlier toast of the same text has gone: a repeated refusal then shows its own.
+ */
+export async function nextToast(page: Page, text: string): Promise<() => Promise<void>> {
+  const same = page.locator(".q-toast").filter({ hasText: text });
+  await expect.poll(() => same.count(), { timeout: 10_000, message: `the earlier "${text}" gone` }).toBe(0);
+  await recordToasts(page);
+  const before = (await shownToasts(page)).length;
+  return async () => {
+    await expect
+      .poll(async () => (await shownToasts(page)).slice(before), { message: `a toast "${text}"` })
+      .toContain(text);
+  };
 }

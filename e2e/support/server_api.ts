@@ -91,3 +91,14 @@ export async function bookAppointment(email: string): Promise<number> {
   }
   return total;
 }
+
+/** Whether the server takes these credentials now (a sign-in of its own, outside any page). */
+export async function canSignIn(email: string, password: string): Promise<boolean> {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await response.json()) as { status?: number };
+  return body.status === 1;
+}

@@ -4,7 +4,17 @@ import type { AccountSeed } from "../../server/src/db/seed";
 // in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
 export type SpareAccountKey =
-  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings";
+  | "profile"
+  | "password"
+  | "statuses"
+  | "deletion"
+  | "console"
+  | "second"
+  | "taps"
+  | "taps-password"
+  | "taps-deletion"
+  | "taps-switch"
+  | "bookings";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -17,6 +27,11 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "console",
   "second",
   "taps",
+  // "taps-password", "taps-deletion", "taps-switch": a double tap on "Save change", on the deletion's
+  // Delete and on another business (two businesses) of the quick taps.
+  "taps-password",
+  "taps-deletion",
+  "taps-switch",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
 ];
@@ -54,7 +69,7 @@ export function spareAccount(key: SpareAccountKey): AccountSeed {
     mobileNo: "+1 555-0142",
     type: "company",
     businesses:
-      key === "second"
+      key === "second" || key === "taps-switch"
         ? [spareBusiness(key, "studio"), spareBusiness(key, "annex")]
         : [spareBusiness(key, "studio")],
   };
