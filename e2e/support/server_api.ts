@@ -91,3 +91,21 @@ export async function bookAppointment(email: string): Promise<number> {
   }
   return total;
 }
+
+/**
+ * The booking service moves an appointment of the account with this e-mail to another day ("yyyy-MM-dd")
+ * and time ("HH:mm"), as a customer rebooking online would.
+ */
+export async function moveAppointment(
+  email: string,
+  id: number,
+  to: { date: string; start: string; end: string },
+): Promise<void> {
+  const response = await fetch(`${e2eEnv.apiUrl}/__e2e/appointment-time`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, id, ...to }),
+  });
+  if (!response.ok)
+    throw new Error(`moving an appointment on the test server failed: HTTP ${response.status}`);
+}

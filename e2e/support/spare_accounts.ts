@@ -4,7 +4,7 @@ import type { AccountSeed } from "../../server/src/db/seed";
 // in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
 export type SpareAccountKey =
-  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings";
+  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings" | "reminders";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -19,6 +19,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "taps",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
+  // "reminders": appointments moved to another time while a reminder is set on them.
+  "reminders",
 ];
 
 function spareBusiness(key: SpareAccountKey, kind: string) {
