@@ -221,7 +221,7 @@ describe("reminders in a browser", () => {
       .waitFor();
   });
 
-  it("a cancelled reminder never rings, the one set after it does; a passed time is refused", async () => {
+  it("a cancelled reminder never rings, the one set after it does; a passed choice is disabled", async () => {
     const first = await firstListed();
     const start = startOf(first);
     const page = await openPhone({ now: start - 3 * 60 * MINUTE });
@@ -412,13 +412,24 @@ describe("a reminder that follows its appointment", () => {
     expect(Math.abs((rung?.at ?? 0) - (moved - 15 * MINUTE))).toBeLessThan(2 * MINUTE);
   });
 
-  it("an appointment that has begun offers no choice", async () => {
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
+    { look: "light", settings: {} },
+    { look: "dark", settings: { isDarkMode: true } },
+  ])("an appointment that has begun offers no choice, $look", async ({ look, settings }) => {
     const first = await firstListed();
-    const page = await openPhone({ now: startOf(first) + MINUTE });
+    const page = await openPhone({ now: startOf(first) + MINUTE, settings });
     const card = await openAppointments(page);
     await card.getByRole("button", { name: "Remind me" }).tap();
     const sheet = page.locator(".q-reminder-sheet");
+    await sheet.getByText(`${first.service}, ${wallText(startOf(first))}`, { exact: true }).waitFor();
     await sheet.getByText("This appointment has already begun", { exact: true }).waitFor();
     expect(await sheet.getByRole("button", { name: /before/ }).count()).toBe(0);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector(".q-reminder-sheet")?.getBoundingClientRect().bottom ?? 1e9) <=
+        window.innerHeight,
+    );
+    await screenshot(page, `reminder-sheet-begun-${look}`, { overlay: true, look });
+    await expectAccessible(page, `the reminder sheet of a begun appointment, ${look}`, ".q-reminder-sheet");
   });
 });

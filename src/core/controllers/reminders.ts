@@ -195,6 +195,9 @@ function followed(reminder: Reminder, seen: Sighting, now: number): Followed {
   const at = moved ? Math.max(ringTime(start, reminder.lead).getTime(), now) : reminder.at;
   const next: Reminder = { ...reminder, at, startsAt, body, service, customer, status };
   if (moved) return { kind: "moved", reminder: next };
+  // One whose time has passed has rung (on the phone it stays listed until the next start): set again for
+  // a new text, it would ring twice.
+  if (reminder.at <= now) return { kind: "same" };
   const unchanged =
     body === reminder.body &&
     service === reminder.service &&

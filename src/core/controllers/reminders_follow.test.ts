@@ -246,6 +246,20 @@ describe("a list that shows a reminded appointment at a new time", () => {
   });
 });
 
+describe("a reminder whose time has passed", () => {
+  it("is not set again for a new text: it would ring twice", async () => {
+    await reminderBook.remind(emma, "15m");
+    // Rung while the app was in the background on the phone: still listed, its timer gone.
+    vi.clearAllTimers();
+    vi.setSystemTime(new Date(2024, 7, 1, 10, 10));
+    toastQueue.clear();
+    await listShows("page", [{ ...emmaJson, service: "Wedding shoot" }]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(FakeNotification.shown).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
 describe("a status set on a reminded appointment", () => {
   it.each([
     ["Cancelled", true],
