@@ -9,10 +9,17 @@ import {
   openApp,
   PHONE,
   reportPolicyViolations,
+  SETTINGS_STORAGE_KEY,
   screenshot,
   seedStorage,
 } from "./support/phone";
-import { apiGet, moveAppointment, signedInState, signInToken } from "./support/server_api";
+import {
+  apiGet,
+  changeActiveBusiness,
+  moveAppointment,
+  signedInState,
+  signInToken,
+} from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
 
 // The phone's zone in these journeys: the wall times of the appointments are read in it.
@@ -431,5 +438,53 @@ describe("a reminder that follows its appointment", () => {
     );
     await screenshot(page, `reminder-sheet-begun-${look}`, { overlay: true, look });
     await expectAccessible(page, `the reminder sheet of a begun appointment, ${look}`, ".q-reminder-sheet");
+  });
+});
+
+describe("a tap on a reminder of another business", () => {
+  it("switches to that business as the picker does, then opens its Appointments tab", async () => {
+    const { token: login, settings } = await signedInState(movers.email, movers.password);
+    const businesses = (await apiGet("business-list", login)).data as { id: number; name: string }[];
+    const studio = Number(settings.businessId);
+    const annex = businesses.find((business) => business.id !== studio)?.id;
+    if (annex === undefined) throw new Error("the reminders' owner has one business only");
+    const first = await firstListed(login);
+    const start = startOf(first);
+    const page = await openPhone({ now: start - 3 * 60 * MINUTE, login, settings });
+    const card = await openAppointments(page);
+    await chooseInSheet(page, card, "15 minutes before");
+    await card.getByRole("button", { name: "Reminder set" }).waitFor();
+
+    // The owner works in the other business meanwhile (switched on another phone, say), and the app
+    // starts again there.
+    await changeActiveBusiness(login, annex);
+    await page.evaluate(
+      ({ key, business }) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? "{}");
+        localStorage.setItem(key, JSON.stringify({ ...stored, businessId: business }));
+      },
+      { key: SETTINGS_STORAGE_KEY, business: String(annex) },
+    );
+    await page.reload();
+    await page.locator("article.q-home-appointment").first().waitFor();
+    await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+
+    await page.clock.fastForward(start - 15 * MINUTE + 1000 - (await page.evaluate(() => Date.now())));
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await page.evaluate(() => window.__e2eNotifications?.[0]?.onclick?.());
+    await expect
+      .poll(() =>
+        page.getByRole("tablist").getByRole("tab", { name: "Appointments" }).getAttribute("aria-selected"),
+      )
+      .toBe("true");
+    // The studio's list, where the reminded appointment is; the server knows the switch too.
+    await page.locator(`article.q-appointment-card[data-appointment-id="${first.id}"]`).waitFor();
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_STORAGE_KEY);
+        return (JSON.parse(stored ?? "{}") as { businessId?: unknown }).businessId;
+      })
+      .toBe(String(studio));
+    expect((await firstListed(login)).id).toBe(first.id);
   });
 });

@@ -109,3 +109,15 @@ export async function moveAppointment(
   if (!response.ok)
     throw new Error(`moving an appointment on the test server failed: HTTP ${response.status}`);
 }
+
+/** Makes another of the owner's businesses the active one, as the app's picker asks the server to. */
+export async function changeActiveBusiness(token: string, businessId: number): Promise<void> {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/change-business`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({ business_id: String(businessId) }),
+  });
+  const body = (await response.json()) as { status?: unknown };
+  if (!response.ok || body.status !== 1)
+    throw new Error(`changing the active business on the test server failed: HTTP ${response.status}`);
+}

@@ -19,7 +19,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "taps",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
-  // "reminders": appointments moved to another time while a reminder is set on them.
+  // "reminders": appointments moved to another time while a reminder is set on them; a reminder of one
+  // of its two businesses tapped while the other is active.
   "reminders",
 ];
 
@@ -56,7 +57,7 @@ export function spareAccount(key: SpareAccountKey): AccountSeed {
     mobileNo: "+1 555-0142",
     type: "company",
     businesses:
-      key === "second"
+      key === "second" || key === "reminders"
         ? [spareBusiness(key, "studio"), spareBusiness(key, "annex")]
         : [spareBusiness(key, "studio")],
   };
