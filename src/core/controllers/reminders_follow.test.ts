@@ -111,10 +111,7 @@ type ListName = keyof typeof shows;
 async function listShows(name: ListName, records: JsonObject[]): Promise<void> {
   replies[name](records);
   await shows[name]();
-  // The reminders follow the list on their own time, behind the store's work.
-  await vi.waitFor(async () => {
-    await reminderBook.follow([]);
-  });
+  // The reminders follow the list on their own time (their code loads first, then the store's work).
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -283,8 +280,12 @@ describe("a status set on a reminded appointment", () => {
 
     await appointments.changeAppointmentStatus(shown, title, "5");
     expect(change).toHaveBeenCalledTimes(1);
-    await reminderBook.follow([]);
-    await vi.advanceTimersByTimeAsync(0);
+    // The status is noted on the reminder kept (or the reminder goes), once its code has run.
+    await vi.waitFor(() =>
+      expect(stored()["7"].find((kept: { id: number }) => kept.id === 1)?.status).toBe(
+        cancels ? undefined : title,
+      ),
+    );
     expect(toasts()).toEqual(cancels ? ["Reminder cancelled"] : []);
     expect(reminderBook.reminderOf(shown) === undefined).toBe(cancels);
     // The other appointment's reminder stays.
