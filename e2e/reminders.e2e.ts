@@ -10,10 +10,18 @@ import {
   openApp,
   PHONE,
   reportPolicyViolations,
+  SETTINGS_STORAGE_KEY,
   screenshot,
   seedStorage,
 } from "./support/phone";
-import { apiGet, signInToken } from "./support/server_api";
+import {
+  apiGet,
+  changeActiveBusiness,
+  moveAppointment,
+  signedInState,
+  signInToken,
+} from "./support/server_api";
+import { spareAccount } from "./support/spare_accounts";
 
 // The phone's zone in these journeys: the wall times of the appointments are read in it.
 const ZONE = "Asia/Kolkata";
@@ -72,6 +80,8 @@ interface Opening {
   now: number;
   settings?: Record<string, string | boolean>;
   signedIn?: boolean;
+  /** The login stored on the phone (the sample owner's token by default). */
+  login?: string;
   notifications?: "granted" | "refused";
   appUrl?: string;
 }
@@ -81,6 +91,7 @@ async function openPhone({
   now,
   settings = {},
   signedIn = true,
+  login = token,
   notifications = "granted",
   appUrl = e2eEnv.appUrl,
 }: Opening): Promise<Page> {
@@ -100,12 +111,12 @@ async function openPhone({
     const error = consoleErrorOf(message);
     if (error) entry.errors.push(error);
   });
-  await openApp(page, appUrl, signedIn ? { token } : {});
+  await openApp(page, appUrl, signedIn ? { token: login } : {});
   return page;
 }
 
-async function firstListed(): Promise<Appointment> {
-  const reply = await apiGet("appointment-list?page=1&service_id=", token);
+async function firstListed(login = token): Promise<Appointment> {
+  const reply = await apiGet("appointment-list?page=1&service_id=", login);
   const first = (reply.data as { appointment_list: Appointment[] }).appointment_list[0];
   if (!first) throw new Error("the sample owner's active business has no appointments");
   return first;
@@ -173,14 +184,19 @@ describe("reminders in a browser", () => {
       .waitFor();
   });
 
-  it("a cancelled reminder never rings, the one set after it does; a passed time is refused", async () => {
+  it("a cancelled reminder never rings, the one set after it does; a passed choice is disabled", async () => {
     const first = await firstListed();
     const start = startOf(first);
     const page = await openPhone({ now: start - 3 * 60 * MINUTE });
     const card = await openAppointments(page);
-    await chooseInSheet(page, card, "1 day before");
-    await toastShows(page, "That time has already passed");
-    await card.getByRole("button", { name: "Remind me" }).waitFor();
+    // A day before has passed: shown, but not to be chosen.
+    await card.getByRole("button", { name: "Remind me" }).tap();
+    const sheet = page.locator(".q-reminder-sheet");
+    await expect
+      .poll(() => sheet.getByRole("button", { name: "1 day before (passed)" }).isDisabled())
+      .toBe(true);
+    await sheet.getByRole("button", { name: "Close" }).tap();
+    await sheet.waitFor({ state: "detached" });
     await chooseInSheet(page, card, "1 hour before");
     await toastShows(page, `Reminder set for ${wallText(start - 60 * MINUTE)}`);
     await chooseInSheet(page, card, "Cancel reminder");
@@ -281,6 +297,11 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
         (document.querySelector(".q-reminder-sheet")?.getBoundingClientRect().bottom ?? 1e9) <=
         window.innerHeight,
     );
+    // What it is for, when it rings, and the choice whose time has passed.
+    await sheet.getByText(`${first.service}, ${wallText(start)}`, { exact: true }).waitFor();
+    await sheet.getByText(`Rings at ${wallText(start - 15 * MINUTE)}`, { exact: true }).waitFor();
+    expect(await sheet.getByRole("button", { name: "1 day before (passed)" }).isDisabled()).toBe(true);
+    expect(await sheet.getByRole("button", { name: "1 hour before", exact: true }).isEnabled()).toBe(true);
     await screenshot(page, `reminder-sheet-${look}`, { overlay: true, look });
     await expectAccessible(page, `the reminder sheet, ${look}`, ".q-reminder-sheet");
     await sheet.getByRole("button", { name: "Close" }).tap();
@@ -294,5 +315,132 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
     await button.scrollIntoViewIfNeeded();
     await screenshot(page, `dashboard-reminder-${look}`, { look });
     await expectAccessible(page, `the dashboard's card, ${look}`, ".q-home-appointment");
+  });
+});
+
+// The moves land in an account of its own, so every other journey finds the sample appointments as seeded.
+const movers = spareAccount("reminders");
+
+const isoOf = (date: string) => date.split("-").reverse().join("-");
+
+describe("a reminder that follows its appointment", () => {
+  it("moved by the booking service: the list shows the new time, the reminder rings then and not before", async () => {
+    const { token: login, settings } = await signedInState(movers.email, movers.password);
+    const first = await firstListed(login);
+    const start = startOf(first);
+    const page = await openPhone({ now: start - 3 * 60 * MINUTE, login, settings });
+    const card = await openAppointments(page);
+    await chooseInSheet(page, card, "15 minutes before");
+    await toastShows(page, `Reminder set for ${wallText(start - 15 * MINUTE)}`);
+
+    // The customer rebooks for the next day, an hour later.
+    const [from, to] = first.duration.split("-");
+    const later = (time = "") => `${two((Number(time.slice(0, 2)) + 1) % 24)}${time.slice(2)}`;
+    const moved = start + 25 * 60 * MINUTE;
+    const movedDay = wallText(moved).slice(0, 10);
+    await moveAppointment(movers.email, first.id, {
+      date: isoOf(movedDay),
+      start: later(from),
+      end: later(to),
+    });
+
+    // The Appointments tab shown again loads its list, with the new time.
+    await page.getByRole("tablist").getByRole("tab", { name: "Dashboard" }).tap();
+    await openAppointments(page);
+    await toastShows(page, `Reminder moved to ${wallText(moved - 15 * MINUTE)}`);
+    const movedCard = page.locator(`article.q-appointment-card[data-appointment-id="${first.id}"]`);
+    await movedCard.getByRole("button", { name: "Reminder set" }).tap();
+    const sheet = page.locator(".q-reminder-sheet");
+    await sheet.getByText(`Rings at ${wallText(moved - 15 * MINUTE)}`, { exact: true }).waitFor();
+    await sheet.getByText(`${first.service}, ${wallText(moved)}`, { exact: true }).waitFor();
+    await sheet.getByRole("button", { name: "Close" }).tap();
+    await sheet.waitFor({ state: "detached" });
+
+    // The old time passes in silence; the new one rings.
+    await page.clock.fastForward(start - (await page.evaluate(() => Date.now())));
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward(moved - 15 * MINUTE - 1000 - (await page.evaluate(() => Date.now())));
+    expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.fastForward(2000);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([
+        {
+          title: "Upcoming appointment",
+          body: `${first.service} with ${first.customer}, ${wallText(moved)}`,
+          at: expect.any(Number),
+        },
+      ]);
+    const [rung] = await shownNotifications(page);
+    expect(Math.abs((rung?.at ?? 0) - (moved - 15 * MINUTE))).toBeLessThan(2 * MINUTE);
+  });
+
+  it.each<{ look: Look; settings: Record<string, string | boolean> }>([
+    { look: "light", settings: {} },
+    { look: "dark", settings: { isDarkMode: true } },
+  ])("an appointment that has begun offers no choice, $look", async ({ look, settings }) => {
+    const first = await firstListed();
+    const page = await openPhone({ now: startOf(first) + MINUTE, settings });
+    const card = await openAppointments(page);
+    await card.getByRole("button", { name: "Remind me" }).tap();
+    const sheet = page.locator(".q-reminder-sheet");
+    await sheet.getByText(`${first.service}, ${wallText(startOf(first))}`, { exact: true }).waitFor();
+    await sheet.getByText("This appointment has already begun", { exact: true }).waitFor();
+    expect(await sheet.getByRole("button", { name: /before/ }).count()).toBe(0);
+    await page.waitForFunction(
+      () =>
+        (document.querySelector(".q-reminder-sheet")?.getBoundingClientRect().bottom ?? 1e9) <=
+        window.innerHeight,
+    );
+    await screenshot(page, `reminder-sheet-begun-${look}`, { overlay: true, look });
+    await expectAccessible(page, `the reminder sheet of a begun appointment, ${look}`, ".q-reminder-sheet");
+  });
+});
+
+describe("a tap on a reminder of another business", () => {
+  it("switches to that business as the picker does, then opens its Appointments tab", async () => {
+    const { token: login, settings } = await signedInState(movers.email, movers.password);
+    const businesses = (await apiGet("business-list", login)).data as { id: number; name: string }[];
+    const studio = Number(settings.businessId);
+    const annex = businesses.find((business) => business.id !== studio)?.id;
+    if (annex === undefined) throw new Error("the reminders' owner has one business only");
+    const first = await firstListed(login);
+    const start = startOf(first);
+    const page = await openPhone({ now: start - 3 * 60 * MINUTE, login, settings });
+    const card = await openAppointments(page);
+    await chooseInSheet(page, card, "15 minutes before");
+    await card.getByRole("button", { name: "Reminder set" }).waitFor();
+
+    // The owner works in the other business meanwhile (switched on another phone, say), and the app
+    // starts again there.
+    await changeActiveBusiness(login, annex);
+    await page.evaluate(
+      ({ key, business }) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? "{}");
+        localStorage.setItem(key, JSON.stringify({ ...stored, businessId: business }));
+      },
+      { key: SETTINGS_STORAGE_KEY, business: String(annex) },
+    );
+    await page.reload();
+    await page.locator("article.q-home-appointment").first().waitFor();
+    await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
+
+    await page.clock.fastForward(start - 15 * MINUTE + 1000 - (await page.evaluate(() => Date.now())));
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await page.evaluate(() => window.__e2eNotifications?.[0]?.onclick?.());
+    await expect
+      .poll(() =>
+        page.getByRole("tablist").getByRole("tab", { name: "Appointments" }).getAttribute("aria-selected"),
+      )
+      .toBe("true");
+    // The studio's list, where the reminded appointment is; the server knows the switch too.
+    await page.locator(`article.q-appointment-card[data-appointment-id="${first.id}"]`).waitFor();
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_STORAGE_KEY);
+        return (JSON.parse(stored ?? "{}") as { businessId?: unknown }).businessId;
+      })
+      .toBe(String(studio));
+    expect((await firstListed(login)).id).toBe(first.id);
   });
 });

@@ -58,6 +58,44 @@ app.post<{ Body: { email?: unknown } }>("/__e2e/bookings", async (request, reply
   }
 });
 
+// The booking service moves an appointment of the account with this e-mail to another day and time
+// ("yyyy-MM-dd", "HH:mm"), as a customer rebooking online would. Answers what was moved.
+app.post<{ Body: { email?: unknown; id?: unknown; date?: unknown; start?: unknown; end?: unknown } }>(
+  "/__e2e/appointment-time",
+  async (request, reply) => {
+    const { email, id, date, start, end } = request.body ?? {};
+    const time = /^\d{2}:\d{2}$/;
+    if (
+      typeof email !== "string" ||
+      !Number.isSafeInteger(id) ||
+      typeof date !== "string" ||
+      !/^\d{4}-\d{2}-\d{2}$/.test(date) ||
+      typeof start !== "string" ||
+      !time.test(start) ||
+      typeof end !== "string" ||
+      !time.test(end)
+    )
+      return reply
+        .code(422)
+        .send({ message: "email, id, date (yyyy-MM-dd), start and end (HH:mm) are required" });
+    const db = openDatabase(dbPath);
+    try {
+      const moved = db
+        .prepare(
+          `UPDATE appointments SET date = ?, start_time = ?, end_time = ?
+           WHERE id = ? AND business_id IN
+             (SELECT b.id FROM businesses b JOIN users u ON u.id = b.user_id WHERE u.email = ?)`,
+        )
+        .run(date, start, end, id, email);
+      if (moved.changes !== 1)
+        return reply.code(404).send({ message: "no such appointment of that account" });
+      return { id, date, start, end };
+    } finally {
+      db.close();
+    }
+  },
+);
+
 // The owners of the journeys that change their own account.
 const db = openDatabase(dbPath);
 for (const key of SPARE_ACCOUNT_KEYS) {

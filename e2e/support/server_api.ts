@@ -102,3 +102,33 @@ export async function canSignIn(email: string, password: string): Promise<boolea
   const body = (await response.json()) as { status?: number };
   return body.status === 1;
 }
+
+/**
+ * The booking service moves an appointment of the account with this e-mail to another day ("yyyy-MM-dd")
+ * and time ("HH:mm"), as a customer rebooking online would.
+ */
+export async function moveAppointment(
+  email: string,
+  id: number,
+  to: { date: string; start: string; end: string },
+): Promise<void> {
+  const response = await fetch(`${e2eEnv.apiUrl}/__e2e/appointment-time`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, id, ...to }),
+  });
+  if (!response.ok)
+    throw new Error(`moving an appointment on the test server failed: HTTP ${response.status}`);
+}
+
+/** Makes another of the owner's businesses the active one, as the app's picker asks the server to. */
+export async function changeActiveBusiness(token: string, businessId: number): Promise<void> {
+  const response = await fetch(`${e2eEnv.apiUrl}/api/change-business`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({ business_id: String(businessId) }),
+  });
+  const body = (await response.json()) as { status?: unknown };
+  if (!response.ok || body.status !== 1)
+    throw new Error(`changing the active business on the test server failed: HTTP ${response.status}`);
+}

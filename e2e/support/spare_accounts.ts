@@ -14,7 +14,8 @@ export type SpareAccountKey =
   | "taps-password"
   | "taps-deletion"
   | "taps-switch"
-  | "bookings";
+  | "bookings"
+  | "reminders";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -34,6 +35,9 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "taps-switch",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
+  // "reminders": appointments moved to another time while a reminder is set on them; a reminder of one
+  // of its two businesses tapped while the other is active.
+  "reminders",
 ];
 
 function spareBusiness(key: SpareAccountKey, kind: string) {
@@ -69,7 +73,7 @@ export function spareAccount(key: SpareAccountKey): AccountSeed {
     mobileNo: "+1 555-0142",
     type: "company",
     businesses:
-      key === "second" || key === "taps-switch"
+      key === "second" || key === "taps-switch" || key === "reminders"
         ? [spareBusiness(key, "studio"), spareBusiness(key, "annex")]
         : [spareBusiness(key, "studio")],
   };

@@ -147,6 +147,12 @@ describe("notifications on the phone", () => {
     await listenToNotifications();
     expect(plugin.addListener).toHaveBeenCalledTimes(2);
     plugin.listeners.get("localNotificationActionPerformed")?.({ actionId: "tap", notification: { id: 5 } });
-    expect(opened).toHaveBeenCalledWith(5);
+    expect(opened).toHaveBeenCalledWith(5, {});
+    // The texts it carries come back with it; what is not text is left out.
+    plugin.listeners.get("localNotificationActionPerformed")?.({
+      actionId: "tap",
+      notification: { id: 6, extra: { businessId: "4", stray: 9 } },
+    });
+    expect(opened).toHaveBeenLastCalledWith(6, { businessId: "4" });
   });
 });

@@ -13,6 +13,8 @@ export interface AppNotification {
   readonly title: string;
   readonly body: string;
   readonly at: Date;
+  /** Texts the notification carries back to the app when it is tapped (which business it is of). */
+  readonly extra?: Readonly<Record<string, string>>;
 }
 
 /** How a notification was scheduled: to the minute, or in the window the system chose. */
@@ -24,7 +26,8 @@ export class NotificationsOffError extends Error {}
 /** The Android channel every reminder is posted on (Android 8 and later sort notifications by channel). */
 export const REMINDER_CHANNEL = "reminders";
 
-type Listener = (id: number) => void;
+/** Told a notification's id and the texts it carries (`extra`, empty when it has none). */
+type Listener = (id: number, extra: Readonly<Record<string, string>>) => void;
 const shownListeners = new Set<Listener>();
 const openedListeners = new Set<Listener>();
 
@@ -44,9 +47,17 @@ export function onNotificationOpened(listener: Listener): () => void {
   return () => openedListeners.delete(listener);
 }
 
-const tell = (listeners: Set<Listener>, id: number) => {
-  for (const listener of listeners) listener(id);
+const tell = (listeners: Set<Listener>, id: number, extra: Readonly<Record<string, string>> = {}) => {
+  for (const listener of listeners) listener(id, extra);
 };
+
+/** The texts of a tapped notification's `extra`, as the plugin hands it back (any JSON value). */
+function textsOf(value: unknown): Record<string, string> {
+  if (typeof value !== "object" || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+  );
+}
 
 let listening: Promise<void> | undefined;
 
@@ -58,9 +69,11 @@ export function listenToNotifications(): Promise<void> {
   if (!native()) return Promise.resolve();
   listening ??= plugin()
     .then(async (notifications) => {
-      await notifications.addListener("localNotificationReceived", (shown) => tell(shownListeners, shown.id));
+      await notifications.addListener("localNotificationReceived", (shown) =>
+        tell(shownListeners, shown.id, textsOf(shown.extra)),
+      );
       await notifications.addListener("localNotificationActionPerformed", (tap) =>
-        tell(openedListeners, tap.notification.id),
+        tell(openedListeners, tap.notification.id, textsOf(tap.notification.extra)),
       );
     })
     .catch((error: unknown) => {
@@ -86,6 +99,15 @@ export async function askNotificationPermission(): Promise<boolean> {
   if (typeof Notification === "undefined") return false;
   if (Notification.permission === "default") await Notification.requestPermission();
   return Notification.permission === "granted";
+}
+
+/**
+ * Whether the app may show notifications now, without asking: the owner may have turned them off since
+ * the last "Remind me" (a browser's site settings, Android's app settings).
+ */
+export async function notificationsAllowed(): Promise<boolean> {
+  if (native()) return (await (await plugin()).checkPermissions()).display === "granted";
+  return typeof Notification !== "undefined" && Notification.permission === "granted";
 }
 
 let channel: Promise<void> | undefined;
@@ -152,6 +174,7 @@ export async function scheduleNotification(notification: AppNotification): Promi
           isExactNotification: exact,
           channelId: REMINDER_CHANNEL,
           autoCancel: true,
+          ...(notification.extra ? { extra: notification.extra } : {}),
         },
       ],
     });
@@ -254,7 +277,7 @@ function ring(notification: AppNotification): void {
       shown.onclick = () => {
         window.focus();
         shown.close();
-        tell(openedListeners, notification.id);
+        tell(openedListeners, notification.id, notification.extra);
       };
       shown.onclose = () => {
         const index = onShow.indexOf(shown);
@@ -265,5 +288,5 @@ function ring(notification: AppNotification): void {
       log("notification failed: ", error instanceof Error ? error.message : String(error));
     }
   }
-  tell(shownListeners, notification.id);
+  tell(shownListeners, notification.id, notification.extra);
 }

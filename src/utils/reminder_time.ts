@@ -98,3 +98,41 @@ export function planReminder(
     plan: { startsAt, at, title: t("Upcoming appointment"), body: reminderBody(appointment, startsAt) },
   };
 }
+
+/** "Weddings, 01-08-2024 10:20": what the "Remind me" sheet is for. */
+export function reminderSubject(appointment: Pick<AppointmentData, "service">, start: Date): string {
+  return `${appointment.service?.trim() || t("Appointment")}, ${dateTimeText(start)}`;
+}
+
+/** A status that calls the appointment off: "Cancelled" or "Canceled", in any case. */
+export function isCancelledStatus(title: string | undefined): boolean {
+  return /^\s*cancell?ed\s*$/i.test(title ?? "");
+}
+
+/** One choice of the sheet: its lead, its label, and whether its time has already passed. */
+export interface LeadChoice {
+  readonly lead: ReminderLead;
+  readonly label: string;
+  readonly passed: boolean;
+}
+
+/** What the sheet offers for an appointment at `now`. */
+export type SheetOffer =
+  | { readonly kind: "no-start" }
+  | { readonly kind: "begun"; readonly start: Date }
+  | { readonly kind: "choices"; readonly start: Date; readonly choices: readonly LeadChoice[] };
+
+export function sheetOffer(
+  appointment: Pick<AppointmentData, "date" | "duration">,
+  now: Date = new Date(),
+): SheetOffer {
+  const start = appointmentStart(appointment);
+  if (!start) return { kind: "no-start" };
+  if (start.getTime() <= now.getTime()) return { kind: "begun", start };
+  const choices = REMINDER_LEADS.map(({ lead, label }) => ({
+    lead,
+    label,
+    passed: ringTime(start, lead).getTime() <= now.getTime(),
+  }));
+  return { kind: "choices", start, choices };
+}

@@ -4,6 +4,7 @@ import type { CalenderData } from "../../model/appointment_calender";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { getDateFormmatted } from "../../utils/helper";
+import { followReminders } from "./reminder_follow";
 
 /** The calendar's range: paging stops at these months, days outside it are disabled. */
 export const CALENDER_FIRST_DAY = new Date(2020, 0, 1);
@@ -147,7 +148,8 @@ export class AppointmentCalenderController {
     if (!refreshing) this.isLoading = true;
     const outcome = await this.loads.run({
       call: () => Api.appointmentCalendarData(month, year),
-      apply: (entries) => {
+      apply: (entries, keptAt) => {
+        followReminders(entries, keptAt);
         this.monthEvents = entries;
         this.selectedEvents = [...entries];
         const focus = this.focusedDay;

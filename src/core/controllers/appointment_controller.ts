@@ -18,6 +18,7 @@ import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
+import { followReminders, followStatus } from "./reminder_follow";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";
@@ -189,7 +190,10 @@ export class AppointmentController {
     if (page > 1 && this.loads.busy) return;
     await this.loads.run({
       call: () => Api.appointmentList(page, serviceId),
-      apply: (data) => this.applyPage(page, data, serviceId ?? ""),
+      apply: (data, keptAt) => {
+        this.applyPage(page, data, serviceId ?? "");
+        followReminders(data.appointmentList, keptAt);
+      },
       extend: page > 1,
       overlay: !refreshing,
     });
@@ -314,6 +318,7 @@ export class AppointmentController {
     appointment.status = statusName;
     appointment.statusColor = color;
     this.statusRevision += 1;
+    followStatus(appointment, statusName);
   }
 
   /** "Delete" on a card: there is no server call for it, so confirming says so instead. */

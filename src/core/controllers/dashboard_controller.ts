@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
+import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import type { PageName } from "../../framework/route_table";
+import { HomeController } from "./home_controller";
 import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
@@ -40,8 +42,11 @@ export class DashboardController {
   onInit(): void {
     this.selectedIndex = 0;
     // The signed-in app has started: the kept reminders are set again, and a tapped one opens the
-    // Appointments tab.
-    void reminderBook.start(() => this.show("appointments"));
+    // Appointments tab, of its own business (switched as the Dashboard's picker does).
+    void reminderBook.start(
+      () => this.show("appointments"),
+      (businessId) => registry.put(HomeController).changeBusiness(businessId),
+    );
   }
 
   /** A tap on a bar item; tapping the shown tab again keeps its screen. */

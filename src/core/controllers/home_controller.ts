@@ -12,6 +12,7 @@ import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { takeHeadStart } from "./dashboard_head_start";
 import { newAppointments } from "./new_appointments";
+import { followReminders } from "./reminder_follow";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -118,9 +119,10 @@ export class HomeController {
     const headStart = takeHeadStart("summary");
     await this.summaryLoads.run({
       call: () => headStart?.arrived ?? headStart?.load ?? Api.dashboard(),
-      apply: (data) => {
+      apply: (data, keptAt) => {
         log("response ", data);
         this.applySummary(data);
+        followReminders(data.appointment, keptAt);
       },
       // A head start that has arrived is shown in the frame being drawn, without an overlay.
       overlay: !refreshing && headStart?.arrived === undefined,

@@ -168,6 +168,19 @@ describe("kept per user", () => {
     expect(book["7"][0].id).not.toBe(book["8"][0].id);
   });
 
+  it("a reminder kept before reminders named their business takes it from its key", async () => {
+    await reminderBook.wipe();
+    const key = JSON.stringify(["3", 101, "#APP000101"]);
+    const old = { appointmentKey: key, id: 4, lead: "1h", at: 1, startsAt: 2, title: "T", body: "B" };
+    localStorage.setItem(
+      REMINDERS_KEY,
+      JSON.stringify({ "7": [old, { ...old, appointmentKey: "damaged" }] }),
+    );
+    await reminderBook.load();
+    expect(reminderBook.list).toEqual([{ ...old, businessId: "3" }]);
+    expect(reminderBook.reminderOf(emma)?.id).toBe(4);
+  });
+
   it("demo mode keeps its reminders too", async () => {
     await Prefs.clear();
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);

@@ -3,6 +3,7 @@ import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
 import { activeBusiness, signedInUser } from "../../mechanisms/owner_scope";
+import { CalenderData } from "../../model/appointment_calender";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import {
@@ -13,6 +14,7 @@ import {
   type KeptNotification,
   listenToNotifications,
   NotificationsOffError,
+  notificationsAllowed,
   onNotificationOpened,
   onNotificationShown,
   openExactAlarmSetting,
@@ -27,7 +29,16 @@ import {
   removeReminders,
   writeReminders,
 } from "../../platform/reminder_store";
-import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from "../../utils/reminder_time";
+import {
+  appointmentStart,
+  dateTimeText,
+  isCancelledStatus,
+  isReminderLead,
+  planReminder,
+  type ReminderLead,
+  reminderBody,
+  ringTime,
+} from "../../utils/reminder_time";
 
 /**
  * Tells the owner that reminders may ring late while exact alarms are off, resolving with their choice
@@ -35,9 +46,17 @@ import { dateTimeText, isReminderLead, planReminder, type ReminderLead } from ".
  */
 export type AskAboutLateReminders = () => Promise<"open-setting" | "not-now">;
 
+/**
+ * Makes another business the active one, as the Dashboard's picker does (the screens' to give: the
+ * controller that switches is theirs); resolves once the switch has ended, accepted or not.
+ */
+export type SwitchBusiness = (businessId: string) => Promise<void>;
+
 /** One reminder the phone keeps: which appointment, when it rings and what it says. */
 export interface Reminder {
   readonly appointmentKey: string;
+  /** The business the appointment is of: a tap on the notification opens that business's appointments. */
+  readonly businessId: string;
   /** The notification's id. */
   readonly id: number;
   readonly lead: ReminderLead;
@@ -47,7 +66,18 @@ export interface Reminder {
   readonly startsAt: number;
   readonly title: string;
   readonly body: string;
+  /**
+   * What the body was made of, as last seen: the calendar's entries carry no customer, so the one known
+   * stays in the text.
+   */
+  readonly service?: string;
+  readonly customer?: string;
+  /** The appointment's status when it was last seen; one that turns to "Cancelled" ends the reminder. */
+  readonly status?: string;
 }
+
+/** An appointment as a list shows it: the Appointments tab's pages, the Dashboard's, the calendar's. */
+export type SeenAppointment = AppointmentData | CalenderData;
 
 /** The stored entry: each user's reminders. */
 type StoredBook = Record<string, Reminder[]>;
@@ -57,17 +87,34 @@ export function appointmentKey(appointment: Pick<AppointmentData, "id" | "appoin
   return JSON.stringify([activeBusiness(), appointment.id ?? null, appointment.appointmentNumber ?? null]);
 }
 
+/** The business named in a key (a reminder kept before reminders named their business). */
+function businessOfKey(key: string): string | undefined {
+  try {
+    const parsed: unknown = JSON.parse(key);
+    return Array.isArray(parsed) && typeof parsed[0] === "string" ? parsed[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 // Demo mode has no login of its own; its reminders are kept under one name.
 function currentUser(): string {
   return isDemoMode() ? "demo" : (signedInUser() ?? "");
 }
+
+const optionalText = (value: unknown) => value === undefined || typeof value === "string";
 
 function readReminder(value: unknown): Reminder | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   const entry = value as Record<string, unknown>;
   const texts = [entry.appointmentKey, entry.title, entry.body].every((item) => typeof item === "string");
   const numbers = [entry.id, entry.at, entry.startsAt].every((item) => Number.isSafeInteger(item));
-  return texts && numbers && isReminderLead(entry.lead) ? (entry as unknown as Reminder) : undefined;
+  const optional = [entry.businessId, entry.service, entry.customer, entry.status].every(optionalText);
+  if (!texts || !numbers || !optional || !isReminderLead(entry.lead)) return undefined;
+  const reminder = entry as unknown as Reminder;
+  if (typeof entry.businessId === "string") return reminder;
+  const businessId = businessOfKey(reminder.appointmentKey);
+  return businessId === undefined ? undefined : { ...reminder, businessId };
 }
 
 /** The stored entry, with anything damaged in it left out. */
@@ -87,7 +134,74 @@ const notificationOf = (reminder: Reminder): AppNotification => ({
   title: reminder.title,
   body: reminder.body,
   at: new Date(reminder.at),
+  extra: { businessId: reminder.businessId },
 });
+
+/** What a list tells of an appointment: its start, and the texts it carries (undefined: not told). */
+interface Sighting {
+  readonly start: Date | undefined;
+  readonly service: string | undefined;
+  readonly customer: string | undefined;
+  readonly status: string | undefined;
+}
+
+function sightingOf(entry: SeenAppointment): Sighting {
+  if (entry instanceof CalenderData) {
+    return {
+      start: appointmentStart({ date: entry.date, duration: entry.fromTime }),
+      service: entry.service,
+      customer: undefined,
+      status: undefined,
+    };
+  }
+  return {
+    start: appointmentStart(entry),
+    service: entry.service,
+    customer: entry.customer,
+    status: entry.status,
+  };
+}
+
+/** How a sighting changes a reminder. */
+type Followed =
+  | { readonly kind: "same" }
+  | { readonly kind: "cancelled" }
+  | { readonly kind: "moved"; readonly reminder: Reminder }
+  | { readonly kind: "retold"; readonly reminder: Reminder };
+
+/**
+ * The reminder after a list showed its appointment at `now`: set again for a new start with the same
+ * lead (at once, when that lead's time has passed but the appointment is still to come), ended when the
+ * new start has passed or the status turned to cancelled, and its text made of what is now known.
+ */
+function followed(reminder: Reminder, seen: Sighting, now: number): Followed {
+  const turnedCancelled =
+    isCancelledStatus(seen.status) && reminder.status !== undefined && !isCancelledStatus(reminder.status);
+  if (turnedCancelled) return { kind: "cancelled" };
+  const service = seen.service ?? reminder.service;
+  const customer = seen.customer ?? reminder.customer;
+  const status = seen.status ?? reminder.status;
+  const startsAt = seen.start?.getTime() ?? reminder.startsAt;
+  if (startsAt <= now && startsAt !== reminder.startsAt) return { kind: "cancelled" };
+  const start = new Date(startsAt);
+  const body =
+    service === undefined && customer === undefined
+      ? reminder.body
+      : reminderBody({ service, customer }, start);
+  const moved = startsAt !== reminder.startsAt;
+  const at = moved ? Math.max(ringTime(start, reminder.lead).getTime(), now) : reminder.at;
+  const next: Reminder = { ...reminder, at, startsAt, body, service, customer, status };
+  if (moved) return { kind: "moved", reminder: next };
+  // One whose time has passed has rung (on the phone it stays listed until the next start): set again for
+  // a new text, it would ring twice.
+  if (reminder.at <= now) return { kind: "same" };
+  const unchanged =
+    body === reminder.body &&
+    service === reminder.service &&
+    customer === reminder.customer &&
+    status === reminder.status;
+  return unchanged ? { kind: "same" } : { kind: "retold", reminder: next };
+}
 
 const keptOf = (reminder: Reminder): KeptNotification => ({
   ...notificationOf(reminder),
@@ -157,10 +271,11 @@ export class ReminderBook {
    * The start of the signed-in app: the kept reminders are read and set again, those that are done are
    * dropped (see restoreNotifications: on the phone one whose time has passed; in a browser one missed
    * while the app was closed rings now, if its appointment has not begun yet). A tap on a reminder calls
-   * `openAppointments`.
+   * `openAppointments`, after `switchBusiness` when it is of another business than the active one.
    */
-  async start(openAppointments: () => void): Promise<void> {
+  async start(openAppointments: () => void, switchBusiness?: SwitchBusiness): Promise<void> {
     openAppointmentsTab = openAppointments;
+    switchToBusiness = switchBusiness;
     void listenToNotifications();
     await this.load();
     try {
@@ -173,6 +288,26 @@ export class ReminderBook {
     } catch (error) {
       reportFailure("reminders not restored")(error);
     }
+  }
+
+  /**
+   * A tap on a reminder: the Appointments tab of the reminder's business. When that is not the active
+   * one, the business is switched first as the picker switches it; a switch refused or failed (its toast
+   * says why) leaves the screen as it was, since the tab would show another business's appointments.
+   */
+  async openTapped(id: number, businessId: string | undefined): Promise<void> {
+    // A notification scheduled before reminders carried their business: the kept reminder knows it.
+    const business = businessId ?? this.list.find((reminder) => reminder.id === id)?.businessId;
+    if (business !== undefined && business !== activeBusiness()) {
+      if (!switchToBusiness) return;
+      try {
+        await switchToBusiness(business);
+      } catch (error) {
+        reportFailure("business not switched")(error);
+      }
+      if (activeBusiness() !== business) return;
+    }
+    openAppointmentsTab();
   }
 
   /**
@@ -199,6 +334,11 @@ export class ReminderBook {
     askAboutLate?: AskAboutLateReminders,
   ): Promise<void> {
     const wipes = this.wipes;
+    // Turned off since the sheet opened (or refused, with a reminder set before to cancel): nothing is kept.
+    if (!(await notificationsAllowed().catch(() => false))) {
+      void commonToast(t("Notifications are off for Quorvel"));
+      return;
+    }
     const outcome = planReminder(appointment, lead);
     if (!outcome.ok) {
       void commonToast(outcome.message);
@@ -219,12 +359,16 @@ export class ReminderBook {
           Math.max(0, ...Object.values(book).flatMap((list) => list.map((reminder) => reminder.id))) + 1;
         const reminder: Reminder = {
           appointmentKey: key,
+          businessId: activeBusiness(),
           id,
           lead,
           at: plan.at.getTime(),
           startsAt: plan.startsAt.getTime(),
           title: plan.title,
           body: plan.body,
+          service: appointment.service,
+          customer: appointment.customer,
+          status: appointment.status,
         };
         const exactness = await scheduleNotification(notificationOf(reminder));
         log("reminder scheduled: ", `${dateTimeText(plan.at)} (${exactness})`);
@@ -290,6 +434,87 @@ export class ReminderBook {
     }
   }
 
+  /**
+   * A list shows these appointments (a page of the Appointments tab, the Dashboard's, a calendar month):
+   * each one with a reminder whose start has changed gets it set again for the new start with the same
+   * lead ("Reminder moved to ..."), one whose status turned to cancelled or whose new start has passed
+   * loses it ("Reminder cancelled"), and the notification's text follows what the list tells. A copy kept
+   * on the phone (`keptAt`, the server not reached) tells nothing newer than what was followed when it
+   * arrived, and a later move may already have been followed: it is left alone.
+   */
+  async follow(list: readonly SeenAppointment[] | undefined, keptAt?: Date): Promise<void> {
+    if (keptAt !== undefined || !list || list.length === 0) return;
+    const wipes = this.wipes;
+    await this.load();
+    if (this.list.length === 0) return;
+    const keys = list.map((entry) => appointmentKey(entry));
+    try {
+      await this.enqueue(async () => {
+        if (wipes !== this.wipes) return;
+        const now = Date.now();
+        const byKey = new Map(this.list.map((reminder) => [reminder.appointmentKey, reminder]));
+        const toasts: string[] = [];
+        let changed = false;
+        for (const [index, entry] of list.entries()) {
+          const key = keys[index] ?? "";
+          const reminder = byKey.get(key);
+          if (!reminder) continue;
+          const outcome = followed(reminder, sightingOf(entry), now);
+          if (outcome.kind === "same") continue;
+          changed = true;
+          if (outcome.kind === "cancelled") {
+            byKey.delete(key);
+            await cancelNotifications([reminder.id]).catch(reportFailure("reminder not cancelled"));
+            toasts.push(t("Reminder cancelled"));
+            continue;
+          }
+          // The later of two entries of one appointment (the calendar and a page) starts from the first.
+          byKey.set(key, outcome.reminder);
+          if (outcome.kind === "moved" || outcome.reminder.body !== reminder.body) {
+            const failure = await this.reschedule(outcome.reminder);
+            if (failure) toasts.push(failure);
+            else if (outcome.kind === "moved")
+              toasts.push(`${t("Reminder moved to")} ${dateTimeText(new Date(outcome.reminder.at))}`);
+          }
+        }
+        if (!changed || wipes !== this.wipes) return;
+        await this.write(this.list.flatMap((reminder) => byKey.get(reminder.appointmentKey) ?? []));
+        for (const text of toasts) void commonToast(text);
+      });
+    } catch (error) {
+      reportFailure("reminders not followed")(error);
+    }
+  }
+
+  /**
+   * Sets a followed reminder again; the failure's text when the system refused it. It is kept either
+   * way: the next start sets it again.
+   */
+  private async reschedule(reminder: Reminder): Promise<string | undefined> {
+    try {
+      await channelReady();
+      const exactness = await scheduleNotification(notificationOf(reminder));
+      log("reminder moved: ", `${dateTimeText(new Date(reminder.at))} (${exactness})`);
+      return undefined;
+    } catch (error) {
+      if (error instanceof NotificationsOffError) return t("Notifications are off for Quorvel");
+      reportFailure("reminder not moved")(error);
+      return t("The reminder could not be set");
+    }
+  }
+
+  /**
+   * The server accepted a new status for the appointment: one titled cancelled ends its reminder (when
+   * it has one), any other is noted, so that a list showing it cancelled later ends the reminder too.
+   */
+  async statusSet(appointment: AppointmentData, statusName: string): Promise<void> {
+    if (isCancelledStatus(statusName)) {
+      await this.cancel(appointment);
+      return;
+    }
+    await this.follow([appointment]);
+  }
+
   /** A reminder that has rung is done: its card offers "Remind me" again. */
   forgetRung(id: number): void {
     void this.update((list) => list.filter((reminder) => reminder.id !== id)).catch(
@@ -333,9 +558,10 @@ export class ReminderBook {
 }
 
 let openAppointmentsTab: () => void = () => undefined;
+let switchToBusiness: SwitchBusiness | undefined;
 
 /** The app's one reminder book. */
 export const reminderBook = new ReminderBook();
 
 onNotificationShown((id) => reminderBook.forgetRung(id));
-onNotificationOpened(() => openAppointmentsTab());
+onNotificationOpened((id, extra) => void reminderBook.openTapped(id, extra.businessId));

@@ -197,6 +197,27 @@ describe("exact alarms off (Android 14 and later, as installed)", () => {
   });
 });
 
+describe("a reminder's business", () => {
+  it("is carried by its notification, set again at a start too, so a tap can open that business", async () => {
+    phone.exact = "granted";
+    await reminderBook.remind(emma, "15m", lateRemindersDialog);
+    await Prefs.setString(PrefKeys.businessId, "9");
+    await reminderBook.remind(noah, "15m", lateRemindersDialog);
+    const restarted = new ReminderBook();
+    await restarted.start(() => undefined);
+    const extras = phone.schedule.mock.calls.map(([options]) => [
+      options.notifications[0]?.id,
+      (options.notifications[0] as { extra?: unknown } | undefined)?.extra,
+    ]);
+    expect(extras).toEqual([
+      [1, { businessId: "3" }],
+      [2, { businessId: "9" }],
+      [1, { businessId: "3" }],
+      [2, { businessId: "9" }],
+    ]);
+  });
+});
+
 describe("a restart on the phone", () => {
   it("a rung reminder is done though getPending still lists it; the one to come is set again", async () => {
     phone.exact = "granted";

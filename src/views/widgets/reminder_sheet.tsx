@@ -6,39 +6,61 @@ import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { lateRemindersDialog } from "../../mechanisms/late_reminders_dialog";
 import type { AppointmentData } from "../../model/appointment_list_response";
-import { REMINDER_LEADS, type ReminderLead } from "../../utils/reminder_time";
+import { dateTimeText, type ReminderLead, reminderSubject, sheetOffer } from "../../utils/reminder_time";
 import { SheetFrame } from "./sheet_frame";
 
-/** The sheet's content: the three choices, the one set marked, and "Cancel reminder" when one is set. */
+/**
+ * The sheet's content: what it is for ("Weddings, 01-08-2024 10:20"), when the reminder set rings, the
+ * three choices with the one set marked and those already passed disabled, and "Cancel reminder" when
+ * one is set. An appointment that has begun offers no choice. `now` is the time the choices are judged
+ * at (the sheet's opening).
+ */
 export const ReminderSheet = observer(function ReminderSheet({
   appointment,
+  now,
   onChoose,
   onCancelReminder,
   onClose,
 }: {
   appointment: AppointmentData;
+  now: Date;
   onChoose: (lead: ReminderLead) => void;
   onCancelReminder: () => void;
   onClose: () => void;
 }) {
   const reminder = reminderBook.reminderOf(appointment);
+  const offer = sheetOffer(appointment, now);
   return (
     <SheetFrame title={t("Remind me")} className="q-reminder-sheet" onClose={onClose}>
-      {REMINDER_LEADS.map(({ lead, label }) => {
-        const chosen = reminder?.lead === lead;
-        return (
-          <button
-            key={lead}
-            type="button"
-            className="q-reminder-choice"
-            aria-pressed={chosen}
-            onClick={() => onChoose(lead)}
-          >
-            <span>{t(label)}</span>
-            {chosen && <span className="q-reminder-choice-mark" aria-hidden />}
-          </button>
-        );
-      })}
+      <p className="q-reminder-subject">
+        {offer.kind === "no-start"
+          ? appointment.service?.trim() || t("Appointment")
+          : reminderSubject(appointment, offer.start)}
+      </p>
+      {reminder && (
+        <p className="q-reminder-note">{`${t("Rings at")} ${dateTimeText(new Date(reminder.at))}`}</p>
+      )}
+      {offer.kind === "no-start" && (
+        <p className="q-reminder-note">{t("This appointment has no start time")}</p>
+      )}
+      {offer.kind === "begun" && <p className="q-reminder-note">{t("This appointment has already begun")}</p>}
+      {offer.kind === "choices" &&
+        offer.choices.map(({ lead, label, passed }) => {
+          const chosen = reminder?.lead === lead;
+          return (
+            <button
+              key={lead}
+              type="button"
+              className="q-reminder-choice"
+              aria-pressed={chosen}
+              disabled={passed}
+              onClick={() => onChoose(lead)}
+            >
+              <span>{passed ? `${t(label)} ${t("(passed)")}` : t(label)}</span>
+              {chosen && <span className="q-reminder-choice-mark" aria-hidden />}
+            </button>
+          );
+        })}
       {reminder && (
         <button type="button" className="q-reminder-choice q-reminder-cancel" onClick={onCancelReminder}>
           {t("Cancel reminder")}
@@ -50,11 +72,13 @@ export const ReminderSheet = observer(function ReminderSheet({
 
 /** Opens the "Remind me" sheet of an appointment; a choice closes it and sets or cancels the reminder. */
 export function openReminderSheet(appointment: AppointmentData): void {
+  const now = new Date();
   const sheet = appNavigator.open(
     "sheet",
     () => (
       <ReminderSheet
         appointment={appointment}
+        now={now}
         onChoose={(lead) => {
           // One choice per opening: the sheet is gone before a second tap lands.
           if (!sheet.isOpen) return;
