@@ -73,6 +73,11 @@ export const AppointmentItem = observer(function AppointmentItem({
           })}
         </button>
       </div>
+      {/* When it is, as the server gives it ("01-08-2024", "10:20-11:10"): what the reminder and the calendar act on. */}
+      <div className="q-appointment-halves">
+        {commonField("Date:", appointment.date)}
+        {commonField("Time:", appointment.duration)}
+      </div>
       <div className="q-appointment-halves">
         {commonField("Staff:", appointment.staff)}
         {commonField("Payment:", appointment.payment)}

@@ -71,6 +71,12 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
           {appointment.status ?? ""}
         </span>
       </div>
+      {/* When it is, as the server gives it: what the reminder and the calendar act on. */}
+      <div className="q-home-appointment-row">
+        <CommonField label={t("Date:")} value={appointment.date} />
+        <span className="q-home-appointment-divider" aria-hidden />
+        <CommonField label={t("Time:")} value={appointment.duration} />
+      </div>
       <div className="q-home-appointment-row">
         <CommonField label={t("Staff:")} value={appointment.staff} />
         <span className="q-home-appointment-divider" aria-hidden />
