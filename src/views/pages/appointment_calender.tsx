@@ -12,6 +12,7 @@ import type { CalenderData } from "../../core/model/appointment_calender";
 import { LoadingWidget } from "../../framework/loading_widget";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
@@ -58,7 +59,8 @@ function EntryCard({ entry }: { entry: CalenderData }) {
       <span className="q-cal-entry-icon">
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_calender.svg",
-          colorFilter: "#FFFFFF",
+          // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+          colorFilter: colorVar("themeNavyBlueColor"),
           width: 24,
           height: 24,
         })}

@@ -8,6 +8,7 @@ import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { log } from "../../platform/log";
+import { colorVar } from "../../utils/app_color";
 import { commonConfirmationDialog } from "../../utils/common_dialog";
 import { isDemoMode, refusedInDemo } from "../../utils/demo_mode";
 import { isAtListEnd } from "../../utils/paging";
@@ -95,7 +96,8 @@ const Services = observer(function Services() {
           >
             {assetSvdImageWidget({
               assetPath: "asset/image/svg_image/ic_plus.svg",
-              colorFilter: "#FFFFFF",
+              // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+              colorFilter: colorVar("themeNavyBlueColor"),
               width: 18,
               height: 18,
             })}

@@ -5,7 +5,7 @@ import { addAppointmentToCalendar } from "../../core/controllers/calendar_contex
 import type { AppointmentData } from "../../core/model/appointment_list_response";
 import { t } from "../../framework/locale";
 import { log } from "../../platform/log";
-import { cssColor } from "../../utils/app_color";
+import { colorVar, cssColor } from "../../utils/app_color";
 import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { readableTextColor } from "../../utils/status_color";
@@ -33,7 +33,8 @@ function contactIcon(name: string) {
     <span className="q-contact-icon">
       {assetSvdImageWidget({
         assetPath: `asset/image/svg_image/${name}.svg`,
-        colorFilter: "#FFFFFF",
+        // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+        colorFilter: colorVar("themeNavyBlueColor"),
         width: 12,
         height: 12,
       })}

@@ -38,7 +38,13 @@ function statusColors(code: string | undefined) {
 function ContactIcon({ path }: { path: string }) {
   return (
     <span className="q-home-appointment-contact-icon">
-      {assetSvdImageWidget({ assetPath: path, colorFilter: "#FFFFFF", width: 16, height: 16 })}
+      {/* Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs. */}
+      {assetSvdImageWidget({
+        assetPath: path,
+        colorFilter: colorVar("themeNavyBlueColor"),
+        width: 16,
+        height: 16,
+      })}
     </span>
   );
 }

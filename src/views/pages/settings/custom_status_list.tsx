@@ -6,6 +6,7 @@ import { CustomStatusListModel } from "../../../core/model/status_list";
 import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
 import { customStatusListResponse } from "../../../static_response_data/custom_status_response";
+import { colorVar } from "../../../utils/app_color";
 import { isDemoMode } from "../../../utils/demo_mode";
 import { AppBar } from "../../widgets/app_bar";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
@@ -44,7 +45,8 @@ export const CustomStatusList = observer(function CustomStatusList() {
       >
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_plus.svg",
-          colorFilter: "#ffffff",
+          // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+          colorFilter: colorVar("themeNavyBlueColor"),
           height: 24,
           width: 24,
         })}
