@@ -111,9 +111,14 @@ describe("appointment search, live", () => {
 
   it("loads the next page at the end of a searched list that scrolls", async () => {
     const { page, pages } = await openAppointments();
-    // Every sample e-mail address ends so: the searched list is as long as the loaded one.
+    // Every sample e-mail address ends so: the searched list is as long as the loaded one, which scrolls
+    // (the button under it says the search is drawn; how many cards are drawn at once depends on their height).
     await search(page).fill("example.com");
-    await expect.poll(async () => (await shownNumbers(page)).length).toBeGreaterThan(3);
+    await loadMore(page).waitFor();
+    expect((await shownNumbers(page)).length).toBeGreaterThan(1);
+    expect(await scroller(page).evaluate((element) => element.scrollHeight > 2 * element.clientHeight)).toBe(
+      true,
+    );
     await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     // Page 2 is asked for; a fast answer may leave the end in view and bring page 3 as well, each page once.
     await expect.poll(() => pages.slice(0, 2)).toEqual(["1", "2"]);

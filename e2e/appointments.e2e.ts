@@ -243,9 +243,11 @@ describe("appointment list, live", () => {
     for (const entry of entries) days.set(entry.date, (days.get(entry.date) ?? 0) + 1);
     const markers = await dayMarkers(page);
     expect(markers.map(({ count }) => Number(count)).sort()).toEqual([...days.values()].sort());
-    // Each marked day's name says its count, in the marker's own digits.
-    for (const { name, count } of markers)
-      expect(name).toMatch(new RegExp(`\\d{4}(, selected)?, ${count} appointments?$`));
+    // Each marked day's name starts with the day's number and says its count, in the marker's own digits.
+    for (const { day, name, count } of markers)
+      expect(name).toMatch(
+        new RegExp(`^${day} \\w+ \\d{4}, \\w+, ${count} appointments?(, today)?(, selected)?$`),
+      );
     expect(await page.locator(".q-cal-entry").count()).toBe(entries.length);
     await screenshot(page, "calendar-light");
 
@@ -336,7 +338,7 @@ describe("appointment list, demo", () => {
     ]);
     expect(Object.fromEntries(marked)).toEqual({ 1: "2", 2: "1", 3: "1", 7: "2", 14: "2", 20: "2", 24: "1" });
     expect(
-      await page.getByRole("button", { name: "Wednesday, February 7th, 2024, 2 appointments" }).count(),
+      await page.getByRole("button", { name: "7 February 2024, Wednesday, 2 appointments" }).count(),
     ).toBe(1);
 
     await page

@@ -12,10 +12,25 @@ beforeAll(async () => {
   signedIn = await signedInState();
 });
 
+// `text`: the card's first text, where the box's lines must start.
 const LISTS = [
-  { tab: "Appointments", scroller: "[data-testid=appointment-scroll]", card: "article.q-appointment-card" },
-  { tab: "Services", scroller: ".q-services-list", card: "article.q-service-card" },
+  {
+    tab: "Appointments",
+    scroller: "[data-testid=appointment-scroll]",
+    card: "article.q-appointment-card",
+    text: ".q-appointment-number",
+  },
+  { tab: "Services", scroller: ".q-services-list", card: "article.q-service-card", text: ".q-service-name" },
 ];
+
+/** A drawn box's text lines: where each starts (from the box's start edge and top) and its shade on the box. */
+interface BoxLines {
+  starts: number[];
+  tops: number[];
+  inside: boolean;
+  /** The line's contrast with the box (the line's colour laid over it at its opacity). */
+  contrasts: number[];
+}
 
 declare global {
   interface Window {
@@ -54,11 +69,51 @@ async function loadEveryPage(page: Page, scroller: string): Promise<void> {
  * Flings the list to its end and back, twice, at 4,500 px a second, as a fast finger does; by time, not by
  * frame, so a slow machine's fewer frames fling as fast.
  */
-function fling(page: Page, scroller: string): Promise<{ hiddenFromReaders: boolean; boxColour: string }> {
+function fling(
+  page: Page,
+  scroller: string,
+): Promise<{ hiddenFromReaders: boolean; boxColour: string; lines: BoxLines | undefined }> {
   return page.locator(scroller).evaluate(async (element) => {
     const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (channels: number[]) => {
+      const [r = 0, g = 0, b = 0] = channels.map((value) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const linesOf = (drawn: Element): BoxLines => {
+      const box = drawn.getBoundingClientRect();
+      const under = rgb(getComputedStyle(drawn).backgroundColor);
+      const lines = [...drawn.querySelectorAll(".q-fling-placeholder-line")];
+      return {
+        starts: lines.map((line) => line.getBoundingClientRect().left - box.left),
+        tops: lines.map((line) => line.getBoundingClientRect().top - box.top),
+        inside: lines.every((line) => {
+          const r = line.getBoundingClientRect();
+          return (
+            r.width > 0 &&
+            r.height > 0 &&
+            r.left >= box.left &&
+            r.right <= box.right &&
+            r.bottom <= box.bottom
+          );
+        }),
+        contrasts: lines.map((line) => {
+          const style = getComputedStyle(line);
+          const alpha = Number(style.opacity);
+          const seen = rgb(style.backgroundColor).map(
+            (value, at) => value * alpha + (under[at] ?? 0) * (1 - alpha),
+          );
+          const [a, b] = [luminance(seen), luminance(under)];
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        }),
+      };
+    };
     let hiddenFromReaders = true;
     let boxColour = "";
+    let lines: BoxLines | undefined;
     for (const direction of [1, -1, 1, -1]) {
       let last = await nextFrame();
       for (let frame = 0; frame < 2_000; frame += 1) {
@@ -70,10 +125,11 @@ function fling(page: Page, scroller: string): Promise<{ hiddenFromReaders: boole
           hiddenFromReaders &&= box.getAttribute("aria-hidden") === "true";
         const drawn = document.querySelector(".q-fling-placeholder-card");
         if (drawn && boxColour === "") boxColour = getComputedStyle(drawn).backgroundColor;
+        if (drawn && lines === undefined) lines = linesOf(drawn);
         if (element.scrollTop === before) break;
       }
     }
-    return { hiddenFromReaders, boxColour };
+    return { hiddenFromReaders, boxColour, lines };
   });
 }
 
@@ -96,26 +152,40 @@ describe("a fling through a long list", () => {
       const loaded = await page.locator(list.scroller).evaluate((element) => element.scrollHeight);
       expect(loaded).toBeGreaterThan(2 * (await page.locator(list.scroller).evaluate((e) => e.clientHeight)));
 
-      const { hiddenFromReaders, boxColour } = await fling(page, list.scroller);
+      const { hiddenFromReaders, boxColour, lines } = await fling(page, list.scroller);
       expect(await placeholdersSeen(page)).toBeGreaterThan(0);
       expect(hiddenFromReaders).toBe(true);
+      // Two lines inside the box, each a visible grey on it in this palette, so the box reads as loading.
+      expect(lines?.starts).toHaveLength(2);
+      expect(lines?.inside).toBe(true);
+      for (const contrast of lines?.contrasts ?? []) expect(contrast).toBeGreaterThan(1.25);
 
       // Back at the top once it has stopped: no box left, the first cards drawn where the boxes were.
       await page.waitForFunction(() => !document.querySelector(".q-fling-placeholder"), undefined, {
         timeout: 5_000,
       });
-      const atTop = await page.locator(list.scroller).evaluate((element, card) => {
+      const atTop = await page.locator(list.scroller).evaluate((element, { card, text }) => {
         const box = element.getBoundingClientRect();
+        const firstCard = element.querySelector(card) as Element;
+        const cardBox = firstCard.getBoundingClientRect();
+        const first = (firstCard.querySelector(text) as Element).getBoundingClientRect();
         const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
         return {
           scrollTop: element.scrollTop,
           middleIsCard: middle?.closest(card) !== null,
           cards: element.querySelectorAll(card).length,
           cardColour: getComputedStyle(element.querySelector(card) as Element).backgroundColor,
+          // Where the card's first text starts, from the card's start edge and top.
+          textStart: first.left - cardBox.left,
+          textTop: first.top - cardBox.top,
         };
-      }, list.card);
+      }, list);
       expect(atTop).toMatchObject({ scrollTop: 0, middleIsCard: true, cardColour: boxColour });
       expect(atTop.cards).toBeGreaterThan(1);
+      // The lines stand where the card's texts are: from its first text's start edge, near its top.
+      for (const start of lines?.starts ?? [])
+        expect(Math.abs(start - atTop.textStart)).toBeLessThanOrEqual(2);
+      expect(Math.abs((lines?.tops[0] ?? 0) - atTop.textTop)).toBeLessThanOrEqual(8);
     },
   );
 });

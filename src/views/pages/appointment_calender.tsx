@@ -12,12 +12,13 @@ import { LoadingWidget } from "../../framework/loading_widget";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { CalenderData } from "../../model/appointment_calender";
+import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { appointmentCountText, dayTone } from "./calender_day";
+import { dayButtonName, dayTone } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
 const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];
@@ -29,14 +30,23 @@ const DayCounts = createContext<ReadonlyMap<string, number>>(new Map());
 /**
  * A day of the grid in its tone, with the number of its appointments at the bottom corner. The name says
  * the count in words; the marker's digits are drawn from `data-count`, so the button's text is only the
- * day's number, which its name contains (as speech input and label-in-name checks expect).
+ * day's number, which its name contains as a word (as speech input and label-in-name checks expect).
  */
 function CalenderDayButton({ day, modifiers, className: _className, ...button }: DayButtonProps) {
   const counts = useContext(DayCounts);
   const count = modifiers.disabled ? 0 : (counts.get(getDateFormmatted(day.date)) ?? 0);
-  const label = [button["aria-label"], appointmentCountText(count)].filter(Boolean).join(", ");
+  const ref = useRef<HTMLButtonElement>(null);
+  // The grid moves its focus with the arrow keys by marking a day focused; the day takes it from there.
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
   return (
-    <button {...button} aria-label={label} className={`q-cal-day q-cal-day-${dayTone(modifiers)}`}>
+    <button
+      {...button}
+      ref={ref}
+      aria-label={dayButtonName(day.date, modifiers, count)}
+      className={`q-cal-day q-cal-day-${dayTone(modifiers)}`}
+    >
       <span className="q-cal-day-number">{button.children}</span>
       {count > 0 && <span className="q-cal-marker" data-count={count} aria-hidden />}
     </button>
@@ -49,7 +59,8 @@ function EntryCard({ entry }: { entry: CalenderData }) {
       <span className="q-cal-entry-icon">
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_calender.svg",
-          colorFilter: "#FFFFFF",
+          // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+          colorFilter: colorVar("themeNavyBlueColor"),
           width: 24,
           height: 24,
         })}

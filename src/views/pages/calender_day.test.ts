@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayTone } from "./calender_day";
+import { dayButtonName, dayTone } from "./calender_day";
 
 describe("dayTone", () => {
   it.each([
@@ -11,5 +11,33 @@ describe("dayTone", () => {
     [{}, "plain"],
   ])("%j is drawn %s", (modifiers, tone) => {
     expect(dayTone(modifiers)).toBe(tone);
+  });
+});
+
+describe("dayButtonName", () => {
+  it.each([
+    { date: new Date(2026, 10, 29), modifiers: {}, count: 0, name: "29 November 2026, Sunday" },
+    {
+      date: new Date(2024, 1, 7),
+      modifiers: {},
+      count: 2,
+      name: "7 February 2024, Wednesday, 2 appointments",
+    },
+    { date: new Date(2026, 11, 1), modifiers: {}, count: 1, name: "1 December 2026, Tuesday, 1 appointment" },
+    {
+      date: new Date(2026, 11, 30),
+      modifiers: { today: true, chosen: true },
+      count: 12,
+      name: "30 December 2026, Wednesday, 12 appointments, today, selected",
+    },
+  ])("$name", ({ date, modifiers, count, name }) => {
+    expect(dayButtonName(date, modifiers, count)).toBe(name);
+  });
+
+  it("holds the day's number as a word of its own on every day of a month", () => {
+    for (let day = 1; day <= 31; day += 1) {
+      const words = dayButtonName(new Date(2026, 0, day), {}, 3).split(/[\s,]+/);
+      expect(words).toContain(String(day));
+    }
   });
 });

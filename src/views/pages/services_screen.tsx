@@ -10,6 +10,7 @@ import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import type { ServiceList } from "../../model/service_list_response";
 import { log } from "../../platform/log";
+import { colorVar } from "../../utils/app_color";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
@@ -90,7 +91,8 @@ const Services = observer(function Services() {
           >
             {assetSvdImageWidget({
               assetPath: "asset/image/svg_image/ic_plus.svg",
-              colorFilter: "#FFFFFF",
+              // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+              colorFilter: colorVar("themeNavyBlueColor"),
               width: 18,
               height: 18,
             })}

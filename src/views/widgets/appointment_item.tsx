@@ -5,7 +5,7 @@ import { addAppointmentToCalendar } from "../../core/controllers/calendar_contex
 import { t } from "../../framework/locale";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
-import { cssColor } from "../../utils/app_color";
+import { colorVar, cssColor } from "../../utils/app_color";
 import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { readableTextColor } from "../../utils/status_color";
@@ -33,7 +33,8 @@ function contactIcon(name: string) {
     <span className="q-contact-icon">
       {assetSvdImageWidget({
         assetPath: `asset/image/svg_image/${name}.svg`,
-        colorFilter: "#FFFFFF",
+        // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+        colorFilter: colorVar("themeNavyBlueColor"),
         width: 12,
         height: 12,
       })}
@@ -72,6 +73,11 @@ export const AppointmentItem = observer(function AppointmentItem({
             height: 14,
           })}
         </button>
+      </div>
+      {/* When it is, as the server gives it ("01-08-2024", "10:20-11:10"): what the reminder and the calendar act on. */}
+      <div className="q-appointment-halves">
+        {commonField("Date:", appointment.date)}
+        {commonField("Time:", appointment.duration)}
       </div>
       <div className="q-appointment-halves">
         {commonField("Staff:", appointment.staff)}

@@ -53,7 +53,7 @@ export class FlingCards {
     },
   };
 
-  /** The placeholder drawn for a card: a box of the card's height, styled by the list's class. */
+  /** The placeholder drawn for a card: a box of the card's height with two text lines, styled by the list's class. */
   placeholder(className: string): Placeholder {
     return ({ height, index }: ScrollSeekPlaceholderProps) => {
       this.heights.set(index, height);
@@ -117,10 +117,14 @@ export function useFlingCards(placeholderClass: string): {
   return fling;
 }
 
+/** A card's box with two grey lines where its texts are: a fling reads as cards still coming, not as empty. */
 function CardPlaceholder({ className, height }: { className: string; height: number }) {
   return (
     <div className={`q-fling-placeholder ${className}`} style={{ height }} aria-hidden>
-      <div className="q-fling-placeholder-card" />
+      <div className="q-fling-placeholder-card">
+        <span className="q-fling-placeholder-line" />
+        <span className="q-fling-placeholder-line" />
+      </div>
     </div>
   );
 }

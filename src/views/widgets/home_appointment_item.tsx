@@ -38,7 +38,13 @@ function statusColors(code: string | undefined) {
 function ContactIcon({ path }: { path: string }) {
   return (
     <span className="q-home-appointment-contact-icon">
-      {assetSvdImageWidget({ assetPath: path, colorFilter: "#FFFFFF", width: 16, height: 16 })}
+      {/* Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs. */}
+      {assetSvdImageWidget({
+        assetPath: path,
+        colorFilter: colorVar("themeNavyBlueColor"),
+        width: 16,
+        height: 16,
+      })}
     </span>
   );
 }
@@ -70,6 +76,12 @@ export function HomeAppointmentItem({ appointment }: { appointment: AppointmentD
         >
           {appointment.status ?? ""}
         </span>
+      </div>
+      {/* When it is, as the server gives it: what the reminder and the calendar act on. */}
+      <div className="q-home-appointment-row">
+        <CommonField label={t("Date:")} value={appointment.date} />
+        <span className="q-home-appointment-divider" aria-hidden />
+        <CommonField label={t("Time:")} value={appointment.duration} />
       </div>
       <div className="q-home-appointment-row">
         <CommonField label={t("Staff:")} value={appointment.staff} />

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
 import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
+import { colorVar } from "../../../utils/app_color";
 import { AppBar } from "../../widgets/app_bar";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
 import { OfflineBanner } from "../../widgets/offline_banner";
@@ -37,7 +38,8 @@ export const CustomStatusList = observer(function CustomStatusList() {
       >
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_plus.svg",
-          colorFilter: "#ffffff",
+          // Navy, as text on the green is: white on it is 1.8:1, under the 3:1 an icon needs.
+          colorFilter: colorVar("themeNavyBlueColor"),
           height: 24,
           width: 24,
         })}
