@@ -2,6 +2,7 @@ import "./home_screen.css";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { HomeController } from "../../core/controllers/home_controller";
+import { newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -17,6 +18,7 @@ import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
 import { NewAppointmentsNotice } from "./new_appointments_notice";
+import { UpNextCard } from "./up_next_card";
 
 export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
@@ -31,7 +33,11 @@ const HomeScreen = observer(function HomeScreen() {
   useLayoutEffect(() => {
     void controller.getHomeApi();
     void controller.gtBusinesses();
+    void controller.getUpNext();
   }, [controller]);
+  const fresh = newAppointments.newAmong(
+    controller.recentAppointmentList.map((appointment) => appointment.id),
+  );
 
   return (
     <div className="q-screen">
@@ -70,6 +76,7 @@ const HomeScreen = observer(function HomeScreen() {
               startMargin={10}
             />
           </div>
+          <UpNextCard controller={controller} />
           <NewAppointmentsNotice />
           <h2 style={TextStyle.pSemiBold18}>{t("Recent Appointment")}</h2>
           <div className="q-home-chart">
@@ -81,8 +88,12 @@ const HomeScreen = observer(function HomeScreen() {
           />
           <div className="q-home-appointments">
             {controller.recentAppointmentList.map((appointment, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
-              <HomeAppointmentItem key={index} appointment={appointment} />
+              <HomeAppointmentItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
+                key={index}
+                appointment={appointment}
+                isNew={appointment.id !== undefined && fresh.has(appointment.id)}
+              />
             ))}
           </div>
         </div>
