@@ -300,6 +300,19 @@ describe("the New chip", () => {
     expect(newAppointments.count).toBe(1);
   });
 
+  it("a screen rendered again before it was shown goes on with the visit its first render opened", async () => {
+    await dashboardWith([20], 30);
+    await dashboardWith([21, 20], 31);
+    const first = newAppointments.openVisit();
+    // The first render was set aside (its code still loading): the second one keeps the marks.
+    const again = newAppointments.openVisit();
+    expect(again).toBe(first);
+    newAppointments.attend(again)();
+    expect(again.newAmong([21, 20])).toEqual(new Set([21]));
+    // Once it was on screen and left, the next showing is a visit of its own.
+    expect(newAppointments.openVisit()).not.toBe(first);
+  });
+
   it("a visit opened before any Dashboard reply marks what the reply brings, against the phone's record", async () => {
     await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, highestId: 20 });
     const visit = newAppointments.openVisit();

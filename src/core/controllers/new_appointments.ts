@@ -87,6 +87,8 @@ function logFailure(error: unknown): undefined {
 export class AppointmentsVisit {
   /** Set by the visit's first acknowledgement: what was new just before it. */
   marks: NewMarks | undefined = undefined;
+  /** The visit's screen is on screen (its effects ran), not only rendered. */
+  attended = false;
 
   constructor() {
     makeObservable(this, { marks: observableRef });
@@ -186,7 +188,7 @@ export class NewAppointmentsController {
     const acknowledgedId = before?.acknowledgedId ?? stored?.highestId ?? latestId;
     this.show({ scope, acknowledged, latest: total, acknowledgedId, latestId });
     // The owner is looking at the Appointments tab: what arrives is seen at once.
-    if (this.visit) await this.acknowledge();
+    if (this.visit?.attended) await this.acknowledge();
   }
 
   /** The owner opens the Appointments tab: the latest known figures become the acknowledged ones. */
@@ -218,7 +220,9 @@ export class NewAppointmentsController {
    * is on screen.
    */
   openVisit(): AppointmentsVisit {
-    const visit = new AppointmentsVisit();
+    // A screen whose first render was set aside (a part of it still loading, or a development build's
+    // second render) renders again: it goes on with the same visit, whose marks its first render took.
+    const visit = this.visit && !this.visit.attended ? this.visit : new AppointmentsVisit();
     this.visit = visit;
     void this.acknowledge();
     return visit;
@@ -229,6 +233,7 @@ export class NewAppointmentsController {
    * meanwhile are acknowledged. Returns the visit's end.
    */
   attend(visit: AppointmentsVisit): () => void {
+    visit.attended = true;
     this.visit = visit;
     return () => {
       if (this.visit === visit) this.visit = undefined;
