@@ -4,7 +4,7 @@ import type { AccountSeed } from "../../server/src/db/seed";
 // in with an owner of their own, so the shared sample owner stays as every other journey expects it.
 
 export type SpareAccountKey =
-  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings";
+  "profile" | "password" | "statuses" | "deletion" | "console" | "second" | "taps" | "bookings" | "upnext";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -19,6 +19,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "taps",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
+  // "upnext": one past appointment only, so the journey books what comes next.
+  "upnext",
 ];
 
 function spareBusiness(key: SpareAccountKey, kind: string) {
@@ -28,7 +30,7 @@ function spareBusiness(key: SpareAccountKey, kind: string) {
     tagline: "A business for one journey.",
     staff: ["Sam"],
     locations: ["Room 1"],
-    appointmentDays: [-1, 0, 1],
+    appointmentDays: key === "upnext" ? [-1] : [-1, 0, 1],
     categories: [
       {
         name: "Care",
