@@ -162,6 +162,7 @@ describe("new appointments since the last look", () => {
     await badge(page).waitFor();
     await dashboardChips(page).first().waitFor();
     await expectAccessible(page, `dashboard with new appointments, ${shot}`);
+    await dashboardChips(page).first().scrollIntoViewIfNeeded();
     await screenshot(page, shot, { look });
   });
 });
@@ -187,6 +188,7 @@ describe("the New chip", () => {
     expect(await dashboardChips(page).getAttribute("aria-label")).toBe(booked.appointment_number);
     expect(await dashboardChips(page).locator(".q-new-chip").innerText()).toBe("New");
     await expectAccessible(page, "dashboard with a new booking");
+    await dashboardChips(page).scrollIntoViewIfNeeded();
     await screenshot(page, "new-appointment-chip-light", { look: "light" });
 
     // The visit that acknowledges it marks it too.
