@@ -1,9 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { e2eEnv } from "./support/env";
 import { expectNothingHappens, pageRequests } from "./support/nothing_happens";
 import { phoneHarness, SETTINGS_STORAGE_KEY, screenshot, TOKEN_STORAGE_KEY } from "./support/phone";
-import { signInToken } from "./support/server_api";
+import { bookAppointment, signedInState, signInToken } from "./support/server_api";
+import { spareAccount } from "./support/spare_accounts";
 
 const phone = phoneHarness();
 let token = "";
@@ -42,6 +44,7 @@ afterAll(async () => {
 });
 
 const tabBar = (page: Page) => page.getByRole("tablist");
+const tab = (page: Page, name: string) => tabBar(page).getByRole("tab", { name });
 const toast = (page: Page) => page.getByRole("status");
 const picker = (page: Page) => page.getByRole("button", { name: /^Business:/ });
 const cards = (page: Page) => page.locator("article.q-home-appointment");
@@ -50,6 +53,7 @@ const stat = (page: Page, title: string) =>
 const chartLabels = (page: Page) =>
   page.locator(".q-appointment-chart svg text").evaluateAll((nodes) => nodes.map((node) => node.textContent));
 const busy = (page: Page) => page.getByLabel("Loading");
+const upNext = (page: Page) => page.locator(".q-up-next");
 
 async function openDashboard(settings: Record<string, string | boolean> = {}, businessId?: number) {
   const stored = businessId === undefined ? settings : { ...settings, businessId: String(businessId) };
@@ -206,6 +210,8 @@ describe("demo dashboard", () => {
     expect(await stat(page, "Appointment").innerText()).toBe("43");
     expect(await stat(page, "Total Revenue").innerText()).toBe("$16,200");
     expect(await cards(page).count()).toBe(5);
+    // The demo calendar's appointments are all in February 2024: none is ahead.
+    await upNext(page).getByText("Nothing booked ahead").waitFor();
     await expect.poll(() => chartLabels(page)).toEqual(expect.arrayContaining(["22-Jun", "26-Jun"]));
     expect(await chartLabels(page)).not.toContain("27-Jun");
     await screenshot(page, "dashboard-demo");
@@ -226,5 +232,61 @@ describe("demo dashboard", () => {
       absent: [page.locator("iframe")],
       requests: sent,
     });
+  });
+});
+
+describe("Up next", () => {
+  // An owner of their own with one appointment, yesterday's; the journey books what comes next.
+  const account = spareAccount("upnext");
+  const two = (value: number) => String(value).padStart(2, "0");
+  const morning = new Date();
+  morning.setHours(8, 0, 0, 0);
+  const isoToday = `${morning.getFullYear()}-${two(morning.getMonth() + 1)}-${two(morning.getDate())}`;
+
+  /** The app at 08:00 today (a faked clock, so "later today" holds whenever the test runs). */
+  async function openAtEight(settings: Record<string, string | boolean> = {}): Promise<Page> {
+    const state = await signedInState(account.email, account.password);
+    const page = await phone.open({ token: state.token, settings: { ...state.settings, ...settings } });
+    await page.clock.install({ time: morning });
+    await page.reload();
+    await tabBar(page).waitFor();
+    await upNext(page).waitFor();
+    return page;
+  }
+
+  it("shows the next appointment booked later today and how many more; a tap opens the calendar on its day", async () => {
+    const page = await openAtEight();
+    expect(await upNext(page).innerText()).toBe("Up next\nNothing booked ahead");
+
+    await bookAppointment(account.email, { date: isoToday, start: "11:30", end: "12:00" });
+    await bookAppointment(account.email, { date: isoToday, start: "10:00", end: "10:30" });
+    // Shown anew, the Dashboard asks again.
+    await tab(page, "Services").tap();
+    await page.getByRole("heading", { name: "Services" }).waitFor();
+    await tab(page, "Dashboard").tap();
+    const card = page.getByRole("button", { name: /^Up next/ });
+    await expect.poll(() => card.innerText()).toBe("Up next\n10:00 Check-up\n1 more today");
+    await busy(page).waitFor({ state: "detached" });
+    await expectAccessible(page, "dashboard with up next");
+    await screenshot(page, "dashboard-up-next-light", { look: "light" });
+
+    await card.tap();
+    await page.getByRole("heading", { name: "Appointments Calender" }).waitFor();
+    const entries = page.locator(".q-cal-entry");
+    await expect
+      .poll(() => entries.allInnerTexts())
+      .toEqual(["Check-up\nStart: 10:00 - End: 10:30", "Check-up\nStart: 11:30 - End: 12:00"]);
+    // Today is the chosen day of the month shown.
+    expect(await page.locator(".q-cal-day-selected .q-cal-day-number").innerText()).toBe(
+      String(morning.getDate()),
+    );
+  });
+
+  it("reads in dark mode", async () => {
+    const page = await openAtEight({ isDarkMode: true });
+    await expect.poll(() => upNext(page).innerText()).toMatch(/^Up next\n10:00 Check-up/);
+    await busy(page).waitFor({ state: "detached" });
+    await expectAccessible(page, "dashboard with up next, dark");
+    await screenshot(page, "dashboard-up-next-dark", { look: "dark" });
   });
 });

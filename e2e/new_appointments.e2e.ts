@@ -41,7 +41,8 @@ function seenTotals(page: Page): Promise<unknown[]> {
           const request = db.transaction("totals").objectStore("totals").getAll();
           request.onsuccess = () => {
             db.close();
-            resolve(request.result);
+            // Each record holds the acknowledged total beside the highest id: the totals are compared.
+            resolve(request.result.map((record: { total?: unknown }) => record.total));
           };
           request.onerror = () => reject(request.error);
         };
@@ -68,6 +69,34 @@ async function reopenDashboard(page: Page): Promise<void> {
   await tab(page, /^Services/).tap();
   await page.getByRole("heading", { name: "Services" }).waitFor();
   await tab(page, /^Dashboard/).tap();
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+const now = new Date();
+/** Booked for today's end: first among the Dashboard's recent appointments (latest first, up to today). */
+const tonight = {
+  date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+  start: "23:58",
+  end: "23:59",
+};
+const chips = (page: Page, cards: string) => page.locator(cards).filter({ has: page.locator(".q-new-chip") });
+const dashboardChips = (page: Page) => chips(page, "article.q-home-appointment");
+
+/** The phone as the owner left it after a sign-in, with these settings beside. */
+async function openSignedIn(settings: Record<string, string | boolean> = {}): Promise<Page> {
+  const token = await signInToken(account.email, account.password);
+  const [business] = (await apiGet("business-list", token)).data as { id: number }[];
+  const page = await phone.open({
+    token,
+    settings: {
+      UserName: account.name,
+      EmailId: account.email,
+      businessId: String(business?.id),
+      ...settings,
+    },
+  });
+  await tabBar(page).waitFor();
+  return page;
 }
 
 describe("new appointments since the last look", () => {
@@ -124,25 +153,60 @@ describe("new appointments since the last look", () => {
   it.each<{ shot: string; look: Look; settings: Record<string, string | boolean> }>([
     { shot: "new-appointments-dark", look: "dark", settings: { isDarkMode: true } },
     { shot: "new-appointments-rtl", look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
-  ])("renders the line and the badge in $shot", async ({ shot, look, settings }) => {
-    const token = await signInToken(account.email, account.password);
-    const [business] = (await apiGet("business-list", token)).data as { id: number }[];
-    const page = await phone.open({
-      token,
-      settings: {
-        UserName: account.name,
-        EmailId: account.email,
-        businessId: String(business?.id),
-        ...settings,
-      },
-    });
-    await tabBar(page).waitFor();
+  ])("renders the line, the badge and the New chip in $shot", async ({ shot, look, settings }) => {
+    const page = await openSignedIn(settings);
     await dashboardShows(page, await serverTotal());
-    await bookAppointment(account.email);
+    await bookAppointment(account.email, tonight);
     await reopenDashboard(page);
     await line(page).waitFor();
     await badge(page).waitFor();
+    await dashboardChips(page).first().waitFor();
     await expectAccessible(page, `dashboard with new appointments, ${shot}`);
+    await dashboardChips(page).first().scrollIntoViewIfNeeded();
     await screenshot(page, shot, { look });
+  });
+});
+
+describe("the New chip", () => {
+  it("marks a new booking on the Dashboard until the Appointments tab acknowledges it, and there during that visit", async () => {
+    const page = await openSignedIn();
+    await dashboardShows(page, await serverTotal());
+    // The first look is the starting point: nothing is new.
+    expect(await page.locator(".q-new-chip").count()).toBe(0);
+
+    await bookAppointment(account.email, tonight);
+    const token = await signInToken(account.email, account.password);
+    const recent = (await apiGet("dashboard", token)).data as {
+      appointment: { id: number; appointment_number: string }[];
+    };
+    const [booked] = recent.appointment;
+    if (!booked) throw new Error("the booking is not among the recent appointments");
+    await reopenDashboard(page);
+    await dashboardChips(page).first().waitFor();
+    // Only the booking: the other cards were there at the last look.
+    expect(await dashboardChips(page).count()).toBe(1);
+    expect(await dashboardChips(page).getAttribute("aria-label")).toBe(booked.appointment_number);
+    expect(await dashboardChips(page).locator(".q-new-chip").innerText()).toBe("New");
+    await expectAccessible(page, "dashboard with a new booking");
+    await dashboardChips(page).scrollIntoViewIfNeeded();
+    await screenshot(page, "new-appointment-chip-light", { look: "light" });
+
+    // The visit that acknowledges it marks it too.
+    await tab(page, /^Appointments/).tap();
+    await badge(page).waitFor({ state: "detached" });
+    await page.getByLabel("Search appointments").fill(booked.appointment_number);
+    const listed = page.locator(`article.q-appointment-card[data-appointment-id="${booked.id}"]`);
+    await listed.locator(".q-new-chip").waitFor();
+    await expectAccessible(page, "appointments with a new booking");
+
+    // Acknowledged: the Dashboard marks nothing any more, and neither does the next visit.
+    await tab(page, /^Dashboard/).tap();
+    await dashboardShows(page, await serverTotal());
+    await page.locator("article.q-home-appointment").first().waitFor();
+    expect(await page.locator(".q-new-chip").count()).toBe(0);
+    await tab(page, /^Appointments/).tap();
+    await page.getByLabel("Search appointments").fill(booked.appointment_number);
+    await listed.waitFor();
+    expect(await listed.locator(".q-new-chip").count()).toBe(0);
   });
 });

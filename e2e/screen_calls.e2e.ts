@@ -2,16 +2,12 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import { phoneHarness } from "./support/phone";
-import { signInToken } from "./support/server_api";
+import { apiGet, signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
 
 // Each screen asks the server for exactly what it shows when it opens, and for nothing twice.
 const phone = phoneHarness();
 let token = "";
-
-beforeAll(async () => {
-  token = await signInToken();
-});
 
 const tabBar = (page: Page) => page.getByRole("tablist");
 const tab = (page: Page, name: string) => tabBar(page).getByRole("tab", { name });
@@ -37,6 +33,25 @@ async function settled(page: Page, shown: () => Promise<void>): Promise<void> {
 
 const now = new Date();
 const thisMonth = `month=${now.getMonth() + 1}&year=${now.getFullYear()}`;
+const following = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+const nextMonth = `month=${following.getMonth() + 1}&year=${following.getFullYear()}`;
+/** The Dashboard's calendar calls for its next appointment. */
+const upNextCalls: string[] = [`appointment-calendar-data?${thisMonth}`];
+
+beforeAll(async () => {
+  token = await signInToken();
+  // At a month's end, with nothing ahead in it, the next month's calendar is asked for too.
+  const entries = (await apiGet(`appointment-calendar-data?${thisMonth}`, token)).data as {
+    date: string;
+    from_time: string;
+  }[];
+  const ahead = entries.some(({ date, from_time }) => {
+    const [day, month, year] = date.split("-").map(Number);
+    const [hours, minutes] = from_time.split(":").map(Number);
+    return new Date(year ?? 0, (month ?? 1) - 1, day, hours, minutes) > new Date();
+  });
+  if (!ahead) upNextCalls.push(`appointment-calendar-data?${nextMonth}`);
+});
 
 interface Opening {
   screen: string;
@@ -70,7 +85,9 @@ const OPENINGS: readonly Opening[] = [
       await page.reload();
       await onShell(page);
     },
-    calls: ["business-list", "dashboard"],
+    get calls() {
+      return ["business-list", "dashboard", ...upNextCalls];
+    },
   },
   {
     screen: "the Dashboard tab",
@@ -79,7 +96,9 @@ const OPENINGS: readonly Opening[] = [
       await tab(page, "Dashboard").tap();
       await settled(page, () => page.getByText("Total Revenue", { exact: true }).waitFor());
     },
-    calls: ["business-list", "dashboard"],
+    get calls() {
+      return ["business-list", "dashboard", ...upNextCalls];
+    },
   },
   {
     screen: "the Appointments tab",

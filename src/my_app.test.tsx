@@ -49,6 +49,7 @@ describe("MyApp", () => {
     server.use(
       http.get(`${API.mainUrl}business-list`, () => delay("infinite")),
       http.get(`${API.mainUrl}dashboard`, () => delay("infinite")),
+      http.get(`${API.mainUrl}appointment-calendar-data`, () => delay("infinite")),
     );
   });
 
@@ -68,7 +69,11 @@ describe("MyApp", () => {
     deviceState.token = "expired";
     deviceState.settings = { UserName: "Ava", isDarkMode: true };
     const refuse = () => HttpResponse.json({ status: 0, message: "Unauthenticated." }, { status: 401 });
-    server.use(http.get(`${API.mainUrl}business-list`, refuse), http.get(`${API.mainUrl}dashboard`, refuse));
+    server.use(
+      http.get(`${API.mainUrl}business-list`, refuse),
+      http.get(`${API.mainUrl}dashboard`, refuse),
+      http.get(`${API.mainUrl}appointment-calendar-data`, refuse),
+    );
     await start();
     expect(await screen.findByRole("heading", { name: "Welcome Back !." })).toBeInTheDocument();
     expect(screen.queryByRole("tablist")).toBeNull();

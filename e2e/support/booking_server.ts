@@ -31,32 +31,42 @@ app.get("/__e2e/changing-requests", async () => ({ requests: changing }));
 app.route({ method: ["GET", "POST"], url: "/api/__e2e/marker", handler: async () => ({ seen: true }) });
 
 // A customer books through the booking service: one more appointment, a copy of the latest one, in the
-// active business of the account with this e-mail. Answers the business's new total.
-app.post<{ Body: { email?: unknown } }>("/__e2e/bookings", async (request, reply) => {
-  const email = request.body?.email;
-  if (typeof email !== "string") return reply.code(422).send({ message: "email is required" });
-  const db = openDatabase(dbPath);
-  try {
-    const business = db.prepare("SELECT active_business_id AS id FROM users WHERE email = ?").get(email) as
-      | { id: number | null }
-      | undefined;
-    if (business?.id == null)
-      return reply.code(404).send({ message: "no such account or no active business" });
-    db.prepare(
-      `INSERT INTO appointments (business_id, service_id, service_name, price, status_id, date, start_time,
+// active business of the account with this e-mail, on `date` ("2026-05-31") from `start` to `end`
+// ("10:00") when given. Answers the business's new total.
+app.post<{ Body: { email?: unknown; date?: unknown; start?: unknown; end?: unknown } }>(
+  "/__e2e/bookings",
+  async (request, reply) => {
+    const email = request.body?.email;
+    if (typeof email !== "string") return reply.code(422).send({ message: "email is required" });
+    const given = (value: unknown, pattern: RegExp) =>
+      typeof value === "string" && pattern.test(value) ? value : null;
+    const date = given(request.body?.date, /^\d{4}-\d{2}-\d{2}$/);
+    const start = given(request.body?.start, /^\d{2}:\d{2}$/);
+    const end = given(request.body?.end, /^\d{2}:\d{2}$/);
+    const db = openDatabase(dbPath);
+    try {
+      const business = db.prepare("SELECT active_business_id AS id FROM users WHERE email = ?").get(email) as
+        | { id: number | null }
+        | undefined;
+      if (business?.id == null)
+        return reply.code(404).send({ message: "no such account or no active business" });
+      db.prepare(
+        `INSERT INTO appointments (business_id, service_id, service_name, price, status_id, date, start_time,
          end_time, customer, email, contact, staff, location, payment)
-       SELECT business_id, service_id, service_name, price, status_id, date, start_time, end_time,
+       SELECT business_id, service_id, service_name, price, status_id, COALESCE(?, date),
+         COALESCE(?, start_time), COALESCE(?, end_time),
          'Robin New', 'robin.new@example.com', contact, staff, location, payment
        FROM appointments WHERE business_id = ? ORDER BY id DESC LIMIT 1`,
-    ).run(business.id);
-    const { total } = db
-      .prepare("SELECT COUNT(*) AS total FROM appointments WHERE business_id = ?")
-      .get(business.id) as { total: number };
-    return { total };
-  } finally {
-    db.close();
-  }
-});
+      ).run(date, start, end, business.id);
+      const { total } = db
+        .prepare("SELECT COUNT(*) AS total FROM appointments WHERE business_id = ?")
+        .get(business.id) as { total: number };
+      return { total };
+    } finally {
+      db.close();
+    }
+  },
+);
 
 // The booking service moves an appointment of the account with this e-mail to another day and time
 // ("yyyy-MM-dd", "HH:mm"), as a customer rebooking online would. Answers what was moved.

@@ -78,12 +78,22 @@ export async function apiGet(path: string, token: string): Promise<{ status: unk
   return (await response.json()) as { status: unknown; data?: unknown };
 }
 
-/** A customer books with the active business of the account with this e-mail; resolves with its new total. */
-export async function bookAppointment(email: string): Promise<number> {
+/** When a booking is for: the day ("2026-05-31") and its times ("10:00"). */
+export interface BookingTime {
+  date: string;
+  start: string;
+  end: string;
+}
+
+/**
+ * A customer books with the active business of the account with this e-mail (a copy of its latest
+ * appointment, at `at` when given); resolves with its new total.
+ */
+export async function bookAppointment(email: string, at?: BookingTime): Promise<number> {
   const response = await fetch(`${e2eEnv.apiUrl}/__e2e/bookings`, {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email }),
+    body: JSON.stringify({ email, ...at }),
   });
   const total = field(await response.json(), "total");
   if (!response.ok || typeof total !== "number") {

@@ -15,7 +15,8 @@ export type SpareAccountKey =
   | "taps-deletion"
   | "taps-switch"
   | "bookings"
-  | "reminders";
+  | "reminders"
+  | "upnext";
 
 // "console": the log checks of the profile and password journeys, which save what is already there.
 // "second": the owner who signs in after the sample owner logged out, in the same run (two businesses).
@@ -38,6 +39,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   // "reminders": appointments moved to another time while a reminder is set on them; a reminder of one
   // of its two businesses tapped while the other is active.
   "reminders",
+  // "upnext": one past appointment only, so the journey books what comes next.
+  "upnext",
 ];
 
 function spareBusiness(key: SpareAccountKey, kind: string) {
@@ -47,7 +50,7 @@ function spareBusiness(key: SpareAccountKey, kind: string) {
     tagline: "A business for one journey.",
     staff: ["Sam"],
     locations: ["Room 1"],
-    appointmentDays: [-1, 0, 1],
+    appointmentDays: key === "upnext" ? [-1] : [-1, 0, 1],
     categories: [
       {
         name: "Care",

@@ -1,11 +1,17 @@
 import { clear, createStore, get, keys, set, type UseStore } from "idb-keyval";
 
 /**
- * The totals of appointments the owner has acknowledged, one number per user and business, in IndexedDB
- * beside the offline copies: private to the app, and on the phone in the web view's own data folder,
- * which stays out of backups. Loaded with the first read or write, never with the first screen.
+ * What the owner has acknowledged, one record per user and business, in IndexedDB beside the offline
+ * copies: private to the app, and on the phone in the web view's own data folder, which stays out of
+ * backups. Loaded with the first read or write, never with the first screen.
  */
 let store: UseStore | undefined;
+
+/** The total of appointments and the highest appointment id known when the owner last acknowledged. */
+export interface SeenRecord {
+  readonly total: number;
+  readonly highestId: number;
+}
 
 // Opened on first use, so importing the module touches no database.
 function totals(): UseStore {
@@ -13,12 +19,16 @@ function totals(): UseStore {
   return store;
 }
 
+/**
+ * The stored record as kept: a plain number (a total kept before the ids were), a record, or anything
+ * a damaged store holds. The reader decides what it is worth.
+ */
 export function getSeenTotal(key: string): Promise<unknown> {
   return get(key, totals());
 }
 
-export function putSeenTotal(key: string, total: number): Promise<void> {
-  return set(key, total, totals());
+export function putSeenTotal(key: string, seen: SeenRecord): Promise<void> {
+  return set(key, { total: seen.total, highestId: seen.highestId }, totals());
 }
 
 /** The keys of every kept total (each names the user it was kept for). */

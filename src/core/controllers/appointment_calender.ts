@@ -82,10 +82,17 @@ export class AppointmentCalenderController {
     return this.monthEvents.filter((entry) => entry.date === text);
   }
 
-  /** The screen's opening: the current month loads. */
-  start(): Promise<void> {
+  /**
+   * The screen's opening: the current month loads; opened on a day (the Dashboard's next appointment),
+   * that day's month loads with the day chosen and its entries listed.
+   */
+  start(day?: Date): Promise<void> {
     this.monthEvents = [];
-    return this.fetchAppointments(this.getMonth(), this.getYear());
+    if (!day) return this.fetchAppointments(this.getMonth(), this.getYear());
+    this.focusedDay = day;
+    this.selectedDay = day;
+    this.shownFocus = day;
+    return this.fetchAppointments(day.getMonth() + 1, day.getFullYear(), { listDay: day });
   }
 
   getMonth(): number {
@@ -138,12 +145,13 @@ export class AppointmentCalenderController {
    * Loads one month (month 1 to 12); the calendar makes way for a spinner unless refreshing. A refused or
    * failed load shows one toast and brings the calendar back with the entries it had, on the month they
    * are of (never another month's grid over them); with the server unreachable, a copy of the month kept
-   * on an earlier visit is shown.
+   * on an earlier visit is shown. The list under the calendar shows the whole month, or `listDay`'s
+   * entries when given.
    */
   async fetchAppointments(
     month: number,
     year: number,
-    { refreshing = false }: { refreshing?: boolean } = {},
+    { refreshing = false, listDay }: { refreshing?: boolean; listDay?: Date } = {},
   ): Promise<void> {
     if (!refreshing) this.isLoading = true;
     const outcome = await this.loads.run({
@@ -151,7 +159,7 @@ export class AppointmentCalenderController {
       apply: (entries, keptAt) => {
         followReminders(entries, keptAt);
         this.monthEvents = entries;
-        this.selectedEvents = [...entries];
+        this.selectedEvents = listDay ? this.eventsOf(listDay) : [...entries];
         const focus = this.focusedDay;
         const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
         this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);

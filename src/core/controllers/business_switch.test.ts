@@ -45,6 +45,8 @@ beforeEach(async () => {
       { id: 9, name: "Spa" },
     ],
   });
+  // The Dashboard's refresh asks for its next appointment too: nothing booked, unless a test says so.
+  serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -61,13 +63,20 @@ function held() {
   return { reply, arrive: (value: JsonObject) => arrive(value) };
 }
 
-/** Switches the active business to 9 from the Dashboard, its reload answered with `summary`. */
+/**
+ * Switches the active business to 9 from the Dashboard, its reload answered with `summary`, and its next
+ * appointment with this month and the next one, both empty.
+ */
 async function switchBusiness(summary: JsonObject = { status: 1, data: { total_revenue: "$9" } }) {
   serverCall("changeBusiness").mockResolvedValueOnce({ status: 1, message: "Business changed" });
   const dashboard = serverCall("dashboard").mockResolvedValueOnce(summary);
+  const months = serverCall("appointmentCalendarData");
+  months.mockResolvedValueOnce({ status: 1, data: [] }).mockResolvedValueOnce({ status: 1, data: [] });
   const asked = dashboard.mock.calls.length;
-  await registry.put(HomeController).changeBusiness("9");
+  const home = registry.put(HomeController);
+  await home.changeBusiness("9");
   await vi.waitFor(() => expect(dashboard.mock.calls.length).toBeGreaterThan(asked));
+  await vi.waitFor(() => expect(home.upNextLoaded).toBe(true));
 }
 
 const appointmentPage = (numbers: string[], services: { id: number; name: string }[], lastPage = 3) => ({
@@ -237,8 +246,10 @@ describe.each(LISTS)("$name: a reply for the old business never fills the new on
     await switchBusiness(list.call === "dashboard" ? list.reply("new business") : undefined);
     if (list.call !== "dashboard") {
       call.mockResolvedValueOnce(list.reply("new business"));
+      // The Dashboard's next appointment asks the calendar too: count from here.
+      const asked = call.mock.calls.length;
       await view.open();
-      expect(call).toHaveBeenCalledTimes(3);
+      expect(call).toHaveBeenCalledTimes(asked + 1);
     }
     await vi.waitFor(() => expect(view.shown()).toEqual(["new business"]));
 

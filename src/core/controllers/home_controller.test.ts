@@ -215,14 +215,21 @@ describe("changeBusiness", () => {
     const controller = await withList();
     reply("post", "change-business", { status: 1, message: "Business changed successfully." });
     reply("get", "dashboard", dashboard(summary));
+    reply("get", "appointment-calendar-data", { status: 1, data: [] });
     await controller.changeBusiness("7");
     await vi.waitFor(() => expect(controller.totalRevenue).toBe("$31,800"));
-    expect(requests.map(({ call, body }) => [call, body])).toEqual([
-      ["POST change-business", { business_id: "7" }],
-      ["GET dashboard", undefined],
-    ]);
+    // The next appointment is the new business's too: this month's calendar, then the next one's (none).
+    await vi.waitFor(() => expect(controller.upNextLoaded).toBe(true));
+    expect(requests[0]).toMatchObject({ call: "POST change-business", body: { business_id: "7" } });
+    // The reloads run side by side, after the change.
+    expect(
+      requests
+        .slice(1)
+        .map((r) => r.call)
+        .sort(),
+    ).toEqual(["GET appointment-calendar-data", "GET appointment-calendar-data", "GET dashboard"]);
     // The dashboard's own overlay is the only one up while it loads.
-    expect(requests[1]?.overlays).toBe(1);
+    expect(requests.find((r) => r.call === "GET dashboard")?.overlays).toBe(1);
     expect(Prefs.getString(PrefKeys.businessId)).toBe("7");
     expect(controller.selectedBusiness).toBe(controller.businessList[1]);
     expect(toasts()).toEqual([]);
@@ -232,10 +239,17 @@ describe("changeBusiness", () => {
     const controller = await withList();
     reply("post", "change-business", { status: 1, message: "ok" });
     reply("get", "dashboard", dashboard(summary));
+    reply("get", "appointment-calendar-data", { status: 1, data: [] });
     await controller.changeBusiness("3");
     await vi.waitFor(() =>
-      expect(requests.map((r) => r.call)).toEqual(["POST change-business", "GET dashboard"]),
+      expect(requests.map((r) => r.call).sort()).toEqual([
+        "GET appointment-calendar-data",
+        "GET appointment-calendar-data",
+        "GET dashboard",
+        "POST change-business",
+      ]),
     );
+    expect(requests[0]?.call).toBe("POST change-business");
   });
 
   it.each([

@@ -11,8 +11,9 @@ import { type AppointmentChart, HomeData } from "../../model/home_response";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { takeHeadStart } from "./dashboard_head_start";
-import { newAppointments } from "./new_appointments";
+import { highestIdOf, newAppointments } from "./new_appointments";
 import { followReminders } from "./reminder_follow";
+import { chooseUpNext, followingMonth, type UpNext } from "./up_next";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of
@@ -33,10 +34,15 @@ export class HomeController {
    * the first load failed), so the screen shows placeholders instead of zeros that read as real.
    */
   summaryLoaded = false;
+  /** The next appointment that has not begun; undefined when none is booked ahead. */
+  upNext: UpNext | undefined = undefined;
+  /** `upNext` is the shown business's: false until its calendar has answered. */
+  upNextLoaded = false;
 
   /** Only the latest load's reply is shown; a pull to refresh while one runs starts nothing. */
   readonly summaryLoads = new ListLoad();
   readonly businessLoads = new ListLoad();
+  readonly upNextLoads = new ListLoad();
   /** A business switch is on its way: another one starts nothing meanwhile. */
   private readonly switching = new ActionGuard();
 
@@ -50,17 +56,23 @@ export class HomeController {
       recentAppointmentList: observableShallow,
       appointmentChartList: observableShallow,
       summaryLoaded: observable,
+      upNext: observableRef,
+      upNextLoaded: observable,
       keptAt: computed,
       defaultBusinessSelection: action,
       applyBusinesses: action,
       applySummary: action,
       forgetSummary: action,
+      showUpNext: action,
+      forgetUpNext: action,
     });
   }
 
   /** The oldest copy on screen, for the offline banner; undefined when all of it is live. */
   get keptAt(): Date | undefined {
-    const kept = [this.summaryLoads.keptAt, this.businessLoads.keptAt].filter((date) => date !== undefined);
+    const kept = [this.summaryLoads.keptAt, this.businessLoads.keptAt, this.upNextLoads.keptAt].filter(
+      (date) => date !== undefined,
+    );
     return kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
   }
 
@@ -69,8 +81,12 @@ export class HomeController {
    * spins). While a load runs it does nothing.
    */
   async refresh(): Promise<void> {
-    if (this.summaryLoads.busy || this.businessLoads.busy) return;
-    await Promise.all([this.getHomeApi({ refreshing: true }), this.gtBusinesses({ refreshing: true })]);
+    if (this.summaryLoads.busy || this.businessLoads.busy || this.upNextLoads.busy) return;
+    await Promise.all([
+      this.getHomeApi({ refreshing: true }),
+      this.gtBusinesses({ refreshing: true }),
+      this.getUpNext(),
+    ]);
   }
 
   /** Loads the account's businesses and selects the stored one. */
@@ -107,11 +123,15 @@ export class HomeController {
           this.defaultBusinessSelection(this.businessList);
           // The other business's figures go at once, so they never show under this one.
           this.forgetSummary();
+          this.forgetUpNext();
           return true;
         }),
       ),
     );
-    if (accepted) void this.getHomeApi();
+    if (accepted) {
+      void this.getHomeApi();
+      void this.getUpNext();
+    }
   }
 
   /** Loads the summary of the active business. */
@@ -129,6 +149,41 @@ export class HomeController {
     });
   }
 
+  /**
+   * Finds the next appointment from the calendar: this month's, and the next month's only when nothing
+   * is ahead in this one. The card shows its own state, so no busy overlay.
+   */
+  async getUpNext(): Promise<void> {
+    const now = new Date();
+    await this.upNextLoads.run({
+      call: async () => {
+        const current = await Api.appointmentCalendarData(now.getMonth() + 1, now.getFullYear());
+        const found = chooseUpNext(current.data, now);
+        if (found) return { data: found, keptAt: current.keptAt };
+        const { month, year } = followingMonth(now);
+        const following = await Api.appointmentCalendarData(month, year);
+        // Either month may be the phone's copy: the banner names the older one.
+        const kept = [current.keptAt, following.keptAt].filter((date) => date !== undefined);
+        const keptAt =
+          kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
+        return { data: chooseUpNext(following.data, now), keptAt };
+      },
+      apply: (found) => this.showUpNext(found),
+      overlay: false,
+    });
+  }
+
+  showUpNext(found: UpNext | undefined): void {
+    this.upNext = found;
+    this.upNextLoaded = true;
+  }
+
+  /** The next appointment is no longer the shown business's. */
+  forgetUpNext(): void {
+    this.upNext = undefined;
+    this.upNextLoaded = false;
+  }
+
   applyBusinesses(list: BusinessData[]): void {
     this.businessList = list;
     this.defaultBusinessSelection(this.businessList);
@@ -142,7 +197,7 @@ export class HomeController {
     this.recentAppointmentList = data.appointment ?? [];
     this.appointmentChartList = data.appointmentChart ?? [];
     this.summaryLoaded = true;
-    void newAppointments.noteDashboardTotal(data.totalAppointment);
+    void newAppointments.noteDashboardTotal(data.totalAppointment, highestIdOf(data.appointment));
   }
 
   /** The summary is no longer the shown business's: initial values, shown as placeholders. */

@@ -70,8 +70,9 @@ const CASES: ScreenCase[] = [
     call: "dashboard",
     reply: (label) => ({ status: 1, data: { total_revenue: label } }),
     make() {
-      // The refresh reloads the business list beside the summary.
+      // The refresh reloads the business list and the next appointment beside the summary.
       serverCall("businessList").mockResolvedValue({ status: 1, data: [] });
+      serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
       const c = new HomeController();
       return {
         load: () => c.getHomeApi(),

@@ -1,3 +1,4 @@
+import { createStore, set } from "idb-keyval";
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,11 +7,11 @@ import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { BusinessData } from "../../model/business_list_response";
-import { getSeenTotal } from "../../platform/seen_totals_store";
+import { getSeenTotal, putSeenTotal } from "../../platform/seen_totals_store";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { HomeController } from "./home_controller";
-import { NewAppointmentsController, newAppointments } from "./new_appointments";
+import { NewAppointmentsController, newAppointments, newIdsAmong } from "./new_appointments";
 import { forgetSignedInData } from "./session_end";
 
 vi.mock(
@@ -29,6 +30,8 @@ afterEach(() => server.resetHandlers());
 
 /** What the server's Dashboard says for the active business: its total of appointments. */
 let serverTotal = 0;
+/** The ids of the Dashboard's recent appointments, newest first. */
+let recentIds: (number | undefined)[] = [20];
 /** While set, the Dashboard's replies wait for it. */
 let holdDashboard: Promise<void> | undefined;
 const businesses = [
@@ -44,6 +47,7 @@ beforeEach(async () => {
   registry.deleteAll();
   appNavigator.replaceAll(() => "shell");
   serverTotal = 0;
+  recentIds = [20];
   holdDashboard = undefined;
   server.use(
     http.get(`${API.mainUrl}dashboard`, async () => {
@@ -56,11 +60,13 @@ beforeEach(async () => {
           total_appointment: serverTotal,
           total_revenue: "$1,240",
           appointmentChart: [{ date: "14-Dec", appointment: 1 }],
-          appointment: [{ id: 20, appointment_number: "#APP000020" }],
+          appointment: recentIds.map((id) => ({ id, appointment_number: `#APP${id ?? ""}` })),
         },
       });
     }),
     http.post(`${API.mainUrl}change-business`, () => HttpResponse.json({ status: 1, message: "Changed." })),
+    // The Dashboard's next appointment, reloaded after a switch: none booked.
+    http.get(`${API.mainUrl}appointment-calendar-data`, () => HttpResponse.json({ status: 1, data: [] })),
   );
   await signIn({ userId: "7", email: "owner@quorvel.test", businessId: "3" });
 });
@@ -87,7 +93,10 @@ async function dashboardShows(total: number): Promise<number> {
   return newAppointments.count;
 }
 
-const seen = (userId: string, businessId: string) => getSeenTotal(JSON.stringify([userId, businessId]));
+/** The acknowledged total kept for this user and business (the record holds the highest id beside it). */
+const seenRecord = (userId: string, businessId: string) => getSeenTotal(JSON.stringify([userId, businessId]));
+const seen = async (userId: string, businessId: string) =>
+  ((await getSeenTotal(JSON.stringify([userId, businessId]))) as { total?: number } | undefined)?.total;
 
 describe("the total the owner acknowledged", () => {
   it("is set by the first Dashboard load of a business: nothing is new then", async () => {
@@ -168,7 +177,10 @@ describe("the total the owner acknowledged", () => {
   it("a login reply without a user id keeps it under the e-mail", async () => {
     await signIn({ userId: "null", email: "owner@quorvel.test", businessId: "3" });
     await dashboardShows(30);
-    expect(await getSeenTotal(JSON.stringify(["mail:owner@quorvel.test", "3"]))).toBe(30);
+    expect(await getSeenTotal(JSON.stringify(["mail:owner@quorvel.test", "3"]))).toEqual({
+      total: 30,
+      highestId: 20,
+    });
     expect(await dashboardShows(31)).toBe(1);
   });
 });
@@ -212,5 +224,125 @@ describe("demo mode", () => {
     expect(newAppointments.count).toBe(0);
     await newAppointments.acknowledge();
     expect(await seen("7", "3")).toBe(30);
+  });
+});
+
+describe("which cards are new", () => {
+  const marks = (sinceId: number, count: number) => ({ scope: "s", sinceId, count });
+  it.each([
+    {
+      case: "the ids above the acknowledged one",
+      ids: [24, 23, 22, 21, 20],
+      sinceId: 21,
+      count: 3,
+      fresh: [24, 23, 22],
+    },
+    { case: "not the acknowledged id itself", ids: [21, 20], sinceId: 21, count: 1, fresh: [] },
+    {
+      // A booking made before the last look for a later day has a higher id than the list showed then.
+      case: "only as many as the count, the highest",
+      ids: [30, 19, 33, 18],
+      sinceId: 19,
+      count: 1,
+      fresh: [33],
+    },
+    { case: "none when the count is 0", ids: [40, 39], sinceId: 20, count: 0, fresh: [] },
+    { case: "a card without an id never", ids: [undefined, 25], sinceId: 20, count: 2, fresh: [25] },
+    { case: "an id listed twice once", ids: [25, 25, 24], sinceId: 20, count: 2, fresh: [25, 24] },
+  ])("$case", ({ ids, sinceId, count, fresh }) => {
+    expect([...newIdsAmong(ids, marks(sinceId, count))].sort()).toEqual([...fresh].sort());
+  });
+});
+
+describe("the New chip", () => {
+  /** The Dashboard is shown with these recent ids and this total. */
+  async function dashboardWith(ids: number[], total: number): Promise<ReadonlySet<number>> {
+    recentIds = ids;
+    await dashboardShows(total);
+    return newAppointments.newAmong(ids);
+  }
+
+  it("marks the bookings since the last look on the Dashboard until the Appointments tab opens, and there during that visit", async () => {
+    expect(await dashboardWith([20, 19, 18], 30)).toEqual(new Set());
+    expect(await seenRecord("7", "3")).toEqual({ total: 30, highestId: 20 });
+
+    expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set([22, 21]));
+    // Still new on the next look: only the Appointments tab acknowledges.
+    expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set([22, 21]));
+
+    const visit = newAppointments.openVisit();
+    const end = newAppointments.attend(visit);
+    expect(newAppointments.count).toBe(0);
+    // The visit marks what it acknowledged, in the whole list (ids the Dashboard did not list too).
+    expect(visit.newAmong([22, 21, 20, 15])).toEqual(new Set([22, 21]));
+    await vi.waitFor(async () => expect(await seenRecord("7", "3")).toEqual({ total: 32, highestId: 22 }));
+    end();
+
+    // Back on the Dashboard: nothing is new any more; the next visit marks nothing.
+    expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set());
+    const next = newAppointments.openVisit();
+    expect(next.newAmong([22, 21])).toEqual(new Set());
+  });
+
+  it("acknowledges a Dashboard reply that arrives while the Appointments tab is open, and marks it there", async () => {
+    await dashboardWith([20], 30);
+    const visit = newAppointments.openVisit();
+    const end = newAppointments.attend(visit);
+    // The reply of a Dashboard left before it answered.
+    expect(await dashboardWith([21, 20], 31)).toEqual(new Set());
+    expect(newAppointments.count).toBe(0);
+    expect(visit.newAmong([21, 20])).toEqual(new Set([21]));
+    await vi.waitFor(async () => expect(await seenRecord("7", "3")).toEqual({ total: 31, highestId: 21 }));
+
+    // Once the tab is left, a reply is new again until the next visit.
+    end();
+    expect(await dashboardWith([22, 21, 20], 32)).toEqual(new Set([22]));
+    expect(newAppointments.count).toBe(1);
+  });
+
+  it("a screen rendered again before it was shown goes on with the visit its first render opened", async () => {
+    await dashboardWith([20], 30);
+    await dashboardWith([21, 20], 31);
+    const first = newAppointments.openVisit();
+    // The first render was set aside (its code still loading): the second one keeps the marks.
+    const again = newAppointments.openVisit();
+    expect(again).toBe(first);
+    newAppointments.attend(again)();
+    expect(again.newAmong([21, 20])).toEqual(new Set([21]));
+    // Once it was on screen and left, the next showing is a visit of its own.
+    expect(newAppointments.openVisit()).not.toBe(first);
+  });
+
+  it("a visit opened before any Dashboard reply marks what the reply brings, against the phone's record", async () => {
+    await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, highestId: 20 });
+    const visit = newAppointments.openVisit();
+    newAppointments.attend(visit);
+    expect(visit.newAmong([21, 20])).toEqual(new Set());
+    await dashboardWith([21, 20], 31);
+    expect(visit.newAmong([21, 20])).toEqual(new Set([21]));
+    expect(newAppointments.count).toBe(0);
+  });
+
+  it("a total kept before the ids were keeps its count and marks nothing it cannot tell", async () => {
+    // What an earlier version of the app stored: the number alone.
+    await set(JSON.stringify(["7", "3"]), 30, createStore("quorvel-seen-totals", "totals"));
+    expect(await dashboardWith([23, 22, 21], 32)).toEqual(new Set());
+    expect(newAppointments.count).toBe(2);
+    expect(await seenRecord("7", "3")).toEqual({ total: 30, highestId: 23 });
+    expect(await dashboardWith([24, 23, 22], 33)).toEqual(new Set([24]));
+  });
+
+  it("marks nothing of another business, after the wipe, or in demo mode", async () => {
+    await dashboardWith([20], 30);
+    expect(await dashboardWith([21, 20], 31)).toEqual(new Set([21]));
+    await Prefs.setString(PrefKeys.businessId, "4");
+    expect(newAppointments.newAmong([21, 20])).toEqual(new Set());
+    await Prefs.setString(PrefKeys.businessId, "3");
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
+    expect(newAppointments.newAmong([21, 20])).toEqual(new Set());
+    await Prefs.setString(PrefKeys.IS_DEMO_MODE, false);
+    expect(newAppointments.newAmong([21, 20])).toEqual(new Set([21]));
+    forgetSignedInData();
+    expect(newAppointments.newAmong([21, 20])).toEqual(new Set());
   });
 });

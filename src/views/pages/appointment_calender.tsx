@@ -80,14 +80,14 @@ function neighbourMonth(shown: Date, step: 1 | -1): Date | undefined {
 }
 
 /** The month calendar with a count on each day that has appointments, and the chosen day's list. */
-const AppointmentCalender = observer(function AppointmentCalender() {
+const AppointmentCalender = observer(function AppointmentCalender({ day }: { day?: Date }) {
   const controller = useController(AppointmentCalenderController);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void controller.start();
-  }, [controller]);
+    void controller.start(day);
+  }, [controller, day]);
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
   const dir = textDirection(localeState.locale);
 

@@ -1,12 +1,10 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
-import { newAppointments } from "../../core/controllers/new_appointments";
-import { LoadingWidget } from "../../framework/loading_widget";
+import { type AppointmentsVisit, newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
-import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
@@ -15,17 +13,7 @@ import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-
-// The calendar and its month grid load when it is first opened.
-const AppointmentCalender = lazy(() => import("./appointment_calender"));
-
-function openCalender(): void {
-  void appNavigator.push(() => (
-    <Suspense fallback={<LoadingWidget />}>
-      <AppointmentCalender />
-    </Suspense>
-  ));
-}
+import { openCalender } from "./open_calender";
 
 const ServiceDropDown = observer(function ServiceDropDown({
   controller,
@@ -117,13 +105,17 @@ const PLACEHOLDER_CLASS = "q-appointment-placeholder";
 const AppointmentList = observer(function AppointmentList({
   controller,
   scroller,
+  visit,
 }: {
   controller: AppointmentController;
   scroller: HTMLElement;
+  visit: AppointmentsVisit;
 }) {
   const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
   // A copy, so the list sees every replacement, every appended page and every change of the search.
   const appointments = controller.shownAppointments.slice();
+  // Over every loaded page, not only the searched ones: which are new does not change with the search.
+  const fresh = visit.newAmong(controller.appointmentList.map((appointment) => appointment.id));
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -135,7 +127,11 @@ const AppointmentList = observer(function AppointmentList({
       itemContent={(index, appointment) => (
         <FlingCard cards={cards} index={index} placeholderClass={PLACEHOLDER_CLASS}>
           <div className="q-appointment-slot">
-            <AppointmentItem appointmentData={appointment} controller={controller} />
+            <AppointmentItem
+              appointmentData={appointment}
+              controller={controller}
+              isNew={appointment.id !== undefined && fresh.has(appointment.id)}
+            />
           </div>
         </FlingCard>
       )}
@@ -160,8 +156,11 @@ const AppointmentList = observer(function AppointmentList({
 const AppointmentScreen = observer(function AppointmentScreen() {
   const controller = useController(AppointmentController);
   useState(() => controller.startTab());
-  // Opening the tab is the owner's look at the bookings: the Dashboard's "new" line and the badge go.
-  useState(() => void newAppointments.acknowledge());
+  // Opening the tab is the owner's look at the bookings: the Dashboard's "new" line and the badge go,
+  // and the cards it acknowledged carry "New" during this visit.
+  const [visit] = useState(() => newAppointments.openVisit());
+  // While it is on screen, a Dashboard reply that arrives is acknowledged at once.
+  useEffect(() => newAppointments.attend(visit), [visit]);
   const loaded = useRef(false);
   useEffect(() => {
     // Once per showing of the tab, also where a development build runs effects twice.
@@ -175,7 +174,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
       <AppBar
         title={t("Appointments")}
         actions={
-          <button type="button" className="q-calender-button" onClick={openCalender}>
+          <button type="button" className="q-calender-button" onClick={() => openCalender()}>
             {assetSvdImageWidget({
               assetPath: "asset/image/svg_image/ic_calender.svg",
               colorFilter: "var(--q-cLabel)",
@@ -196,7 +195,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
       >
         <ServiceDropDown controller={controller} />
         <SearchField controller={controller} />
-        {scroller && <AppointmentList controller={controller} scroller={scroller} />}
+        {scroller && <AppointmentList controller={controller} scroller={scroller} visit={visit} />}
       </PullToRefresh>
     </div>
   );

@@ -2,6 +2,7 @@ import "./home_screen.css";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { HomeController } from "../../core/controllers/home_controller";
+import { newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -16,6 +17,7 @@ import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
 import { BusinessTemplateScreen } from "./business_template";
 import { NewAppointmentsNotice } from "./new_appointments_notice";
+import { UpNextCard } from "./up_next_card";
 
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
 export const TOTAL_NOT_LOADED = "–";
@@ -29,7 +31,11 @@ const HomeScreen = observer(function HomeScreen() {
   useLayoutEffect(() => {
     void controller.getHomeApi();
     void controller.gtBusinesses();
+    void controller.getUpNext();
   }, [controller]);
+  const fresh = newAppointments.newAmong(
+    controller.recentAppointmentList.map((appointment) => appointment.id),
+  );
 
   return (
     <div className="q-screen">
@@ -67,6 +73,7 @@ const HomeScreen = observer(function HomeScreen() {
               startMargin={10}
             />
           </div>
+          <UpNextCard controller={controller} />
           <NewAppointmentsNotice />
           <h2 style={TextStyle.pSemiBold18}>{t("Recent Appointment")}</h2>
           <div className="q-home-chart">
@@ -78,8 +85,12 @@ const HomeScreen = observer(function HomeScreen() {
           />
           <div className="q-home-appointments">
             {controller.recentAppointmentList.map((appointment, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
-              <HomeAppointmentItem key={index} appointment={appointment} />
+              <HomeAppointmentItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
+                key={index}
+                appointment={appointment}
+                isNew={appointment.id !== undefined && fresh.has(appointment.id)}
+              />
             ))}
           </div>
         </div>

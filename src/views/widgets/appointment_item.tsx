@@ -11,11 +11,14 @@ import { fromHex } from "../../utils/helper";
 import { readableTextColor } from "../../utils/status_color";
 import { openStatusSheet } from "../pages/change_status_dialog";
 import { assetSvdImageWidget } from "./icon_and_image";
+import { NewChip } from "./new_appointments_line";
 import { ReminderButton } from "./reminder_sheet";
 
 export interface AppointmentItemProps {
   appointmentData: AppointmentData;
   controller: AppointmentController;
+  /** Booked since the owner's last look: a "New" chip beside the number. */
+  isNew?: boolean;
 }
 
 /** One labelled value: the label, a small gap, the value in grey on at most two lines. */
@@ -46,6 +49,7 @@ function contactIcon(name: string) {
 export const AppointmentItem = observer(function AppointmentItem({
   appointmentData,
   controller,
+  isNew = false,
 }: AppointmentItemProps) {
   // A status change writes into the record; reading the revision re-renders the card with it.
   void controller.statusRevision;
@@ -57,7 +61,10 @@ export const AppointmentItem = observer(function AppointmentItem({
   return (
     <article className="q-appointment-card" data-appointment-id={appointment.id}>
       <div className="q-appointment-head">
-        <span className="q-appointment-number">{appointment.appointmentNumber ?? ""}</span>
+        <span className="q-number-with-chip">
+          <span className="q-appointment-number">{appointment.appointmentNumber ?? ""}</span>
+          {isNew && <NewChip />}
+        </span>
         <button
           type="button"
           className="q-status-chip"

@@ -10,6 +10,7 @@ import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { TextStyle } from "../../utils/ui_text_style";
 import { assetSvdImageWidget } from "./icon_and_image";
+import { NewChip } from "./new_appointments_line";
 import { ReminderButton } from "./reminder_sheet";
 
 /** A label over its value, as the appointment cards show each detail. */
@@ -53,18 +54,30 @@ function showFailure(error: unknown): void {
   void commonToast(error instanceof Error ? error.message : String(error));
 }
 
-/** One of the dashboard's recent appointments, with call, e-mail, calendar and reminder shortcuts. */
-export function HomeAppointmentItem({ appointment }: { appointment: AppointmentData }) {
+/**
+ * One of the dashboard's recent appointments, with call, e-mail, calendar and reminder shortcuts; `isNew`
+ * when it was booked since the owner's last look.
+ */
+export function HomeAppointmentItem({
+  appointment,
+  isNew = false,
+}: {
+  appointment: AppointmentData;
+  isNew?: boolean;
+}) {
   const contacts = useController(AppointmentController);
   const status = statusColors(appointment.statusColor);
   return (
     <article className="q-home-appointment" aria-label={appointment.appointmentNumber}>
       <div className="q-home-appointment-head">
-        <span
-          className="q-home-appointment-pill"
-          style={{ background: colorVar("cRedStrong"), color: "#FFFFFF" }}
-        >
-          {appointment.appointmentNumber ?? ""}
+        <span className="q-number-with-chip">
+          <span
+            className="q-home-appointment-pill"
+            style={{ background: colorVar("cRedStrong"), color: "#FFFFFF" }}
+          >
+            {appointment.appointmentNumber ?? ""}
+          </span>
+          {isNew && <NewChip />}
         </span>
         <span
           className="q-home-appointment-pill"

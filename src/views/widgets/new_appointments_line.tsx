@@ -48,3 +48,8 @@ export function NewAppointmentsBadge({ count }: { count: number }) {
     </>
   );
 }
+
+/** Beside an appointment's number: it was booked since the owner's last look. */
+export function NewChip() {
+  return <span className="q-new-chip">{t("New")}</span>;
+}
