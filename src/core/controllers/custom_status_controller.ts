@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -67,6 +67,11 @@ export class CustomStatusController {
   /** Set while the list shown is the phone's copy (server unreachable). */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
+  }
+
+  /** Why the copy is shown, for the banner's text. */
+  get keptWhy(): KeptReason | undefined {
+    return this.loads.keptWhy;
   }
 
   setStatusName(text: string): void {

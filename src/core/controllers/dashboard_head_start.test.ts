@@ -7,6 +7,7 @@ import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
+import { clearOfflineCache } from "../../utils/offline_cache";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { startDashboardLoads, takeHeadStart } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
@@ -52,6 +53,8 @@ const summary = { total_business: 2, total_appointment: 9, total_revenue: "$90" 
 beforeEach(async () => {
   resetDevice();
   await Prefs.init();
+  // A fresh phone: no copy of an earlier test's Dashboard stands in for a failed one.
+  await clearOfflineCache();
   toastQueue.clear();
   requests.length = 0;
   shell.loaded = Promise.resolve();

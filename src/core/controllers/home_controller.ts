@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { Api } from "../../network/api_catalogue";
 import { runReported } from "../../network/api_error";
@@ -61,6 +61,12 @@ export class HomeController {
   get keptAt(): Date | undefined {
     const kept = [this.summaryLoads.keptAt, this.businessLoads.keptAt].filter((date) => date !== undefined);
     return kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
+  }
+
+  /** Why a copy is on screen: "offline" when either load found the phone offline. */
+  get keptWhy(): KeptReason | undefined {
+    const reasons = [this.summaryLoads.keptWhy, this.businessLoads.keptWhy];
+    return reasons.includes("offline") ? "offline" : reasons.find((reason) => reason !== undefined);
   }
 
   /**
