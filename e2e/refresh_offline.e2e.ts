@@ -267,7 +267,10 @@ describe("reading offline", () => {
       await screen.open(page);
       await idle(page);
       await expect.poll(() => screen.shown(page), { message: screen.name }).toEqual(live.get(screen.name));
-      await expect(banner(page).last().innerText()).resolves.toMatch(/^Offline · data from \d\d:\d\d$/);
+      // The phone has a connection; the server refuses it.
+      await expect(banner(page).last().innerText()).resolves.toMatch(
+        /^Server not answering · data from \d\d:\d\d$/,
+      );
       await backToDashboard(page);
     }
 
@@ -276,6 +279,23 @@ describe("reading offline", () => {
     await SCREENS[3]?.open(page);
     await pull(page);
     await expect.poll(() => banner(page).count()).toBe(0);
+  });
+
+  it("with the phone itself offline, the kept list's banner says 'Offline'", async () => {
+    const page = await signIn();
+    await SCREENS[3]?.open(page);
+    await idle(page);
+    const names = await settled(() => scrollArea(page).locator(".q-service-name").allInnerTexts());
+    await backToDashboard(page);
+    await idle(page);
+    // No network at all (the screen's code is already loaded): the web view reports it offline.
+    await page.context().setOffline(true);
+    await tab("Services")(page);
+    await banner(page).last().waitFor();
+    await expect(banner(page).last().innerText()).resolves.toMatch(/^Offline · data from \d\d:\d\d$/);
+    await expect.poll(() => scrollArea(page).locator(".q-service-name").allInnerTexts()).toEqual(names);
+    await toast(page).filter({ hasText: "No Internet connection." }).first().waitFor();
+    await page.context().setOffline(false);
   });
 
   it("a changing action still needs the server: one toast, the kept list stays", async () => {

@@ -3,11 +3,19 @@ import { runReported } from "./api_error";
 import { LoadGeneration } from "./load_generation";
 import { Loader } from "./loading_widget";
 
+/**
+ * Why the phone's copy is shown instead of the server's answer: the phone has no connection, or it has
+ * one and the server did not answer (unreachable, an error status, a reply the app cannot read).
+ */
+export type KeptReason = "offline" | "server";
+
 /** What a read of the server ends with: its decoded data, and when the phone's copy was made if it is one. */
 export interface Loaded<T> {
   readonly data: T;
-  /** Set when the server was not reached and the data is the copy kept on an earlier load. */
+  /** Set when the read failed and the data is the copy kept on an earlier load. */
   readonly keptAt?: Date;
+  /** Set with `keptAt`: why the copy is shown. */
+  readonly keptWhy?: KeptReason;
 }
 
 /** How one load of a list ended. */
@@ -31,17 +39,26 @@ export interface LoadRun<T> {
  * and each load of it one `run`.
  */
 export class ListLoad {
-  /** The time of the oldest copy shown (server unreachable); undefined while what is shown is live. */
+  /** The time of the oldest copy shown (the read failed); undefined while what is shown is live. */
   keptAt: Date | undefined = undefined;
+  /** Why the latest copy shown is there; undefined while what is shown is live. */
+  keptWhy: KeptReason | undefined = undefined;
   /** The latest replacing load failed: the list shown, if any, is not the one asked for. */
   failed = false;
+  /**
+   * The list holds the answer of a replacing load (live or a copy), so an empty list is truly empty;
+   * false before the first answer and after `reset()`.
+   */
+  loaded = false;
 
   private readonly generation = new LoadGeneration();
 
   constructor() {
     makeObservable<ListLoad, "settle">(this, {
       keptAt: observableRef,
+      keptWhy: observable,
       failed: observable,
+      loaded: observable,
       settle: action,
       reset: action,
     });
@@ -57,11 +74,16 @@ export class ListLoad {
     this.generation.drop();
   }
 
-  /** The list was emptied (a business switch): loads on their way are dropped and no copy is shown. */
+  /**
+   * The list was emptied (a business switch, a tab shown anew): loads on their way are dropped, no copy
+   * is shown and nothing is loaded yet.
+   */
   reset(): void {
     this.drop();
     this.keptAt = undefined;
+    this.keptWhy = undefined;
     this.failed = false;
+    this.loaded = false;
   }
 
   async run<T>({ call, apply, extend = false, overlay = true }: LoadRun<T>): Promise<LoadOutcome> {
@@ -73,7 +95,7 @@ export class ListLoad {
             const called = call();
             const loaded = called instanceof Promise ? await called : called;
             if (!this.generation.isCurrent(ticket)) return "stale";
-            this.settle(extend, loaded.keptAt, () => apply(loaded.data, loaded.keptAt));
+            this.settle(extend, loaded, () => apply(loaded.data, loaded.keptAt));
             return "shown";
           },
           { overlay },
@@ -88,12 +110,24 @@ export class ListLoad {
     }
   }
 
-  private settle(extend: boolean, keptAt: Date | undefined, apply?: () => void, failed = false): void {
+  private settle(
+    extend: boolean,
+    kept: Omit<Loaded<unknown>, "data"> | undefined,
+    apply?: () => void,
+    failed = false,
+  ): void {
     this.failed = failed;
     if (apply) {
-      // A page from the copy among live ones: the banner names the oldest.
-      if (!extend) this.keptAt = keptAt;
-      else if (keptAt && (!this.keptAt || keptAt < this.keptAt)) this.keptAt = keptAt;
+      const keptAt = kept?.keptAt;
+      // A page from the copy among live ones: the banner names the oldest copy and the latest reason.
+      if (!extend) {
+        this.keptAt = keptAt;
+        this.keptWhy = keptAt ? kept?.keptWhy : undefined;
+        this.loaded = true;
+      } else if (keptAt) {
+        if (!this.keptAt || keptAt < this.keptAt) this.keptAt = keptAt;
+        this.keptWhy = kept?.keptWhy;
+      }
       apply();
     }
   }

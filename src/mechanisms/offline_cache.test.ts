@@ -12,6 +12,7 @@ import {
   type OfflineKind,
   offlineBannerText,
   offlineKey,
+  showsKeptCopy,
 } from "./offline_cache";
 import { PrefKeys, Prefs } from "./prefer";
 
@@ -63,7 +64,11 @@ describe("loadKeepingOffline", () => {
     const offline = await load("appointmentPage", "0:1", async () => {
       throw unreachable();
     });
-    expect(offline).toEqual({ data: page("live"), keptAt: new Date(2026, 11, 20, 14, 5) });
+    expect(offline).toEqual({
+      data: page("live"),
+      keptAt: new Date(2026, 11, 20, 14, 5),
+      keptWhy: "server",
+    });
   });
 
   it("replaces the kept copy with each newer reply", async () => {
@@ -72,19 +77,55 @@ describe("loadKeepingOffline", () => {
     expect((await keptReply("dashboard"))?.reply).toEqual(page("second"));
   });
 
-  it.each([
+  // Which failed reads show the kept copy: no answer and every error answer, but not an ended login, a
+  // refusal the server chose to send, or a fault of the app.
+  it.each<[string, unknown, boolean]>([
+    ["no connection", unreachable(), true],
+    ["HTTP 500", new ApiError("status", "Server Error", { statusCode: 500 }), true],
     [
-      "another failure than an unreachable server",
-      new ApiError("status", "Server error", { statusCode: 500 }),
+      "HTTP 503, no message",
+      new ApiError("status", "An error occurred, status code: 503", { statusCode: 503 }),
+      true,
     ],
-    ["a fault of the app", new TypeError("bug")],
-  ])("rethrows %s even when a copy is kept", async (_case, failure) => {
+    ["HTTP 404", new ApiError("status", "Record not found.", { statusCode: 404 }), true],
+    [
+      "a reply that cannot be read",
+      ApiError.unexpectedReply(new Error("not JSON"), { statusCode: 200 }),
+      true,
+    ],
+    ["HTTP 401 (the login ended)", new ApiError("status", "Unauthenticated.", { statusCode: 401 }), false],
+    ["a refusal, status 0", new ApiError("refused", "No business is selected.", { statusCode: 200 }), false],
+    ["a picture that cannot be read", new ApiError("file", "The picture can no longer be read"), false],
+    ["a fault of the app", new TypeError("bug"), false],
+  ])("%s: the copy is shown → %s", async (_case, failure, copied) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
     await keepReply("dashboard", "", page("kept"));
-    await expect(
-      load("dashboard", "", async () => {
-        throw failure;
-      }),
-    ).rejects.toBe(failure);
+    vi.setSystemTime(new Date(2026, 11, 20, 16, 30));
+    const read = load("dashboard", "", async () => {
+      throw failure;
+    });
+    if (copied) {
+      await expect(read).resolves.toEqual({
+        data: page("kept"),
+        keptAt: new Date(2026, 11, 20, 14, 5),
+        keptWhy: "server",
+      });
+    } else {
+      await expect(read).rejects.toBe(failure);
+    }
+    expect(showsKeptCopy(failure)).toBe(copied);
+  });
+
+  it.each<[boolean, "offline" | "server"]>([
+    [false, "offline"],
+    [true, "server"],
+  ])("with the phone's connection on %s, the copy is shown as %s", async (online, why) => {
+    await keepReply("servicePage", "1", page("kept"));
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+    const loaded = await load("servicePage", "1", async () => {
+      throw unreachable();
+    });
+    expect(loaded.keptWhy).toBe(why);
   });
 
   it("rethrows the failure when nothing was kept for that part", async () => {
@@ -192,12 +233,29 @@ describe("isConnectionFailure", () => {
 
 describe("offlineBannerText", () => {
   const now = new Date(2026, 11, 20, 18, 0);
-  it.each([
-    ["earlier today", new Date(2026, 11, 20, 14, 5), "Offline · data from 14:05"],
-    ["just after midnight", new Date(2026, 11, 20, 0, 7), "Offline · data from 00:07"],
-    ["yesterday", new Date(2026, 11, 19, 23, 59), "Offline · data from 19-12-2026 23:59"],
-    ["last year, same day and month", new Date(2025, 11, 20, 9, 30), "Offline · data from 20-12-2025 09:30"],
-  ])("%s", (_case, savedAt, text) => {
-    expect(offlineBannerText(savedAt, now)).toBe(text);
+  it.each<[string, Date, "offline" | "server", string]>([
+    ["earlier today", new Date(2026, 11, 20, 14, 5), "offline", "Offline · data from 14:05"],
+    ["just after midnight", new Date(2026, 11, 20, 0, 7), "offline", "Offline · data from 00:07"],
+    ["yesterday", new Date(2026, 11, 19, 23, 59), "offline", "Offline · data from 19-12-2026 23:59"],
+    [
+      "last year, same day and month",
+      new Date(2025, 11, 20, 9, 30),
+      "offline",
+      "Offline · data from 20-12-2025 09:30",
+    ],
+    [
+      "the server failed, today",
+      new Date(2026, 11, 20, 14, 5),
+      "server",
+      "Server not answering · data from 14:05",
+    ],
+    [
+      "the server failed, another day",
+      new Date(2026, 11, 19, 8, 0),
+      "server",
+      "Server not answering · data from 19-12-2026 08:00",
+    ],
+  ])("%s", (_case, savedAt, why, text) => {
+    expect(offlineBannerText(savedAt, why, now)).toBe(text);
   });
 });

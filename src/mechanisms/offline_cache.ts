@@ -1,5 +1,5 @@
 import { ApiError } from "../framework/api_error";
-import type { Loaded } from "../framework/list_load";
+import type { KeptReason, Loaded } from "../framework/list_load";
 import { t } from "../framework/locale";
 import { isSuccess } from "../model/envelope";
 import { isJsonObject, type JsonObject } from "../model/json_reader";
@@ -41,6 +41,31 @@ function logFailure(error: unknown): undefined {
 /** True when the server could not be reached at all (no network, refused, timed out). */
 export function isConnectionFailure(error: unknown): boolean {
   return error instanceof ApiError && error.kind === "connection";
+}
+
+/**
+ * True when a failed read shows the phone's copy instead: no answer (no network, refused, timed out), an
+ * error status, or a reply the app cannot read. Not a 401: the login has ended and its copies are gone.
+ * Not a refusal (`status` not 1): the server answered and said no ("No business is selected."), so the
+ * copy is no longer what the owner may see; the screen says it could not load, with the server's reason
+ * in the toast.
+ */
+export function showsKeptCopy(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  switch (error.kind) {
+    case "connection":
+    case "decode":
+      return true;
+    case "status":
+      return error.statusCode !== 401;
+    default:
+      return false;
+  }
+}
+
+/** Why a copy is shown: the phone itself is offline, or it is online and the server failed it. */
+export function keptReasonNow(): KeptReason {
+  return typeof navigator !== "undefined" && navigator.onLine === false ? "offline" : "server";
 }
 
 /**
@@ -91,10 +116,11 @@ export function keptReply(kind: OfflineKind, part = ""): Promise<KeptReply | und
 }
 
 /**
- * Runs a read and keeps its reply once it has decoded. When the server cannot be reached and a reply was
- * kept for the same user, business, kind and part, that copy is decoded and handed back with its time
- * instead of the failure (the request has already shown "No Internet connection."). Any other failure,
- * no copy, or a copy that no longer decodes rejects as the read did. Demo mode keeps nothing.
+ * Runs a read and keeps its reply once it has decoded. When the read fails as `showsKeptCopy` allows and
+ * a reply was kept for the same user, business, kind and part, that copy is decoded and handed back with
+ * its time and the reason instead of the failure (the request has already shown the failure's toast).
+ * Any other failure, no copy, or a copy that no longer decodes rejects as the read did. Demo mode keeps
+ * nothing.
  */
 export async function loadKeepingOffline<T>(
   kind: OfflineKind,
@@ -107,11 +133,11 @@ export async function loadKeepingOffline<T>(
     // Not waited for: the screen shows the reply while it is written.
     return { data: await read((reply) => void (scope && keepIn(scope, reply))) };
   } catch (error) {
-    if (!scope || !isConnectionFailure(error)) throw error;
+    if (!scope || !showsKeptCopy(error)) throw error;
     const kept = await keptReply(kind, part);
     if (!kept || scope.clears !== clears) throw error;
     try {
-      return { data: decode(kept.reply), keptAt: kept.savedAt };
+      return { data: decode(kept.reply), keptAt: kept.savedAt, keptWhy: keptReasonNow() };
     } catch {
       throw error;
     }
@@ -139,10 +165,14 @@ export function clearOfflineCache(): Promise<void> {
 
 const two = (value: number) => String(value).padStart(2, "0");
 
-/** "Offline · data from 14:05"; a copy from another day also names its date: "… from 19-12-2026 14:05". */
-export function offlineBannerText(savedAt: Date, now: Date = new Date()): string {
+/**
+ * "Offline · data from 14:05" (the phone has no connection) or "Server not answering · data from 14:05";
+ * a copy from another day also names its date: "… from 19-12-2026 14:05".
+ */
+export function offlineBannerText(savedAt: Date, why: KeptReason, now: Date = new Date()): string {
   const time = `${two(savedAt.getHours())}:${two(savedAt.getMinutes())}`;
   const day = getDateFormmatted(savedAt);
   const when = day === getDateFormmatted(now) ? time : `${day} ${time}`;
-  return `${t("Offline · data from")} ${when}`;
+  const lead = why === "offline" ? t("Offline · data from") : t("Server not answering · data from");
+  return `${lead} ${when}`;
 }

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import type { CalenderData } from "../../model/appointment_calender";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
@@ -65,6 +65,11 @@ export class AppointmentCalenderController {
   /** Set while the month shown is the phone's copy (server unreachable). */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
+  }
+
+  /** Why the copy is shown, for the banner's text. */
+  get keptWhy(): KeptReason | undefined {
+    return this.loads.keptWhy;
   }
 
   /** Entries per "dd-MM-yyyy" day text: the markers' counts. */

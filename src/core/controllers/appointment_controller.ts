@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_statuses";
@@ -111,6 +111,11 @@ export class AppointmentController {
     return this.loads.keptAt;
   }
 
+  /** Why the copy is shown, for the banner's text. */
+  get keptWhy(): KeptReason | undefined {
+    return this.loads.keptWhy;
+  }
+
   get shownAppointments(): AppointmentData[] {
     return filterAppointments(this.appointmentList, this.searchQuery);
   }
@@ -147,6 +152,8 @@ export class AppointmentController {
 
   /** Each time the Appointments tab is shown, before its first frame: the list starts over and `loadTab` runs after the first frame. */
   startTab(): void {
+    // The list starts over: until page 1 is in, it is neither empty nor failed.
+    this.loads.reset();
     this.searchQuery = "";
     this.appointmentList = [];
     this.page = 1;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { businessStatuses } from "../../mechanisms/business_statuses";
 import type { CustomStatus } from "../../model/status_list";
@@ -67,6 +67,11 @@ export class CustomStatusController {
   /** Set while the list shown is the phone's copy (server unreachable). */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
+  }
+
+  /** Why the copy is shown, for the banner's text. */
+  get keptWhy(): KeptReason | undefined {
+    return this.loads.keptWhy;
   }
 
   setStatusName(text: string): void {

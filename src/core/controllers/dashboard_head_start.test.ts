@@ -3,6 +3,7 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
+import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
@@ -52,6 +53,8 @@ const summary = { total_business: 2, total_appointment: 9, total_revenue: "$90" 
 beforeEach(async () => {
   resetDevice();
   await Prefs.init();
+  // A fresh phone: no copy of an earlier test's Dashboard stands in for a failed one.
+  await clearOfflineCache();
   toastQueue.clear();
   requests.length = 0;
   shell.loaded = Promise.resolve();

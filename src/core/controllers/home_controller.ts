@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { businessSwitched } from "../../mechanisms/business_switch";
 import { Settings } from "../../mechanisms/prefer";
@@ -74,6 +74,12 @@ export class HomeController {
       (date) => date !== undefined,
     );
     return kept.length === 0 ? undefined : new Date(Math.min(...kept.map((date) => date.getTime())));
+  }
+
+  /** Why a copy is on screen: "offline" when either load found the phone offline. */
+  get keptWhy(): KeptReason | undefined {
+    const reasons = [this.summaryLoads.keptWhy, this.businessLoads.keptWhy];
+    return reasons.includes("offline") ? "offline" : reasons.find((reason) => reason !== undefined);
   }
 
   /**

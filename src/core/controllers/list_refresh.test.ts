@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../framework/api_error";
 import { toastQueue } from "../../framework/common_snackbar_widget";
+import type { ListLoad } from "../../framework/list_load";
 import { appNavigator } from "../../framework/navigator";
 import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
@@ -53,6 +54,8 @@ interface Screen {
   /** The label of each entry shown. */
   shown(): string[];
   keptAt(): Date | undefined;
+  /** The list's load, as the screen reads it for the banner, the failure and the empty list. */
+  loads(): ListLoad;
 }
 
 interface ScreenCase {
@@ -79,6 +82,7 @@ const CASES: ScreenCase[] = [
         refresh: () => c.refresh(),
         shown: () => (c.totalRevenue === "0" ? [] : [c.totalRevenue]),
         keptAt: () => c.keptAt,
+        loads: () => c.summaryLoads,
       };
     },
   },
@@ -96,6 +100,7 @@ const CASES: ScreenCase[] = [
         refresh: () => c.refresh(),
         shown: () => c.appointmentList.map((a) => a.appointmentNumber ?? ""),
         keptAt: () => c.keptAt,
+        loads: () => c.loads,
       };
     },
   },
@@ -110,6 +115,7 @@ const CASES: ScreenCase[] = [
         refresh: () => c.refresh(),
         shown: () => c.monthEvents.map((e) => e.service ?? ""),
         keptAt: () => c.keptAt,
+        loads: () => c.loads,
       };
     },
   },
@@ -127,6 +133,7 @@ const CASES: ScreenCase[] = [
         refresh: () => c.refresh(),
         shown: () => c.serviceList.map((s) => s.name ?? ""),
         keptAt: () => c.keptAt,
+        loads: () => c.loads,
       };
     },
   },
@@ -141,6 +148,7 @@ const CASES: ScreenCase[] = [
         refresh: () => c.apiCall({ refreshing: true }),
         shown: () => c.customStatusList.map((s) => s.title ?? ""),
         keptAt: () => c.keptAt,
+        loads: () => c.loads,
       };
     },
   },
@@ -211,6 +219,59 @@ describe.each(CASES)("$name", (screen) => {
     await view.refresh();
     expect(view.shown()).toEqual(["second"]);
     expect(view.keptAt()).toBeUndefined();
+  });
+
+  // What a failed opening load leaves on the screen: the copy under its banner, or the "Could not load"
+  // state (failed, nothing loaded). A refusal is the server's own answer: its copy is not shown.
+  it.each<[string, () => unknown, boolean]>([
+    ["HTTP 500", () => new ApiError("status", "Server Error", { statusCode: 500 }), true],
+    [
+      "HTTP 503",
+      () => new ApiError("status", "An error occurred, status code: 503", { statusCode: 503 }),
+      true,
+    ],
+    ["a refusal", () => new ApiError("refused", "No business is selected."), false],
+  ])("%s on a later visit: the copy is shown → %s", async (_case, failure, copied) => {
+    spy().mockResolvedValueOnce(screen.reply("first"));
+    await screen.make().load();
+    toastQueue.clear();
+
+    const view = screen.make();
+    expect([view.loads().loaded, view.loads().failed]).toEqual([false, false]);
+    spy().mockRejectedValueOnce(failure());
+    await view.load();
+    expect(toasts()).toHaveLength(1);
+    if (copied) {
+      expect(view.shown()).toEqual(["first"]);
+      expect(view.keptAt()).toEqual(new Date(2026, 11, 20, 14, 5));
+      expect([view.loads().keptWhy, view.loads().failed, view.loads().loaded]).toEqual([
+        "server",
+        false,
+        true,
+      ]);
+    } else {
+      expect(view.shown()).toEqual([]);
+      expect(view.keptAt()).toBeUndefined();
+      expect([view.loads().failed, view.loads().loaded]).toEqual([true, false]);
+    }
+
+    // "Try again" runs the same load: its answer replaces the failure and the banner.
+    spy().mockResolvedValueOnce(screen.reply("again"));
+    await view.load();
+    expect(view.shown()).toEqual(["again"]);
+    expect([view.keptAt(), view.loads().failed, view.loads().loaded]).toEqual([undefined, false, true]);
+  });
+
+  it("a failed first load without a copy leaves the list failed, not loaded (so not shown as empty)", async () => {
+    const view = screen.make();
+    spy().mockRejectedValueOnce(new ApiError("status", "Server Error", { statusCode: 500 }));
+    await view.load();
+    expect([view.shown(), view.keptAt(), view.loads().failed, view.loads().loaded]).toEqual([
+      [],
+      undefined,
+      true,
+      false,
+    ]);
   });
 
   it.each([

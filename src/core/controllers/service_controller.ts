@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
-import { ListLoad } from "../../framework/list_load";
+import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import type { ServiceEditorFields } from "../../mechanisms/editor_draft";
 import { openPictureSourceSheet } from "../../mechanisms/picture_source";
@@ -79,6 +79,11 @@ export class ServiceController {
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
+  }
+
+  /** Why the copy is shown, for the banner's text. */
+  get keptWhy(): KeptReason | undefined {
+    return this.loads.keptWhy;
   }
 
   get imagePath(): string {

@@ -15,7 +15,9 @@ import type { CalenderData } from "../../model/appointment_calender";
 import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
+import { EmptyList } from "../widgets/empty_list";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { dayButtonName, dayTone } from "./calender_day";
@@ -73,6 +75,8 @@ function EntryCard({ entry }: { entry: CalenderData }) {
   );
 }
 
+const firstOfMonth = (day: Date) => new Date(day.getFullYear(), day.getMonth(), 1);
+
 /** The month one step from the shown one, or undefined outside the calendar's range. */
 function neighbourMonth(shown: Date, step: 1 | -1): Date | undefined {
   const month = new Date(shown.getFullYear(), shown.getMonth() + step, 1);
@@ -106,7 +110,7 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
   return (
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
-      <OfflineBanner keptAt={controller.keptAt} />
+      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
       {controller.isLoading ? (
         <LoadingWidget />
       ) : (
@@ -147,6 +151,16 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
               <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
             ))}
           </div>
+          {controller.monthEvents.length === 0 && controller.loads.failed ? (
+            <LoadFailure
+              message={t("Could not load appointments")}
+              // The month on the grid again: after a failed change of month that is the one shown.
+              onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
+            />
+          ) : (
+            controller.loads.loaded &&
+            controller.selectedEvents.length === 0 && <EmptyList text={t("No appointments on this day")} />
+          )}
         </PullToRefresh>
       )}
     </div>

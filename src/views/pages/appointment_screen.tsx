@@ -9,8 +9,10 @@ import { useController } from "../../framework/use_controller";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
+import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { openCalender } from "./open_calender";
@@ -116,6 +118,15 @@ const AppointmentList = observer(function AppointmentList({
   const appointments = controller.shownAppointments.slice();
   // Over every loaded page, not only the searched ones: which are new does not change with the search.
   const fresh = visit.newAmong(controller.appointmentList.map((appointment) => appointment.id));
+  // Nothing loaded to show: a failed load says so and offers the tab's opening load again; a loaded empty
+  // list says there is nothing, whatever is searched.
+  if (controller.appointmentList.length === 0) {
+    if (controller.loads.failed)
+      return (
+        <LoadFailure message={t("Could not load appointments")} onRetry={() => void controller.loadTab()} />
+      );
+    if (controller.loads.loaded) return <EmptyList text={t("No appointments yet")} />;
+  }
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -140,13 +151,7 @@ const AppointmentList = observer(function AppointmentList({
   if (controller.searchQuery.trim() === "") return list;
   return (
     <>
-      {appointments.length === 0 ? (
-        <p className="q-appointment-no-match" role="status">
-          {t("No appointments match")}
-        </p>
-      ) : (
-        list
-      )}
+      {appointments.length === 0 ? <EmptyList text={t("No appointments match")} /> : list}
       <LoadMoreButton controller={controller} />
     </>
   );
@@ -185,7 +190,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
           </button>
         }
       />
-      <OfflineBanner keptAt={controller.keptAt} />
+      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
       <PullToRefresh
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"

@@ -10,7 +10,9 @@ import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
 import { CommonButton } from "../widgets/common_button";
+import { EmptyList } from "../widgets/empty_list";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
+import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
@@ -28,19 +30,24 @@ const HomeScreen = observer(function HomeScreen() {
 
   // Once per showing of the tab. Before the first paint, so the requests are on their way while the
   // browser lays out and draws the screen.
-  useLayoutEffect(() => {
+  const load = () => {
     void controller.getHomeApi();
     void controller.gtBusinesses();
     void controller.getUpNext();
-  }, [controller]);
+  };
+  useLayoutEffect(load, [controller]);
   const fresh = newAppointments.newAmong(
     controller.recentAppointmentList.map((appointment) => appointment.id),
   );
+  // A load that failed with nothing to show: the summary (placeholders) or the businesses (no picker).
+  const failed =
+    (controller.summaryLoads.failed && !controller.summaryLoaded) ||
+    (controller.businessLoads.failed && controller.businessList.length === 0);
 
   return (
     <div className="q-screen">
       <AppBar title={t("Dashboard")} />
-      <OfflineBanner keptAt={controller.keptAt} />
+      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
       <PullToRefresh className="q-screen-content" onRefresh={() => controller.refresh()}>
         <div className="q-home">
           <p className="q-home-label" style={TextStyle.pMedium16}>
@@ -53,6 +60,7 @@ const HomeScreen = observer(function HomeScreen() {
               void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
             }}
           />
+          {failed && <LoadFailure message={t("Could not load the dashboard")} onRetry={load} />}
           <div className="q-home-stats">
             <SectionWidget
               iconPath="asset/image/svg_image/ic_businesses.svg"
@@ -84,6 +92,9 @@ const HomeScreen = observer(function HomeScreen() {
             onTap={() => void appNavigator.push(() => <BusinessTemplateScreen homeController={controller} />)}
           />
           <div className="q-home-appointments">
+            {controller.summaryLoaded && controller.recentAppointmentList.length === 0 && (
+              <EmptyList text={t("No appointments yet")} />
+            )}
             {controller.recentAppointmentList.map((appointment, index) => (
               <HomeAppointmentItem
                 // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card

@@ -13,8 +13,10 @@ import { log } from "../../platform/log";
 import { colorVar } from "../../utils/app_color";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
+import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { CreateService } from "./create_service";
@@ -99,12 +101,21 @@ const Services = observer(function Services() {
           </button>
         }
       />
-      <OfflineBanner keptAt={controller.keptAt} />
+      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
       <PullToRefresh
         className="q-screen-content q-services-list"
         ref={setScroller}
         onRefresh={() => controller.refresh()}
       >
+        {services.length === 0 && controller.loads.failed && (
+          <LoadFailure
+            message={t("Could not load services")}
+            onRetry={() => void controller.getServiceList(1)}
+          />
+        )}
+        {services.length === 0 && !controller.loads.failed && controller.loads.loaded && (
+          <EmptyList text={t("No services yet")} />
+        )}
         {scroller && (
           <Virtuoso
             customScrollParent={scroller}

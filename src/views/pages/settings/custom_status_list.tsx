@@ -6,7 +6,9 @@ import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
 import { colorVar } from "../../../utils/app_color";
 import { AppBar } from "../../widgets/app_bar";
+import { EmptyList } from "../../widgets/empty_list";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
+import { LoadFailure } from "../../widgets/load_failure";
 import { OfflineBanner } from "../../widgets/offline_banner";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { openStatusEditor } from "./create_status";
@@ -22,8 +24,14 @@ export const CustomStatusList = observer(function CustomStatusList() {
   return (
     <div className="q-screen q-status-list-screen">
       <AppBar title={t("Status List")} showBack />
-      <OfflineBanner keptAt={controller.keptAt} />
+      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
       <PullToRefresh className="q-screen-content" onRefresh={() => load(true)}>
+        {controller.customStatusList.length === 0 && controller.loads.failed && (
+          <LoadFailure message={t("Could not load statuses")} onRetry={() => void load(false)} />
+        )}
+        {controller.customStatusList.length === 0 && !controller.loads.failed && controller.loads.loaded && (
+          <EmptyList text={t("No statuses yet")} />
+        )}
         <ul className="q-status-list" aria-label={t("Status List")}>
           {controller.customStatusList.map((status, index) => (
             <StatusItem key={status.id ?? `i${index}`} customStatus={status} controller={controller} />
