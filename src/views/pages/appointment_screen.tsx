@@ -1,10 +1,9 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { newAppointments } from "../../core/controllers/new_appointments";
-import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -17,14 +16,8 @@ import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 // The calendar and its month grid load when it is first opened.
-const AppointmentCalender = lazy(() => import("./appointment_calender"));
-
 function openCalender(): void {
-  void appNavigator.push(() => (
-    <Suspense fallback={<LoadingWidget />}>
-      <AppointmentCalender />
-    </Suspense>
-  ));
+  void appNavigator.push("calender");
 }
 
 const ServiceDropDown = observer(function ServiceDropDown({

@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "../../core/controllers/home_controller";
 import { AppointmentData } from "../../core/model/appointment_list_response";
 import { BusinessData } from "../../core/model/business_list_response";
@@ -11,6 +11,7 @@ import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { appRoutes, registerAppRoutes } from "../routes";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
 import HomeScreen, { DEMO_BUSINESS_REFUSAL } from "./home_screen";
 
@@ -28,11 +29,15 @@ vi.mock("../widgets/appointment_chart", () => ({
 const fetchSpy = vi.spyOn(globalThis, "fetch");
 const toasts = () => toastQueue.map((toast) => toast.message);
 
+// The business list the tab opens by name is in, as the tab's own preload brings it once the phone is idle.
+beforeAll(() => appRoutes.businessTemplates.preload?.());
+
 beforeEach(() => {
   toastQueue.clear();
   fetchSpy.mockClear();
   vi.mocked(openUrl).mockClear();
   registry.deleteAll();
+  registerAppRoutes();
   void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
   // What the demo's sign-in leaves in the store.
   void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);

@@ -5,6 +5,7 @@ import { HomeController } from "../../core/controllers/home_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
+import { usePreload } from "../../framework/use_preload";
 import { refusedInDemo } from "../../utils/demo_mode";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
@@ -15,7 +16,6 @@ import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
-import { BusinessTemplateScreen } from "./business_template";
 import { NewAppointmentsNotice } from "./new_appointments_notice";
 
 export const DEMO_BUSINESS_REFUSAL = "Demo User can't change the business";
@@ -25,6 +25,7 @@ export const TOTAL_NOT_LOADED = "–";
 /** The Dashboard tab: the business picker, the totals, the chart and the recent appointments. */
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
+  usePreload("businessTemplates");
 
   // Once per showing of the tab. Before the first paint, so the requests are on their way while the
   // browser lays out and draws the screen.
@@ -77,7 +78,7 @@ const HomeScreen = observer(function HomeScreen() {
           </div>
           <CommonButton
             label={t("View All Businesses")}
-            onTap={() => void appNavigator.push(() => <BusinessTemplateScreen homeController={controller} />)}
+            onTap={() => void appNavigator.push("businessTemplates")}
           />
           <div className="q-home-appointments">
             {controller.recentAppointmentList.map((appointment, index) => (

@@ -15,6 +15,7 @@ import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { toastQueue } from "../../utils/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../utils/prefer";
+import { registerAppRoutes } from "../routes";
 import { CreateService } from "./create_service";
 import Services from "./services_screen";
 
@@ -64,6 +65,7 @@ beforeEach(async () => {
   resetDevice();
   await Prefs.init();
   registry.deleteAll();
+  registerAppRoutes();
   toastQueue.clear();
   sent = [];
   vi.spyOn(logSink, "write").mockImplementation(() => undefined);

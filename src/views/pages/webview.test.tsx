@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BusinessData } from "../../core/model/business_list_response";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
@@ -8,6 +8,7 @@ import { toastQueue } from "../../utils/common_snackbar_widget";
 import { DEMO_REFUSAL } from "../../utils/demo_mode";
 import { PrefKeys, Prefs } from "../../utils/prefer";
 import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
+import { appRoutes, registerAppRoutes } from "../routes";
 import { viewBusiness } from "./business_template";
 import { PAGE_LOAD_TIMEOUT_MS } from "./webview";
 
@@ -17,6 +18,12 @@ const kinds = () => appNavigator.stack.map((route) => route.kind);
 function business(url: string | undefined, name = "Salon"): BusinessData {
   return BusinessData.fromJson({ id: 3, name, url });
 }
+
+// The page opens by its route name; its code is in, as the business list that opens it preloads it.
+beforeAll(async () => {
+  registerAppRoutes();
+  await appRoutes.webView.preload?.();
+});
 
 beforeEach(() => {
   toastQueue.clear();
