@@ -56,6 +56,7 @@ export class Navigator {
       leaving: observableShallow,
       forgetLeaving: action,
       open: action,
+      push: action,
       back: action,
       close: action,
       replaceAll: action,

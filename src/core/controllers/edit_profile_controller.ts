@@ -26,7 +26,6 @@ function storedText(key: string): string {
 export class EditProfileController {
   nameController = "";
   emailController = "";
-  readonly settingController = registry.find(SettingController);
   /** A newly picked picture; none until the user picks one. */
   image: PickedImage | undefined = undefined;
   profileImageUrl = "";
@@ -104,7 +103,9 @@ export class EditProfileController {
           void Prefs.setString(PrefKeys.EmailId, data.email);
           void Prefs.setString(PrefKeys.profileImage, data.avatar);
           if (reply.message) void commonToast(reply.message);
-          this.settingController.showProfile(data);
+          // The Settings tab's header shows the saved profile at once (the editor may also be opened by
+          // name from elsewhere, with no Settings tab set up; the tab reads the store when shown).
+          if (registry.isRegistered(SettingController)) registry.find(SettingController).showProfile(data);
           return true;
         }),
       ),
