@@ -13,6 +13,12 @@ class ScreenController {}
 
 const page = (name: string) => () => name;
 
+// Named screens with props; the web view's route has options of its own.
+const WebView = Object.assign((props: { url: string; title: string }) => props.title, {
+  options: { blocksBack: true, label: "page" },
+});
+const Editor = (props: { image: string; isUpdate: boolean }) => String(props.isUpdate);
+
 describe("Navigator", () => {
   it("push resolves with the result the page is closed with", async () => {
     const { navigator } = setup();
@@ -129,6 +135,38 @@ describe("named routes", () => {
     const onChoose = () => undefined;
     const body = navigator.element("pictureSource", { onChoose });
     expect(isValidElement(body) && [body.type, body.props]).toEqual([table.pictureSource, { onChoose }]);
+  });
+
+  it("opens a named screen with its props and the route's own options, an opener's laid over them", async () => {
+    const { navigator } = setup();
+    navigator.registerRoutes({ webView: WebView, serviceEditor: Editor });
+    const saved = navigator.push("serviceEditor", { image: "", isUpdate: true });
+    navigator.open(
+      "sheet",
+      "webView",
+      { url: "https://book.example/a", title: "A" },
+      { label: "Booking page" },
+    );
+    const [editor, web] = navigator.stack;
+    const drawn = [editor, web].map((route) => {
+      const element = route?.render();
+      return (
+        isValidElement(element) && [route?.kind, route?.name, element.type, element.props, route?.options]
+      );
+    });
+    expect(drawn).toEqual([
+      ["page", "serviceEditor", Editor, { image: "", isUpdate: true }, {}],
+      [
+        "sheet",
+        "webView",
+        WebView,
+        { url: "https://book.example/a", title: "A" },
+        { blocksBack: true, label: "Booking page" },
+      ],
+    ]);
+    navigator.back();
+    navigator.back(true);
+    await expect(saved).resolves.toBe(true);
   });
 
   it("a name without a registered screen fails clearly when drawn or preloaded", async () => {

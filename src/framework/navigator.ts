@@ -1,20 +1,19 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import { createElement, type ReactNode } from "react";
 import { type ControllerRegistry, registry } from "./controller_registry";
-import type { PageName, RouteName, RouteProps, RouteScreen, RouteTable } from "./route_table";
+import type {
+  RouteArgs,
+  RouteName,
+  RouteOptions,
+  RouteProps,
+  RouteResult,
+  RouteScreen,
+  RouteTable,
+} from "./route_table";
+
+export type { RouteOptions } from "./route_table";
 
 export type RouteKind = "page" | "dialog" | "sheet" | "loader";
-
-export interface RouteOptions {
-  /** The hardware and browser back buttons leave this route alone (a web page that owns its back). */
-  blocksBack?: boolean;
-  /** A tap outside a dialog or sheet closes it (the default); false keeps it open. */
-  dismissible?: boolean;
-  /** Extra class for the overlay element (sizes of a sheet, for example). */
-  className?: string;
-  /** What a screen reader calls a dialog or sheet (its title, or what it is for). */
-  label?: string;
-}
 
 export interface Route {
   readonly id: string;
@@ -26,7 +25,7 @@ export interface Route {
 }
 
 /** What a route shows: a named screen of the route table, or a render of its own. */
-export type RouteContent = PageName | (() => ReactNode);
+export type RouteContent = RouteName | (() => ReactNode);
 
 /** What closing a route hands back to the one who opened it. */
 export interface RouteHandle<T = unknown> {
@@ -57,6 +56,7 @@ export class Navigator {
       leaving: observableShallow,
       forgetLeaving: action,
       open: action,
+      push: action,
       back: action,
       close: action,
       replaceAll: action,
@@ -77,8 +77,8 @@ export class Navigator {
     return this.stack.includes(route);
   }
 
-  /** Registers the app's screens by route name (once, at start). */
-  registerRoutes(table: RouteTable): void {
+  /** Registers the app's screens by route name (once, at start; a test may register only those it draws). */
+  registerRoutes(table: Partial<RouteTable>): void {
     this.routes = table;
   }
 
@@ -99,12 +99,15 @@ export class Navigator {
     await this.screen(name).preload?.();
   }
 
-  open<T = unknown>(kind: RouteKind, content: RouteContent, options: RouteOptions = {}): RouteHandle<T> {
-    // A named screen is looked up when drawn, so the route table may be registered after a route opens.
-    const route: Route =
-      typeof content === "string"
-        ? { id: `r${nextId++}`, kind, render: () => this.element(content, {}), options, name: content }
-        : { id: `r${nextId++}`, kind, render: content, options };
+  /** Opens a named screen with its props (a notification or a link opens it so too), or a render. */
+  open<N extends RouteName>(kind: RouteKind, name: N, ...args: RouteArgs<N>): RouteHandle<RouteResult<N>>;
+  open<T = unknown>(kind: RouteKind, render: () => ReactNode, options?: RouteOptions): RouteHandle<T>;
+  open(kind: RouteKind, content: RouteContent, ...rest: unknown[]): RouteHandle<unknown> {
+    return this.openRoute(kind, content, rest);
+  }
+
+  private openRoute<T>(kind: RouteKind, content: RouteContent, rest: unknown[]): RouteHandle<T> {
+    const route = this.routeOf(kind, content, rest);
     const result = new Promise<T | undefined>((resolve) => {
       this.settlers.set(route.id, resolve as (value: unknown) => void);
     });
@@ -120,9 +123,27 @@ export class Navigator {
     };
   }
 
+  private routeOf(kind: RouteKind, content: RouteContent, rest: unknown[]): Route {
+    const id = `r${nextId++}`;
+    if (typeof content !== "string")
+      return { id, kind, render: content, options: (rest[0] ?? {}) as RouteOptions };
+    const [props, options] = rest as [object | undefined, RouteOptions | undefined];
+    // The screen is looked up when drawn, so the route table may be registered after a route opens; the
+    // route's own options are those known when it opens.
+    return {
+      id,
+      kind,
+      render: () => createElement(this.screen(content) as RouteScreen<object>, props ?? {}),
+      options: { ...this.routes[content]?.options, ...options },
+      name: content,
+    };
+  }
+
   /** Pushes a page and resolves with the result it is closed with. */
-  push<T = unknown>(page: RouteContent, options?: RouteOptions): Promise<T | undefined> {
-    return this.open<T>("page", page, options).result;
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined>;
+  push<T = unknown>(render: () => ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  push(page: RouteContent, ...rest: unknown[]): Promise<unknown> {
+    return this.openRoute("page", page, rest).result;
   }
 
   /** Closes the top route. */
@@ -140,9 +161,11 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one page (login, logout, an expired login). */
-  replaceAll(page: RouteContent, options?: RouteOptions): Promise<unknown> {
+  replaceAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<unknown>;
+  replaceAll(render: () => ReactNode, options?: RouteOptions): Promise<unknown>;
+  replaceAll(page: RouteContent, ...rest: unknown[]): Promise<unknown> {
     this.removeRoutes();
-    return this.push(page, options);
+    return this.openRoute("page", page, rest).result;
   }
 
   private removeRoutes(): void {

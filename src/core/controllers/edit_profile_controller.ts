@@ -21,7 +21,6 @@ import { SettingController } from "./setting_controller";
 export class EditProfileController {
   nameController = "";
   emailController = "";
-  readonly settingController = registry.find(SettingController);
   /** A newly picked picture; none until the user picks one. */
   image: PickedImage | undefined = undefined;
   profileImageUrl = "";
@@ -99,7 +98,9 @@ export class EditProfileController {
           void Settings.email.set(data.email);
           void Settings.profileImage.set(data.avatar);
           if (reply.message) void commonToast(reply.message);
-          this.settingController.showProfile(data);
+          // The Settings tab's header shows the saved profile at once (the editor may also be opened by
+          // name from elsewhere, with no Settings tab set up; the tab reads the store when shown).
+          if (registry.isRegistered(SettingController)) registry.find(SettingController).showProfile(data);
           return true;
         }),
       ),

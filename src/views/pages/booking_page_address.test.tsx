@@ -1,18 +1,25 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import jsQR from "jsqr";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { shareBookingPage } from "../../mechanisms/share_booking_page";
 import { BusinessData } from "../../model/business_list_response";
+import { appRoutes, registerAppRoutes } from "../routes";
 import { openQrCodeSheet } from "../widgets/qr_code_sheet";
 import { viewBusiness } from "./business_template";
 
 // Loaded ahead: the sheet imports it on first use, which here would outlast a query's wait.
 await import("../../utils/qr_matrix");
+
+// View opens the page by its route name; its code is in, as the business list that opens it preloads it.
+beforeAll(async () => {
+  registerAppRoutes();
+  await appRoutes.webView.preload?.();
+});
 
 /** What a QR reader reads from the drawn code (the SVG's unit squares painted 4 px each). */
 function readQrCode(code: Element): string | undefined {

@@ -1,8 +1,10 @@
 import "./business_template.css";
-import type { HomeController } from "../../core/controllers/home_controller";
+import { HomeController } from "../../core/controllers/home_controller";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import { useController } from "../../framework/use_controller";
+import { usePreload } from "../../framework/use_preload";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import type { BusinessData } from "../../model/business_list_response";
 import { log } from "../../platform/log";
@@ -11,7 +13,6 @@ import { colorVar } from "../../utils/app_color";
 import { TextStyle } from "../../utils/ui_text_style";
 import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
 import { AppBar } from "../widgets/app_bar";
-import { WebViewScreen } from "./webview";
 
 /** Opens a business's booking page: in the app's own frame in a browser, the in-app browser on a phone. */
 export async function viewBusiness(business: BusinessData): Promise<void> {
@@ -22,9 +23,8 @@ export async function viewBusiness(business: BusinessData): Promise<void> {
     return;
   }
   if (showsPagesInFrame()) {
-    await appNavigator.push(() => <WebViewScreen url={url} title={business.name ?? ""} />, {
-      blocksBack: true,
-    });
+    // The page owns its back (the route blocks it): only the top bar's arrow leaves it.
+    await appNavigator.push("webView", { url, title: business.name ?? "" });
     return;
   }
   await openInAppBrowser(url).catch(() => commonToast(t(NO_BOOKING_PAGE)));
@@ -60,7 +60,10 @@ function showQrCode(business: BusinessData): Promise<void> {
 }
 
 /** The account's businesses, each with its public booking page: view it, share it, or show its QR code. */
-export function BusinessTemplateScreen({ homeController }: { homeController: HomeController }) {
+export function BusinessTemplateScreen() {
+  // The Dashboard tab's controller holds the business list (the shell opens on that tab).
+  const homeController = useController(HomeController);
+  usePreload("webView");
   // The rows are the list as it is when the screen opens.
   const businesses = [...homeController.businessList];
   return (

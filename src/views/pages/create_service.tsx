@@ -1,11 +1,11 @@
 import "./create_service.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { ServiceController } from "../../core/controllers/service_controller";
-import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useRoute } from "../../framework/route_context";
+import { useController } from "../../framework/use_controller";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { offerEditorDraft } from "../../mechanisms/editor_draft";
 import { assetUrl } from "../../utils/asset_url";
@@ -81,7 +81,9 @@ export const CreateService = observer(function CreateService({
   isUpdate,
   serviceId,
 }: CreateServiceProps) {
-  const [controller] = useState(() => registry.find(ServiceController));
+  // The Services tab's controller, whose fields were filled before the editor opened (a fresh one when
+  // the editor is opened by name from elsewhere).
+  const controller = useController(ServiceController);
   const route = useRoute();
   const form = useForm();
   // Kept while the camera runs, in case Android ends the app meanwhile.

@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "../../core/controllers/home_controller";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
@@ -12,6 +12,7 @@ import { AppointmentData } from "../../model/appointment_list_response";
 import { BusinessData } from "../../model/business_list_response";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
+import { appRoutes, registerAppRoutes } from "../routes";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
 import HomeScreen from "./home_screen";
 
@@ -29,11 +30,15 @@ vi.mock("../widgets/appointment_chart", () => ({
 const fetchSpy = vi.spyOn(globalThis, "fetch");
 const toasts = () => toastQueue.map((toast) => toast.message);
 
+// The business list the tab opens by name is in, as the tab's own preload brings it once the phone is idle.
+beforeAll(() => appRoutes.businessTemplates.preload?.());
+
 beforeEach(() => {
   toastQueue.clear();
   fetchSpy.mockClear();
   vi.mocked(openUrl).mockClear();
   registry.deleteAll();
+  registerAppRoutes();
   void Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
   // What the demo's sign-in leaves in the store.
   void Prefs.setString(PrefKeys.businessId, DEMO_ACTIVE_BUSINESS);

@@ -6,6 +6,7 @@ import { newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
+import { usePreload } from "../../framework/use_preload";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
@@ -17,7 +18,6 @@ import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { BusinessPicker } from "./business_picker";
-import { BusinessTemplateScreen } from "./business_template";
 import { NewAppointmentsNotice } from "./new_appointments_notice";
 import { UpNextCard } from "./up_next_card";
 
@@ -27,6 +27,7 @@ export const TOTAL_NOT_LOADED = "–";
 /** The Dashboard tab: the business picker, the totals, the chart and the recent appointments. */
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
+  usePreload("businessTemplates");
 
   // Once per showing of the tab. Before the first paint, so the requests are on their way while the
   // browser lays out and draws the screen.
@@ -89,7 +90,7 @@ const HomeScreen = observer(function HomeScreen() {
           </div>
           <CommonButton
             label={t("View All Businesses")}
-            onTap={() => void appNavigator.push(() => <BusinessTemplateScreen homeController={controller} />)}
+            onTap={() => void appNavigator.push("businessTemplates")}
           />
           <div className="q-home-appointments">
             {controller.summaryLoaded && controller.recentAppointmentList.length === 0 && (

@@ -5,8 +5,6 @@ import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import type { EditorDraft } from "../../mechanisms/editor_draft";
 import type { PickedImage } from "../../platform/picked_image";
-import { CreateService } from "./create_service";
-import { EditProfileScreen } from "./edit_profile_screen";
 
 const SERVICES_TAB = 2;
 const SETTINGS_TAB = 3;
@@ -22,18 +20,17 @@ export function openRestoredEditor(draft: EditorDraft, photo: PickedImage): void
     const controller = registry.put(ServiceController, shell);
     tabs.select(SERVICES_TAB);
     controller.restoreEditorFields(draft.fields, photo);
-    void appNavigator
-      .push<boolean>(() => (
-        <CreateService image={draft.image} isUpdate={draft.isUpdate} serviceId={draft.serviceId} />
-      ))
-      .then((saved) => {
-        if (saved === true) void controller.getServiceList(1);
-      });
+    const editor = {
+      image: draft.image,
+      isUpdate: draft.isUpdate,
+      ...(draft.serviceId === undefined ? {} : { serviceId: draft.serviceId }),
+    };
+    void appNavigator.push("serviceEditor", editor).then((saved) => {
+      if (saved === true) void controller.getServiceList(1);
+    });
     return;
   }
   registry.put(SettingController, shell);
   tabs.select(SETTINGS_TAB);
-  void appNavigator.push(() => (
-    <EditProfileScreen restored={{ name: draft.name, email: draft.email, photo }} />
-  ));
+  void appNavigator.push("editProfile", { restored: { name: draft.name, email: draft.email, photo } });
 }

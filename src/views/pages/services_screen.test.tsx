@@ -15,6 +15,7 @@ import type { ServiceList } from "../../model/service_list_response";
 import { logSink } from "../../platform/log";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
+import { registerAppRoutes } from "../routes";
 import { CreateService } from "./create_service";
 import Services from "./services_screen";
 
@@ -64,6 +65,7 @@ beforeEach(async () => {
   resetDevice();
   await Prefs.init();
   registry.deleteAll();
+  registerAppRoutes();
   toastQueue.clear();
   sent = [];
   vi.spyOn(logSink, "write").mockImplementation(() => undefined);

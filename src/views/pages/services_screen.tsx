@@ -1,11 +1,13 @@
 import "./services_screen.css";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { ServiceController } from "../../core/controllers/service_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
+import type { RouteProps } from "../../framework/route_table";
 import { useController } from "../../framework/use_controller";
+import { usePreload } from "../../framework/use_preload";
 import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import type { ServiceList } from "../../model/service_list_response";
@@ -19,12 +21,11 @@ import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { CreateService } from "./create_service";
 import { ServiceCard } from "./service_card";
 
 /** Opens the editor; a save (result true) reloads page 1. */
-async function openEditor(controller: ServiceController, editor: () => ReactNode): Promise<void> {
-  const saved = await appNavigator.push<boolean>(editor);
+async function openEditor(controller: ServiceController, editor: RouteProps["serviceEditor"]): Promise<void> {
+  const saved = await appNavigator.push("serviceEditor", editor);
   if (saved === true) await controller.getServiceList(1);
 }
 
@@ -35,6 +36,7 @@ const Services = observer(function Services() {
   const controller = useController(ServiceController);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
+  usePreload("serviceEditor");
 
   // Page 1 after the first frame, replacing what the list held when the tab was last shown.
   useEffect(() => {
@@ -56,15 +58,17 @@ const Services = observer(function Services() {
 
   const create = () => {
     controller.clearData();
-    void openEditor(controller, () => <CreateService image="" isUpdate={false} />);
+    void openEditor(controller, { image: "", isUpdate: false });
   };
 
   const edit = (service: ServiceList) => {
     if (refusedInDemo()) return;
     controller.updateData(service);
-    void openEditor(controller, () => (
-      <CreateService image={service.image ?? ""} isUpdate serviceId={String(service.id ?? "")} />
-    ));
+    void openEditor(controller, {
+      image: service.image ?? "",
+      isUpdate: true,
+      serviceId: String(service.id ?? ""),
+    });
   };
 
   const remove = (service: ServiceList) => {

@@ -1,23 +1,18 @@
 import "./settings_screen.css";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId } from "react";
-import { HomeController } from "../../core/controllers/home_controller";
 import { SettingController } from "../../core/controllers/setting_controller";
 import { ThemeController } from "../../core/controllers/theme_controller";
-import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
+import { usePreload } from "../../framework/use_preload";
 import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { colorVar } from "../../utils/app_color";
 import { CustomSwitch } from "../../utils/custom_switch";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { BusinessTemplateScreen } from "./business_template";
-import { ChangePasswordScreen } from "./change_password";
-import { EditProfileScreen } from "./edit_profile_screen";
 import { ProfilePicture } from "./profile_picture";
-import { CustomStatusList } from "./settings/custom_status_list";
 
 interface RowProps {
   icon: string;
@@ -66,11 +61,12 @@ function TitleRowWidget({ icon, text, trailing, onTap, rtl }: RowProps) {
 const SettingsScreen = observer(function SettingsScreen() {
   const controller = useController(SettingController);
   const theme = useController(ThemeController);
+  usePreload("editProfile", "changePassword", "statusList", "businessTemplates");
   useEffect(() => controller.start(), [controller]);
   const rtl = controller.languageCode === "ar";
 
   const editProfile = async () => {
-    const saved = await appNavigator.push(() => <EditProfileScreen />);
+    const saved = await appNavigator.push("editProfile");
     if (saved === true) controller.readStoredProfile();
   };
 
@@ -104,7 +100,7 @@ const SettingsScreen = observer(function SettingsScreen() {
               icon="asset/image/svg_image/ic_password.svg"
               text={t("Change Password")}
               rtl={rtl}
-              onTap={() => void appNavigator.push(() => <ChangePasswordScreen />)}
+              onTap={() => void appNavigator.push("changePassword")}
             />
             <TitleRowWidget
               icon="asset/image/svg_image/ic_rtl.svg"
@@ -134,18 +130,13 @@ const SettingsScreen = observer(function SettingsScreen() {
               icon="asset/image/svg_image/ic_status.svg"
               text={t("Custom Status")}
               rtl={rtl}
-              onTap={() => void appNavigator.push(() => <CustomStatusList />)}
+              onTap={() => void appNavigator.push("statusList")}
             />
             <TitleRowWidget
               icon="asset/image/svg_image/ic_businesses.svg"
               text={t("Business Templates")}
               rtl={rtl}
-              onTap={() =>
-                // The Dashboard tab's controller holds the business list (the shell opens on that tab).
-                void appNavigator.push(() => (
-                  <BusinessTemplateScreen homeController={registry.put(HomeController)} />
-                ))
-              }
+              onTap={() => void appNavigator.push("businessTemplates")}
             />
             <TitleRowWidget
               icon="asset/image/svg_image/ic_delete.svg"

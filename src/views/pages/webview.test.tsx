@@ -1,6 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
@@ -8,6 +8,7 @@ import { DEMO_REFUSAL } from "../../mechanisms/demo_mode";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { BusinessData } from "../../model/business_list_response";
 import { loadableAddress, NO_BOOKING_PAGE } from "../../utils/web_address";
+import { appRoutes, registerAppRoutes } from "../routes";
 import { viewBusiness } from "./business_template";
 import { PAGE_LOAD_TIMEOUT_MS } from "./webview";
 
@@ -17,6 +18,12 @@ const kinds = () => appNavigator.stack.map((route) => route.kind);
 function business(url: string | undefined, name = "Salon"): BusinessData {
   return BusinessData.fromJson({ id: 3, name, url });
 }
+
+// The page opens by its route name; its code is in, as the business list that opens it preloads it.
+beforeAll(async () => {
+  registerAppRoutes();
+  await appRoutes.webView.preload?.();
+});
 
 beforeEach(() => {
   toastQueue.clear();

@@ -1,10 +1,11 @@
 import "./custom_status.css";
 import { observer } from "mobx-react-lite";
-import type { CustomStatusController } from "../../../core/controllers/custom_status_controller";
+import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
 import { commonToast } from "../../../framework/common_snackbar_widget";
 import { t } from "../../../framework/locale";
 import { appNavigator } from "../../../framework/navigator";
 import { useRoute } from "../../../framework/route_context";
+import { useController } from "../../../framework/use_controller";
 import { refusedInDemo } from "../../../mechanisms/demo_mode";
 import type { CustomStatus } from "../../../model/status_list";
 import { log } from "../../../platform/log";
@@ -16,16 +17,13 @@ import { assetSvdImageWidget } from "../../widgets/icon_and_image";
 
 export interface CreateStatusProps {
   isEdit: boolean;
-  controller: CustomStatusController;
   statusId?: number;
 }
 
 /** The status editor in its sheet: name, colour and the Create or Update button. */
-export const CreateStatus = observer(function CreateStatus({
-  isEdit,
-  controller,
-  statusId,
-}: CreateStatusProps) {
+export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }: CreateStatusProps) {
+  // The status list's controller, whose fields `openStatusEditor` filled.
+  const controller = useController(CustomStatusController);
   const route = useRoute();
   const close = () => route && appNavigator.close(route);
 
@@ -86,7 +84,10 @@ export function openStatusEditor(controller: CustomStatusController, status?: Cu
   controller.setPickedColor(readColorCode(status?.statusColor) ?? DEFAULT_STATUS_COLOR);
   appNavigator.open(
     "sheet",
-    () => <CreateStatus isEdit={status !== undefined} controller={controller} statusId={status?.id} />,
+    "statusEditor",
+    status
+      ? { isEdit: true, ...(status.id === undefined ? {} : { statusId: status.id }) }
+      : { isEdit: false },
     {
       className: "q-create-status-sheet",
       label: status ? t("Update Custom Status") : t("Create Custom Status"),

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
 import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
+import { usePreload } from "../../../framework/use_preload";
 import { colorVar } from "../../../utils/app_color";
 import { AppBar } from "../../widgets/app_bar";
 import { EmptyList } from "../../widgets/empty_list";
@@ -17,6 +18,7 @@ import { StatusItem } from "./status_item";
 /** The business's statuses, with a button to add one. */
 export const CustomStatusList = observer(function CustomStatusList() {
   const controller = useController(CustomStatusController);
+  usePreload("statusEditor");
   const load = (refreshing: boolean) => controller.apiCall({ refreshing });
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per controller, as before
   useEffect(() => void load(false), [controller]);
