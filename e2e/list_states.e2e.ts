@@ -20,7 +20,11 @@ const idle = (page: Page) => expect.poll(() => busy(page).count()).toBe(0);
 
 /** Signs the sample owner in through the login form, so the stored profile is a real login's. */
 async function signIn(settings: Record<string, string | boolean> = {}): Promise<Page> {
-  const page = await phone.open({ settings });
+  return signInOn(await phone.open({ settings }));
+}
+
+/** Signs the sample owner in on a phone opened on the login screen. */
+async function signInOn(page: Page): Promise<Page> {
   await page.getByLabel("Email", { exact: true }).fill(e2eEnv.owner.email);
   await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
   await page.getByRole("button", { name: "Login" }).tap();
@@ -177,10 +181,11 @@ describe("an HTTP 500", () => {
   it.each(SCREENS.slice(1))(
     "without a copy, the $name says it could not load, and Try again loads it",
     async (screen) => {
-      // A fresh phone: nothing of this list was kept.
-      const page = await signIn();
-      await idle(page);
+      // A fresh phone: nothing of this list was kept, not even by the Dashboard's own look at the month.
+      const page = await phone.open({});
       const failing = await failWith500(page, screen.call);
+      await signInOn(page);
+      await idle(page);
       await screen.open(page);
       await failure(page).getByText(screen.couldNot, { exact: true }).waitFor();
       await idle(page);
@@ -198,7 +203,7 @@ describe("an HTTP 500", () => {
     },
   );
 
-  it("on the Dashboard without a copy: it could not load, and Try again loads both its calls", async () => {
+  it("on the Dashboard without a copy: it could not load, and Try again runs its opening loads", async () => {
     // The sign-in's own loads fail, so nothing of the Dashboard is ever kept.
     const page = await phone.open();
     const summary = await failWith500(page, "dashboard");
@@ -222,7 +227,8 @@ describe("an HTTP 500", () => {
     await page.locator("article.q-home-appointment").first().waitFor();
     await page.getByRole("button", { name: /^Business:/ }).waitFor();
     expect(await failure(page).count()).toBe(0);
-    expect(asked.sort()).toEqual(["business-list", "dashboard"]);
+    // The summary, the businesses and the Up next card's month.
+    expect(asked.sort()).toEqual(["appointment-calendar-data", "business-list", "dashboard"]);
   });
 });
 

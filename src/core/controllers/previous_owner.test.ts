@@ -199,6 +199,27 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
     expect(FakeNotification.shown).toEqual([]);
   });
 
+  it("settings that name nobody are the phone's own: they stay, and whatever is kept beside them goes", async () => {
+    // No owner in the settings (a fresh install's language choice, say), while the stores hold Ava's.
+    deviceState.settings = { LANGUAGE_CODE: "ar", IsRtl: true, isDarkMode: true };
+    await Prefs.init();
+    answerLoginAs(BEN);
+    await new LoginController().authLogin(BEN.email, "Secret2026");
+    expect(appNavigator.top?.name).toBe("shell");
+
+    await vi.waitFor(async () => {
+      const kept = await keptUsers();
+      expect([kept.totals, kept.reminders, kept.draft]).toEqual([[], [], []]);
+      expect(kept.copies.filter((user) => user === "7")).toEqual([]);
+    });
+    expect([Prefs.getString(PrefKeys.LANGUAGE_CODE), Prefs.getBool(PrefKeys.isDarkMode)]).toEqual([
+      "ar",
+      true,
+    ]);
+    await vi.advanceTimersByTimeAsync(5 * 24 * 3600_000);
+    expect(FakeNotification.shown).toEqual([]);
+  });
+
   it("the same owner signing in again keeps her copies, totals, draft and reminder, which still rings", async () => {
     fakeSecureToken.readToken.mockRejectedValueOnce(new Error("the Keystore key is gone"));
     await Prefs.init();

@@ -1,6 +1,6 @@
 import { signedInUser, userOfScopedKey } from "../../mechanisms/owner_scope";
 import { log } from "../../platform/log";
-import { wipeLogin } from "./session_end";
+import { forgetSignedInData, wipeLogin } from "./session_end";
 
 // A login can end without the app's own wipe: a token the phone can no longer read (its Keystore key did
 // not survive), a damaged store. The login screen then opens over what that login kept: its profile, the
@@ -28,15 +28,22 @@ async function keptForAnother(user: string): Promise<boolean> {
  * known to be theirs (the same owner signing in again after the token was lost keeps their reminders and
  * copies), it is wiped as a logout wipes it: every kept copy, total, draft and reminder (cancelled with the
  * system), and the settings but the demo flag and the dark-mode choice. Whatever cannot be told, such as
- * stores that cannot be read or settings that name nobody, is wiped too.
+ * stores that cannot be read, is wiped too. Settings that name nobody (a fresh install, a logout, a store
+ * that could not be read) are the phone's own choices and stay; whatever is kept beside them goes, since
+ * nothing says whose it is (an editor's draft names nobody).
  */
 export async function forgetAnotherOwnersData(user: string | undefined): Promise<void> {
-  if (user !== undefined && signedInUser() === user) {
+  const stored = signedInUser();
+  if (user !== undefined && stored === user) {
     const another = await keptForAnother(user).catch((error: unknown) => {
       log("kept data unreadable, wiped: ", error instanceof Error ? error.message : String(error));
       return true;
     });
     if (!another) return;
+  }
+  if (stored === undefined) {
+    forgetSignedInData();
+    return;
   }
   // As a logout wipes it; the stored language goes with the store, so the new owner starts left-to-right.
   await wipeLogin("anotherOwner");
