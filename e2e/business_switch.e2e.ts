@@ -291,7 +291,8 @@ describe("the first visit's offline copy is found", () => {
     await tabBar(page).waitFor();
     await openTab(page, "Appointments");
     await banner(page).last().waitFor();
-    expect(await banner(page).last().innerText()).toMatch(/^Offline · data from \d\d:\d\d$/);
+    // Refused connections while the phone has a network: the server is not answering.
+    expect(await banner(page).last().innerText()).toMatch(/^Server not answering · data from \d\d:\d\d$/);
     await expect.poll(async () => (await numbers(page)).slice(0, 2)).toEqual(live);
   });
 });
