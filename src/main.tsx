@@ -8,7 +8,7 @@ import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
-import { endSessionOnExpiry } from "./core/controllers/session_end";
+import { endSessionOnExpiry } from "./core/controllers/session_expiry";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
 import { whenIdle } from "./framework/after_paint";

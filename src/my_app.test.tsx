@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { delay, HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { endSessionOnExpiry } from "./core/controllers/session_end";
+import { endSessionOnExpiry } from "./core/controllers/session_expiry";
 import { appearance } from "./core/controllers/theme_controller";
 import { runStartup } from "./core/startup";
 import { runReported } from "./framework/api_error";

@@ -11,6 +11,8 @@ let endSession: EndSession = () => {
   throw new Error("setSessionEnd() was not called: an expired login has no way to end");
 };
 
+let ending: string | undefined;
+
 export function setSessionEnd(end: EndSession): void {
   endSession = end;
 }
@@ -27,7 +29,13 @@ export async function endExpiredSession({
   dropControllers: boolean;
   sentToken: string;
 }): Promise<boolean> {
-  if (Prefs.getToken() !== sentToken) return false;
-  await endSession({ dropControllers });
+  // The ending may first load its code: a second refusal meanwhile must not end the same login again.
+  if (Prefs.getToken() !== sentToken || ending === sentToken) return false;
+  ending = sentToken;
+  try {
+    await endSession({ dropControllers });
+  } finally {
+    ending = undefined;
+  }
   return true;
 }

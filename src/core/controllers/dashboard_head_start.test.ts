@@ -11,7 +11,7 @@ import { API } from "../../utils/base_api";
 import { startDashboardLoads } from "./dashboard_head_start";
 import { HomeController } from "./home_controller";
 import { LoginController } from "./login_controller";
-import { endSessionOnExpiry } from "./session_end";
+import { endSessionOnExpiry } from "./session_expiry";
 
 vi.mock(
   "../../platform/settings_container",

@@ -10,7 +10,6 @@ import { userOfLogin } from "../../mechanisms/owner_scope";
 import { Prefs, Settings } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
 import { startDashboardLoads } from "./dashboard_head_start";
-import { forgetAnotherOwnersData } from "./previous_owner";
 
 /**
  * The stored language code ("en" when none), read at each use: the start applies it and every change
@@ -84,11 +83,13 @@ export class LoginController {
         // The request goes first; the shell's code loads while it travels.
         const signingIn = Api.login({ email, password });
         const shellLoading = appNavigator.preload("shell");
+        // The check of what an earlier login left loads beside them, not with the login screen.
+        const previousOwner = import("./previous_owner");
         // Without a token that can be sent back there is no login: the reply is refused, nothing is stored.
         const data = await signingIn;
         const token = data.token ?? "";
         // What a login that ended without its wipe left on the phone goes first, unless it is this owner's.
-        await forgetAnotherOwnersData(userOfLogin(data.id, data.email));
+        await (await previousOwner).forgetAnotherOwnersData(userOfLogin(data.id, data.email));
         void Prefs.setToken(token);
         void Settings.userId.set(data.id === undefined ? "null" : String(data.id));
         void Settings.userName.set(data.name ?? "");

@@ -4,7 +4,6 @@ import { appNavigator } from "../../framework/navigator";
 import { businessStatuses } from "../../mechanisms/business_statuses";
 import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { Prefs, type Setting, Settings } from "../../mechanisms/prefer";
-import { setSessionEnd } from "../../network/session";
 import { removeDraft } from "../../platform/draft_store";
 import { log } from "../../platform/log";
 import { newAppointments } from "./new_appointments";
@@ -82,9 +81,4 @@ export async function endSession(ending: Ending, { dropControllers = true } = {}
   followStoredTheme();
   // Resolves when the login screen is closed again: not waited for.
   void appNavigator.replaceAll("login");
-}
-
-/** An expired login (the server refused the token with 401) ends as every login ends. */
-export function endSessionOnExpiry(): void {
-  setSessionEnd(({ dropControllers }) => endSession("expired", { dropControllers }));
 }
