@@ -374,6 +374,8 @@ describe("business switch", () => {
     await controller.getHomeApi();
     serverCall("changeBusiness").mockResolvedValueOnce({ status: 1, message: "ok" });
     serverCall("dashboard").mockRejectedValueOnce(unreachable());
+    // The switch's reload of the Up next month finds nothing ahead.
+    serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
     await controller.changeBusiness("9");
     await vi.waitFor(() => expect(toasts()).toEqual(["No Internet connection."]));
     expect(Prefs.getString(PrefKeys.businessId)).toBe("9");

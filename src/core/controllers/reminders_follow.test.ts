@@ -333,7 +333,9 @@ describe("a tap on a reminder", () => {
       status: 1,
       message: "Business changed",
     });
+    // The switch reloads the Dashboard: its summary and its Up next month.
     replies.dashboard([]);
+    replies.calendar([]);
     FakeNotification.shown[0]?.onclick?.();
     await vi.waitFor(() => expect(shell.selectedIndex).toBe(1));
     expect(switched).toHaveBeenCalledTimes(1);
