@@ -54,12 +54,13 @@ export class ListLoad {
   private readonly generation = new LoadGeneration();
 
   constructor() {
-    makeObservable<ListLoad, "settle">(this, {
+    makeObservable<ListLoad, "show" | "markFailed">(this, {
       keptAt: observableRef,
       keptWhy: observable,
       failed: observable,
       loaded: observable,
-      settle: action,
+      show: action,
+      markFailed: action,
       reset: action,
     });
   }
@@ -95,7 +96,7 @@ export class ListLoad {
             const called = call();
             const loaded = called instanceof Promise ? await called : called;
             if (!this.generation.isCurrent(ticket)) return "stale";
-            this.settle(extend, loaded, () => apply(loaded.data, loaded.keptAt));
+            this.show(loaded, apply, extend);
             return "shown";
           },
           { overlay },
@@ -103,32 +104,30 @@ export class ListLoad {
       );
       if (outcome !== undefined) return outcome;
       if (!this.generation.isCurrent(ticket)) return "stale";
-      if (!extend) this.settle(false, undefined, undefined, true);
+      // A failed next page leaves the list as it was; a failed replacing load means it is not the one asked for.
+      if (!extend) this.markFailed();
       return "failed";
     } finally {
       this.generation.finish(ticket);
     }
   }
 
-  private settle(
-    extend: boolean,
-    kept: Omit<Loaded<unknown>, "data"> | undefined,
-    apply?: () => void,
-    failed = false,
-  ): void {
-    this.failed = failed;
-    if (apply) {
-      const keptAt = kept?.keptAt;
-      // A page from the copy among live ones: the banner names the oldest copy and the latest reason.
-      if (!extend) {
-        this.keptAt = keptAt;
-        this.keptWhy = keptAt ? kept?.keptWhy : undefined;
-        this.loaded = true;
-      } else if (keptAt) {
-        if (!this.keptAt || keptAt < this.keptAt) this.keptAt = keptAt;
-        this.keptWhy = kept?.keptWhy;
-      }
-      apply();
+  private show<T>(loaded: Loaded<T>, apply: LoadRun<T>["apply"], extend: boolean): void {
+    this.failed = false;
+    const { keptAt, keptWhy } = loaded;
+    // A page from the copy among live ones: the banner names the oldest copy and the latest reason.
+    if (!extend) {
+      this.keptAt = keptAt;
+      this.keptWhy = keptAt ? keptWhy : undefined;
+      this.loaded = true;
+    } else if (keptAt) {
+      if (!this.keptAt || keptAt < this.keptAt) this.keptAt = keptAt;
+      this.keptWhy = keptWhy;
     }
+    apply(loaded.data, keptAt);
+  }
+
+  private markFailed(): void {
+    this.failed = true;
   }
 }

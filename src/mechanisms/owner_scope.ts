@@ -34,8 +34,11 @@ export function businessScopedKey(...parts: readonly string[]): string | undefin
   return user === undefined ? undefined : JSON.stringify([user, activeBusiness(), ...parts]);
 }
 
-/** The user a key made by `businessScopedKey` was made for. */
-export function userOfScopedKey(key: unknown): string | undefined {
+/**
+ * The first part of a key written as a JSON list of texts: the user of a `businessScopedKey`, the business
+ * of a reminder's appointment key. Undefined for anything else.
+ */
+export function firstKeyPart(key: unknown): string | undefined {
   if (typeof key !== "string") return undefined;
   try {
     const parts: unknown = JSON.parse(key);

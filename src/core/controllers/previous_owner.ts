@@ -1,4 +1,4 @@
-import { signedInUser, userOfScopedKey } from "../../mechanisms/owner_scope";
+import { firstKeyPart, signedInUser } from "../../mechanisms/owner_scope";
 import { log } from "../../platform/log";
 import { forgetSignedInData, wipeLogin } from "./session_end";
 
@@ -18,8 +18,8 @@ async function keptForAnother(user: string): Promise<boolean> {
     import("../../platform/reminder_store").then((store) => store.readReminders()),
   ]);
   const reminderUsers = typeof reminders === "object" && reminders !== null ? Object.keys(reminders) : [];
-  return [...replies.map(userOfScopedKey), ...reminderUsers]
-    .concat(totals.map(userOfScopedKey))
+  return [...replies.map(firstKeyPart), ...reminderUsers]
+    .concat(totals.map(firstKeyPart))
     .some((owner) => owner !== user);
 }
 

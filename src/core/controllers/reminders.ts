@@ -2,7 +2,7 @@ import { action, makeObservable, observableShallow } from "mobx";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
-import { activeBusiness, signedInUser } from "../../mechanisms/owner_scope";
+import { activeBusiness, firstKeyPart, signedInUser } from "../../mechanisms/owner_scope";
 import { CalenderData } from "../../model/appointment_calender";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
@@ -87,16 +87,6 @@ export function appointmentKey(appointment: Pick<AppointmentData, "id" | "appoin
   return JSON.stringify([activeBusiness(), appointment.id ?? null, appointment.appointmentNumber ?? null]);
 }
 
-/** The business named in a key (a reminder kept before reminders named their business). */
-function businessOfKey(key: string): string | undefined {
-  try {
-    const parsed: unknown = JSON.parse(key);
-    return Array.isArray(parsed) && typeof parsed[0] === "string" ? parsed[0] : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 // Demo mode has no login of its own; its reminders are kept under one name.
 function currentUser(): string {
   return isDemoMode() ? "demo" : (signedInUser() ?? "");
@@ -113,7 +103,7 @@ function readReminder(value: unknown): Reminder | undefined {
   if (!texts || !numbers || !optional || !isReminderLead(entry.lead)) return undefined;
   const reminder = entry as unknown as Reminder;
   if (typeof entry.businessId === "string") return reminder;
-  const businessId = businessOfKey(reminder.appointmentKey);
+  const businessId = firstKeyPart(reminder.appointmentKey);
   return businessId === undefined ? undefined : { ...reminder, businessId };
 }
 
