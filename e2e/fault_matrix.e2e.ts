@@ -44,6 +44,7 @@ const values = (page: Page, labels: readonly string[]) =>
 const login: FaultCall = {
   path: "login",
   screen: "login screen, Login",
+  signsIn: true,
   success: {
     status: 1,
     message: "Login successfully",

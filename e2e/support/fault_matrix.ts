@@ -143,6 +143,8 @@ export interface FaultCall {
    * (a password, a deletion) that other journeys rely on.
    */
   readonly stubbedSuccess?: boolean;
+  /** The second try signs the sample owner in at the server: it waits for a place among the sign-ins. */
+  readonly signsIn?: boolean;
   /** The screen, in words, for the results table. */
   readonly screen: string;
   /** A success reply as the server sends it; `status` "1" and `data` missing are made from it. */
@@ -264,12 +266,34 @@ async function storeIsEmpty(page: Page): Promise<boolean> {
   return token === null && entries === 0;
 }
 
+/**
+ * The server counts a sign-in as a wrong guess until its password is checked, and refuses an account's
+ * eleventh meanwhile: a case per core, each signing the sample owner in, now and then made one too many.
+ * The matrix's real sign-ins go a few at a time.
+ */
+const SIGN_INS_AT_ONCE = 4;
+let signInsUnderWay = 0;
+const waitingForSignIn: (() => void)[] = [];
+
+async function inSignInTurn<T>(run: () => Promise<T>): Promise<T> {
+  while (signInsUnderWay >= SIGN_INS_AT_ONCE) await new Promise<void>((go) => waitingForSignIn.push(go));
+  signInsUnderWay += 1;
+  try {
+    return await run();
+  } finally {
+    signInsUnderWay -= 1;
+    waitingForSignIn.shift()?.();
+  }
+}
+
 /** Fills the login form with the sample owner and waits for the shell. */
-async function signInAgain(page: Page): Promise<void> {
-  await page.getByLabel("Email", { exact: true }).fill(e2eEnv.owner.email);
-  await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
-  await page.getByRole("button", { name: "Login" }).tap();
-  await page.getByRole("tablist").waitFor();
+function signInAgain(page: Page): Promise<void> {
+  return inSignInTurn(async () => {
+    await page.getByLabel("Email", { exact: true }).fill(e2eEnv.owner.email);
+    await page.getByLabel("Password", { exact: true }).fill(e2eEnv.owner.password);
+    await page.getByRole("button", { name: "Login" }).tap();
+    await page.getByRole("tablist").waitFor();
+  });
 }
 
 /** What the phone shows instead, for a failed screen check: the headings, the tab bar and its selected tab. */
@@ -444,8 +468,11 @@ async function runCaseOn(
           json(200, (answered) => answered.success),
         )
       : undefined;
-    await call.trigger(page);
-    await call.succeeded(page);
+    const tryAgain = async () => {
+      await call.trigger(page);
+      await call.succeeded(page);
+    };
+    await (call.signsIn ? inSignInTurn(tryAgain) : tryAgain());
     await stub?.remove();
     return { ok: true, detail: stub ? "answered with a success" : "" };
   });
