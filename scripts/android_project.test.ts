@@ -124,6 +124,8 @@ const LIBRARY_PERMISSIONS = [
   "android.permission.ACCESS_COARSE_LOCATION",
   "android.permission.ACCESS_FINE_LOCATION",
 ];
+// What the app's own manifest asks for.
+const APP_PERMISSIONS = ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"];
 const LIBRARY_FILE_PROVIDER = "com.outsystems.plugins.inappbrowser.osinappbrowserlib.FileProvider";
 
 describe("the merged manifest", () => {
@@ -137,11 +139,21 @@ describe("the merged manifest", () => {
     const own = permissions(manifest());
     expect(own.filter((p) => p.removed).map((p) => p.name)).toEqual(LIBRARY_PERMISSIONS);
     // Nothing the app itself asks for is among them.
-    expect(own.filter((p) => !p.removed).map((p) => p.name)).toEqual(["android.permission.INTERNET"]);
+    expect(own.filter((p) => !p.removed).map((p) => p.name)).toEqual(APP_PERMISSIONS);
+  });
+
+  it("lets the web view follow the network, which the offline copies' reason reads", () => {
+    // The web view tracks connectivity only for an app that holds ACCESS_NETWORK_STATE; otherwise
+    // navigator.onLine stays true and "Offline" could never be told from a server that does not answer.
+    expect(read("src/mechanisms/offline_cache.ts")).toContain("navigator.onLine");
+    expect(permissions(manifest())).toContainEqual({
+      name: "android.permission.ACCESS_NETWORK_STATE",
+      removed: false,
+    });
   });
 
   it("the README's list is the merged manifest's permissions, the removed ones named as removed", () => {
-    const held = new Set(["android.permission.INTERNET"]);
+    const held = new Set(APP_PERMISSIONS);
     for (const { dir } of pluginProjects()) {
       const file = `${dir}/src/main/AndroidManifest.xml`;
       if (!existsSync(resolve(root, file))) continue;

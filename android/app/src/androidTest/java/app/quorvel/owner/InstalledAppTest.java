@@ -45,6 +45,14 @@ public class InstalledAppTest {
     }
 
     @Test
+    public void mayReadTheNetworkState() {
+        // The web view reports the phone offline only to an app holding this.
+        assertEquals(
+            PackageManager.PERMISSION_GRANTED,
+            context.checkSelfPermission("android.permission.ACCESS_NETWORK_STATE"));
+    }
+
+    @Test
     public void theFileProviderIsTheAppsOwn() {
         ProviderInfo provider = context.getPackageManager().resolveContentProvider(context.getPackageName() + ".fileprovider", 0);
         assertNotNull(provider);
