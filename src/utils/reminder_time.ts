@@ -104,11 +104,6 @@ export function reminderSubject(appointment: Pick<AppointmentData, "service">, s
   return `${appointment.service?.trim() || t("Appointment")}, ${dateTimeText(start)}`;
 }
 
-/** A status that calls the appointment off: "Cancelled" or "Canceled", in any case. */
-export function isCancelledStatus(title: string | undefined): boolean {
-  return /^\s*cancell?ed\s*$/i.test(title ?? "");
-}
-
 /** One choice of the sheet: its lead, its label, and whether its time has already passed. */
 export interface LeadChoice {
   readonly lead: ReminderLead;

@@ -29,10 +29,10 @@ import {
   removeReminders,
   writeReminders,
 } from "../../platform/reminder_store";
+import { isCancelledStatus } from "../../utils/cancelled_status";
 import {
   appointmentStart,
   dateTimeText,
-  isCancelledStatus,
   isReminderLead,
   planReminder,
   type ReminderLead,

@@ -262,7 +262,16 @@ describe("a status set on a reminded appointment", () => {
     ["Cancelled", true],
     ["CANCELED", true],
     ["canceled", true],
+    // The business names its statuses in its own language.
+    ["Annulé", true],
+    ["Annulée", true],
+    ["Cancelado", true],
+    ["Storniert", true],
+    ["Geannuleerd", true],
+    ["Annullato", true],
+    ["ملغى", true],
     ["Confirmed", false],
+    ["Confirmé", false],
     ["Cancellation requested", false],
   ])("%s: cancelled %s", async (title, cancels) => {
     const appointments = registry.put(AppointmentController);
