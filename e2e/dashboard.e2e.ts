@@ -211,7 +211,7 @@ describe("demo dashboard", () => {
     expect(await stat(page, "Total Revenue").innerText()).toBe("$16,200");
     expect(await cards(page).count()).toBe(5);
     // The demo calendar's appointments are all in February 2024: none is ahead.
-    await upNext(page).getByText("Nothing booked ahead").waitFor();
+    await upNext(page).getByText("Nothing booked this month or next").waitFor();
     await expect.poll(() => chartLabels(page)).toEqual(expect.arrayContaining(["22-Jun", "26-Jun"]));
     expect(await chartLabels(page)).not.toContain("27-Jun");
     await screenshot(page, "dashboard-demo");
@@ -256,7 +256,7 @@ describe("Up next", () => {
 
   it("shows the next appointment booked later today and how many more; a tap opens the calendar on its day", async () => {
     const page = await openAtEight();
-    expect(await upNext(page).innerText()).toBe("Up next\nNothing booked ahead");
+    expect(await upNext(page).innerText()).toBe("Up next\nNothing booked this month or next");
 
     await bookAppointment(account.email, { date: isoToday, start: "11:30", end: "12:00" });
     await bookAppointment(account.email, { date: isoToday, start: "10:00", end: "10:30" });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appointmentStart, planReminder, type ReminderLead } from "./reminder_time";
+import { appointmentStart, planReminder, type ReminderLead, reminderSubject } from "./reminder_time";
 
 const zoneAtStart = process.env.TZ;
 afterEach(() => {
@@ -109,5 +109,38 @@ describe("a reminder's time and texts", () => {
     const outcome = planReminder(appointment, "1d", new Date(Date.UTC(2024, 0, 1)));
     expect(outcome.ok && outcome.plan.at.getTime()).toBe(oneDayUtc);
     expect(outcome.ok && outcome.plan.body).toBe("Weddings with Emma Carter, 10-03-2024 10:20");
+  });
+});
+
+describe("the night the clock skips an hour (Europe/Berlin, 28-03-2027: 02:00 becomes 03:00)", () => {
+  const skipped = { ...weddings, date: "28-03-2027", duration: "02:30-03:20" };
+  const evening = new Date(Date.UTC(2027, 2, 27, 18, 0));
+
+  it.each<{ case: string; duration: string; startUtc: number; wall: string }>([
+    // The first instant that exists after 02:30 is 03:00 summer time (01:00 UTC).
+    {
+      case: "in the skipped hour",
+      duration: "02:30-03:20",
+      startUtc: Date.UTC(2027, 2, 28, 1, 0),
+      wall: "02:30",
+    },
+    { case: "at its first minute", duration: "02:00", startUtc: Date.UTC(2027, 2, 28, 1, 0), wall: "02:00" },
+    { case: "just before it", duration: "01:59", startUtc: Date.UTC(2027, 2, 28, 0, 59), wall: "01:59" },
+    { case: "just after it", duration: "03:00", startUtc: Date.UTC(2027, 2, 28, 1, 0), wall: "03:00" },
+    { case: "later that day", duration: "10:20", startUtc: Date.UTC(2027, 2, 28, 8, 20), wall: "10:20" },
+  ])("$case ($duration): starts at the first instant that exists, shown as the server gave it", (row) => {
+    process.env.TZ = "Europe/Berlin";
+    const appointment = { ...skipped, duration: row.duration };
+    expect(appointmentStart(appointment)?.getTime()).toBe(row.startUtc);
+    const start = appointmentStart(appointment);
+    if (!start) throw new Error("no start");
+    expect(reminderSubject(appointment, start)).toBe(`Weddings, 28-03-2027 ${row.wall}`);
+  });
+
+  it("the reminder says 02:30 and rings on the clock of the world before the first instant", () => {
+    process.env.TZ = "Europe/Berlin";
+    const quarter = planReminder(skipped, "15m", evening);
+    expect(quarter.ok && quarter.plan.body).toBe("Weddings with Emma Carter, 28-03-2027 02:30");
+    expect(quarter.ok && quarter.plan.at.getTime()).toBe(Date.UTC(2027, 2, 28, 0, 45));
   });
 });

@@ -18,6 +18,7 @@ import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
+import { noteStatus, noteStatuses } from "./known_statuses";
 import { followReminders, followStatus } from "./reminder_follow";
 
 /** The colour a status gets when nothing loaded tells its colour. */
@@ -200,6 +201,7 @@ export class AppointmentController {
       apply: (data, keptAt) => {
         this.applyPage(page, data, serviceId ?? "");
         followReminders(data.appointmentList, keptAt);
+        if (keptAt === undefined) noteStatuses(data.appointmentList);
       },
       extend: page > 1,
       overlay: !refreshing,
@@ -326,6 +328,7 @@ export class AppointmentController {
     appointment.statusColor = color;
     this.statusRevision += 1;
     followStatus(appointment, statusName);
+    noteStatus(appointment.id, statusName);
   }
 
   /** "Delete" on a card: there is no server call for it, so confirming says so instead. */

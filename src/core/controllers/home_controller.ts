@@ -11,6 +11,7 @@ import { type AppointmentChart, HomeData } from "../../model/home_response";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { takeHeadStart } from "./dashboard_head_start";
+import { noteStatuses } from "./known_statuses";
 import { highestIdOf, newAppointments } from "./new_appointments";
 import { followReminders } from "./reminder_follow";
 import { chooseUpNext, followingMonth, type UpNext } from "./up_next";
@@ -149,6 +150,7 @@ export class HomeController {
         log("response ", data);
         this.applySummary(data);
         followReminders(data.appointment, keptAt);
+        if (keptAt === undefined) noteStatuses(data.appointment);
       },
       // A head start that has arrived is shown in the frame being drawn, without an overlay.
       overlay: !refreshing && headStart?.arrived === undefined,

@@ -32,6 +32,7 @@ import {
 import { isCancelledStatus } from "../../utils/cancelled_status";
 import {
   appointmentStart,
+  appointmentWallText,
   dateTimeText,
   isReminderLead,
   planReminder,
@@ -130,6 +131,8 @@ const notificationOf = (reminder: Reminder): AppNotification => ({
 /** What a list tells of an appointment: its start, and the texts it carries (undefined: not told). */
 interface Sighting {
   readonly start: Date | undefined;
+  /** The start as the server wrote it ("dd-MM-yyyy HH:mm"), also on the night the clock skips it. */
+  readonly wall: string | undefined;
   readonly service: string | undefined;
   readonly customer: string | undefined;
   readonly status: string | undefined;
@@ -139,6 +142,7 @@ function sightingOf(entry: SeenAppointment): Sighting {
   if (entry instanceof CalenderData) {
     return {
       start: appointmentStart({ date: entry.date, duration: entry.fromTime }),
+      wall: appointmentWallText({ date: entry.date, duration: entry.fromTime }),
       service: entry.service,
       customer: undefined,
       status: undefined,
@@ -146,6 +150,7 @@ function sightingOf(entry: SeenAppointment): Sighting {
   }
   return {
     start: appointmentStart(entry),
+    wall: appointmentWallText(entry),
     service: entry.service,
     customer: entry.customer,
     status: entry.status,
@@ -177,7 +182,7 @@ function followed(reminder: Reminder, seen: Sighting, now: number): Followed {
   const body =
     service === undefined && customer === undefined
       ? reminder.body
-      : reminderBody({ service, customer }, start);
+      : reminderBody({ service, customer }, start, seen.start ? seen.wall : undefined);
   const moved = startsAt !== reminder.startsAt;
   const at = moved ? Math.max(ringTime(start, reminder.lead).getTime(), now) : reminder.at;
   const next: Reminder = { ...reminder, at, startsAt, body, service, customer, status };

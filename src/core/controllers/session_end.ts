@@ -6,6 +6,7 @@ import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { Prefs, type Setting, Settings } from "../../mechanisms/prefer";
 import { removeDraft } from "../../platform/draft_store";
 import { log } from "../../platform/log";
+import { forgetKnownStatuses } from "./known_statuses";
 import { newAppointments } from "./new_appointments";
 import { followStoredTheme } from "./theme_controller";
 
@@ -39,6 +40,7 @@ export function forgetSignedInData(): void {
   // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
   void removeDraft();
   void newAppointments.forget();
+  forgetKnownStatuses();
   // Cancels every reminder the phone would still ring and forgets them.
   void reminders()
     .then(({ reminderBook }) => reminderBook.wipe())

@@ -1,6 +1,7 @@
 import type { CalenderData } from "../../model/appointment_calender";
 import { appointmentStart } from "../../utils/reminder_time";
 import { sameDay } from "./appointment_calender";
+import { isKnownCancelled } from "./known_statuses";
 
 /** The Dashboard's next appointment: the first of the calendar's entries that has not begun. */
 export interface UpNext {
@@ -19,10 +20,16 @@ export function calenderEntryStart(entry: Pick<CalenderData, "date" | "fromTime"
 
 /**
  * The next appointment among a month's entries: the earliest start after `now` (in list order when two
- * start together); entries without a readable start are left out. Undefined when none is ahead.
+ * start together); entries without a readable start, and those the app knows to be cancelled, are left
+ * out (of the count of more today too). Undefined when none is ahead.
  */
-export function chooseUpNext(entries: readonly CalenderData[], now: Date): UpNext | undefined {
+export function chooseUpNext(
+  entries: readonly CalenderData[],
+  now: Date,
+  cancelled: (id: number | undefined) => boolean = isKnownCancelled,
+): UpNext | undefined {
   const ahead = entries
+    .filter((entry) => !cancelled(entry.id))
     .map((entry) => ({ entry, startsAt: calenderEntryStart(entry) }))
     .filter((item): item is { entry: CalenderData; startsAt: Date } => item.startsAt !== undefined)
     .filter((item) => item.startsAt.getTime() > now.getTime())

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { HomeController } from "../../core/controllers/home_controller";
+import { forgetKnownStatuses } from "../../core/controllers/known_statuses";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
@@ -10,6 +12,8 @@ import type { JsonObject } from "../../model/json_reader";
 import { resetDevice } from "../../test/platform_fakes";
 import { sentParam, serverCall } from "../../test/server_calls";
 import { upNextLines } from "./up_next_card";
+
+const zoneAtStart = process.env.TZ;
 
 vi.mock(
   "../../platform/settings_container",
@@ -30,10 +34,12 @@ beforeEach(async () => {
   await Prefs.setString(PrefKeys.EmailId, "owner@quorvel.test");
   await Prefs.setString(PrefKeys.businessId, "3");
   toastQueue.clear();
+  forgetKnownStatuses();
   registry.deleteAll();
   appNavigator.replaceAll(() => "shell");
 });
 afterEach(() => {
+  process.env.TZ = zoneAtStart;
   vi.useRealTimers();
   vi.restoreAllMocks();
   registry.deleteAll();
@@ -179,12 +185,93 @@ describe("Up next", () => {
     await vi.waitFor(() => expect(home.upNext?.entry.service).toBe("New business"));
   });
 
-  it("a failed load is one toast and shows no card, not 'Nothing booked ahead'", async () => {
+  it("a failed load is one toast and shows no card, not 'Nothing booked this month or next'", async () => {
     vi.useFakeTimers({ now: new Date(2026, 4, 12, 8, 0), toFake: ["Date"] });
     serverCall("appointmentCalendarData").mockResolvedValue({ status: 0, message: "No access" });
     const home = registry.put(HomeController, "shell");
     await home.getUpNext();
     expect(home.upNextLoaded).toBe(false);
     expect(toastQueue.map((toast) => toast.message)).toEqual(["No access"]);
+  });
+
+  describe("past what the app knows to be cancelled", () => {
+    const today = (id: number, from: string): Entry => [id, `Service ${id}`, "12-05-2026", from];
+    const listed = (id: number, status: string) => ({
+      id,
+      appointment_number: `#APP${id}`,
+      date: "12-05-2026",
+      duration: "10:00-10:30",
+      service: `Service ${id}`,
+      customer: "Emma Carter",
+      status,
+    });
+    const may = month(today(1, "09:00"), today(2, "10:00"), today(3, "11:00"), today(4, "12:00"));
+
+    it("skips those a loaded list shows cancelled (in the business's language), and counts without them", async () => {
+      const appointments = registry.put(AppointmentController, "shell");
+      serverCall("appointmentList").mockResolvedValue({
+        status: 1,
+        data: {
+          appointment_list: [listed(1, "Annulée"), listed(2, "Confirmed"), listed(3, "Cancelled")],
+          service_list: [{ id: 0, name: "All" }],
+          last_page: 1,
+        },
+      });
+      await appointments.loadFirstPage();
+      const shown = await upNextAt(new Date(2026, 4, 12, 8, 0), { "5-2026": may });
+      expect(shown.lines).toEqual({ title: "10:00 Service 2", date: undefined, more: "1 more today" });
+    });
+
+    it("skips the one whose status the owner just changed to cancelled", async () => {
+      const appointments = registry.put(AppointmentController, "shell");
+      serverCall("appointmentList").mockResolvedValue({
+        status: 1,
+        data: {
+          appointment_list: [listed(1, "Confirmed")],
+          service_list: [{ id: 0, name: "All" }],
+          last_page: 1,
+        },
+      });
+      await appointments.loadFirstPage();
+      serverCall("changeAppointmentStatus").mockResolvedValue({ status: 1, message: "Status updated." });
+      const [first] = appointments.appointmentList;
+      if (!first) throw new Error("the page has no appointments");
+      await appointments.changeAppointmentStatus(first, "Cancelled", "3");
+      const shown = await upNextAt(new Date(2026, 4, 12, 8, 0), { "5-2026": may });
+      expect(shown.lines).toEqual({ title: "10:00 Service 2", date: undefined, more: "2 more today" });
+    });
+
+    it("looks at next month when this month's ahead are all cancelled; nothing in either says so", async () => {
+      const appointments = registry.put(AppointmentController, "shell");
+      serverCall("appointmentList").mockResolvedValue({
+        status: 1,
+        data: {
+          appointment_list: [listed(1, "Storniert"), listed(9, "ملغى")],
+          service_list: [{ id: 0, name: "All" }],
+          last_page: 1,
+        },
+      });
+      await appointments.loadFirstPage();
+      const june = month([9, "Massage", "03-06-2026", "14:30"]);
+      const shown = await upNextAt(new Date(2026, 4, 12, 8, 0), {
+        "5-2026": month(today(1, "09:00")),
+        "6-2026": june,
+      });
+      expect(shown.lines).toBeUndefined();
+      expect(shown.asked).toEqual([
+        "appointment-calendar-data?month=5&year=2026",
+        "appointment-calendar-data?month=6&year=2026",
+      ]);
+    });
+  });
+
+  it("on the night the clock skips an hour, shows the time the server gave (Europe/Berlin, 28-03-2027)", async () => {
+    process.env.TZ = "Europe/Berlin";
+    const shown = await upNextAt(new Date(2027, 2, 28, 0, 30), {
+      "3-2027": month([5, "Weddings", "28-03-2027", "02:30"], [6, "Cut", "28-03-2027", "03:10"]),
+    });
+    expect(shown.lines).toEqual({ title: "02:30 Weddings", date: undefined, more: "1 more today" });
+    // It starts at the first instant that exists: 03:00 summer time.
+    expect(shown.home.upNext?.startsAt.getTime()).toBe(Date.UTC(2027, 2, 28, 1, 0));
   });
 });

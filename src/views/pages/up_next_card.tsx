@@ -5,6 +5,7 @@ import type { UpNext } from "../../core/controllers/up_next";
 import { t } from "../../framework/locale";
 import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
+import { appointmentWallText } from "../../utils/reminder_time";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { openCalender } from "./open_calender";
 
@@ -12,7 +13,9 @@ const two = (value: number) => String(value).padStart(2, "0");
 
 /** The card's lines: "10:20 Weddings", then its date when not today, then how many more today. */
 export function upNextLines(next: UpNext): { title: string; date?: string; more?: string } {
-  const time = `${two(next.startsAt.getHours())}:${two(next.startsAt.getMinutes())}`;
+  // The clock time the server gave, also on the night the phone's clock skips it.
+  const wall = appointmentWallText({ date: next.entry.date, duration: next.entry.fromTime });
+  const time = wall?.slice(-5) ?? `${two(next.startsAt.getHours())}:${two(next.startsAt.getMinutes())}`;
   const service = next.entry.service?.trim() ?? "";
   return {
     title: service ? `${time} ${service}` : time,
@@ -53,7 +56,7 @@ export const UpNextCard = observer(function UpNextCard({ controller }: { control
         <CalenderIcon />
         <span className="q-up-next-text">
           {heading}
-          <span className="q-up-next-title">{t("Nothing booked ahead")}</span>
+          <span className="q-up-next-title">{t("Nothing booked this month or next")}</span>
         </span>
       </div>
     );
