@@ -7,10 +7,13 @@ import { clear, createStore, get, keys, set, type UseStore } from "idb-keyval";
  */
 let store: UseStore | undefined;
 
-/** The total of appointments and the highest appointment id known when the owner last acknowledged. */
+/**
+ * The total of appointments when the owner last acknowledged, and the business's highest appointment id
+ * at that look when the app knew it (it had seen every appointment up to it); absent when it did not.
+ */
 export interface SeenRecord {
   readonly total: number;
-  readonly highestId: number;
+  readonly knownHighestId?: number;
 }
 
 // Opened on first use, so importing the module touches no database.
@@ -20,15 +23,20 @@ function totals(): UseStore {
 }
 
 /**
- * The stored record as kept: a plain number (a total kept before the ids were), a record, or anything
- * a damaged store holds. The reader decides what it is worth.
+ * The stored record as kept: a plain number (a total kept before the ids were), a record (an earlier
+ * version's `highestId` was the Dashboard's, not the business's), or anything a damaged store holds.
+ * The reader decides what it is worth.
  */
 export function getSeenTotal(key: string): Promise<unknown> {
   return get(key, totals());
 }
 
 export function putSeenTotal(key: string, seen: SeenRecord): Promise<void> {
-  return set(key, { total: seen.total, highestId: seen.highestId }, totals());
+  const record =
+    seen.knownHighestId === undefined
+      ? { total: seen.total }
+      : { total: seen.total, knownHighestId: seen.knownHighestId };
+  return set(key, record, totals());
 }
 
 /** The keys of every kept total (each names the user it was kept for). */

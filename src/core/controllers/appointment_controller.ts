@@ -19,6 +19,7 @@ import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
 import { noteStatus, noteStatuses } from "./known_statuses";
+import { noteAppointmentsPage } from "./new_appointments";
 import { followReminders, followStatus } from "./reminder_follow";
 
 /** The colour a status gets when nothing loaded tells its colour. */
@@ -202,6 +203,8 @@ export class AppointmentController {
         this.applyPage(page, data, serviceId ?? "");
         followReminders(data.appointmentList, keptAt);
         if (keptAt === undefined) noteStatuses(data.appointmentList);
+        // What the server shows is seen: its first page is a look at the appointments.
+        if (keptAt === undefined) noteAppointmentsPage(page, data, serviceId ?? "");
       },
       extend: page > 1,
       overlay: !refreshing,

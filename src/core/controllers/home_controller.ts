@@ -12,7 +12,7 @@ import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { takeHeadStart } from "./dashboard_head_start";
 import { noteStatuses } from "./known_statuses";
-import { highestIdOf, newAppointments } from "./new_appointments";
+import { newAppointments } from "./new_appointments";
 import { followReminders } from "./reminder_follow";
 import { chooseUpNext, followingMonth, type UpNext } from "./up_next";
 
@@ -205,7 +205,10 @@ export class HomeController {
     this.recentAppointmentList = data.appointment ?? [];
     this.appointmentChartList = data.appointmentChart ?? [];
     this.summaryLoaded = true;
-    void newAppointments.noteDashboardTotal(data.totalAppointment, highestIdOf(data.appointment));
+    void newAppointments.noteDashboardTotal(
+      data.totalAppointment,
+      (data.appointment ?? []).map((appointment) => appointment.id),
+    );
   }
 
   /** The summary is no longer the shown business's: initial values, shown as placeholders. */

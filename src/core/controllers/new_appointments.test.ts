@@ -10,8 +10,9 @@ import { BusinessData } from "../../model/business_list_response";
 import { getSeenTotal, putSeenTotal } from "../../platform/seen_totals_store";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
+import { AppointmentController } from "./appointment_controller";
 import { HomeController } from "./home_controller";
-import { NewAppointmentsController, newAppointments, newIdsAmong } from "./new_appointments";
+import { knownHighestId, NewAppointmentsController, newAppointments, newIdsAmong } from "./new_appointments";
 import { forgetSignedInData } from "./session_end";
 
 vi.mock(
@@ -32,6 +33,8 @@ afterEach(() => server.resetHandlers());
 let serverTotal = 0;
 /** The ids of the Dashboard's recent appointments, newest first. */
 let recentIds: (number | undefined)[] = [20];
+/** The Appointments tab's list: every appointment's id in the server's order (by date), ten a page. */
+let listIds: number[] = [];
 /** While set, the Dashboard's replies wait for it. */
 let holdDashboard: Promise<void> | undefined;
 const businesses = [
@@ -48,6 +51,7 @@ beforeEach(async () => {
   appNavigator.replaceAll(() => "shell");
   serverTotal = 0;
   recentIds = [20];
+  listIds = [];
   holdDashboard = undefined;
   server.use(
     http.get(`${API.mainUrl}dashboard`, async () => {
@@ -61,6 +65,25 @@ beforeEach(async () => {
           total_revenue: "$1,240",
           appointmentChart: [{ date: "14-Dec", appointment: 1 }],
           appointment: recentIds.map((id) => ({ id, appointment_number: `#APP${id ?? ""}` })),
+        },
+      });
+    }),
+    http.get(`${API.mainUrl}appointment-list`, ({ request }) => {
+      const url = new URL(request.url);
+      const page = Number(url.searchParams.get("page"));
+      const filtered = !["", "0"].includes(url.searchParams.get("service_id") ?? "");
+      // A service's list: its own total, and (here) every other appointment.
+      const ids = filtered ? listIds.filter((id) => id % 2 === 0) : listIds;
+      return HttpResponse.json({
+        status: 1,
+        message: "Appointment list.",
+        data: {
+          appointment_list: ids.slice((page - 1) * 10, page * 10).map((id) => ({ id })),
+          service_list: [{ id: 0, name: "All" }],
+          total: ids.length,
+          per_page: 10,
+          current_page: page,
+          last_page: Math.max(1, Math.ceil(ids.length / 10)),
         },
       });
     }),
@@ -177,10 +200,7 @@ describe("the total the owner acknowledged", () => {
   it("a login reply without a user id keeps it under the e-mail", async () => {
     await signIn({ userId: "null", email: "owner@quorvel.test", businessId: "3" });
     await dashboardShows(30);
-    expect(await getSeenTotal(JSON.stringify(["mail:owner@quorvel.test", "3"]))).toEqual({
-      total: 30,
-      highestId: 20,
-    });
+    expect(await getSeenTotal(JSON.stringify(["mail:owner@quorvel.test", "3"]))).toEqual({ total: 30 });
     expect(await dashboardShows(31)).toBe(1);
   });
 });
@@ -228,24 +248,17 @@ describe("demo mode", () => {
 });
 
 describe("which cards are new", () => {
-  const marks = (sinceId: number, count: number) => ({ scope: "s", sinceId, count });
+  const marks = (sinceId: number | undefined, count: number) => ({ scope: "s", sinceId, count });
   it.each([
     {
-      case: "the ids above the acknowledged one",
+      case: "the ids above the business's highest at the last look",
       ids: [24, 23, 22, 21, 20],
       sinceId: 21,
       count: 3,
       fresh: [24, 23, 22],
     },
-    { case: "not the acknowledged id itself", ids: [21, 20], sinceId: 21, count: 1, fresh: [] },
-    {
-      // A booking made before the last look for a later day has a higher id than the list showed then.
-      case: "only as many as the count, the highest",
-      ids: [30, 19, 33, 18],
-      sinceId: 19,
-      count: 1,
-      fresh: [33],
-    },
+    { case: "not that id itself", ids: [21, 20], sinceId: 21, count: 1, fresh: [] },
+    { case: "none when that id was not known", ids: [24, 23], sinceId: undefined, count: 2, fresh: [] },
     { case: "none when the count is 0", ids: [40, 39], sinceId: 20, count: 0, fresh: [] },
     { case: "a card without an id never", ids: [undefined, 25], sinceId: 20, count: 2, fresh: [25] },
     { case: "an id listed twice once", ids: [25, 25, 24], sinceId: 20, count: 2, fresh: [25, 24] },
@@ -254,54 +267,163 @@ describe("which cards are new", () => {
   });
 });
 
+describe("the business's highest id, when the app can tell it", () => {
+  it.each([
+    { case: "every appointment seen", seen: [3, 1, 2], latest: 3, since: undefined, highest: 3 },
+    { case: "one not seen", seen: [3, 1], latest: 3, since: undefined, highest: undefined },
+    { case: "no appointment at all", seen: [], latest: 0, since: undefined, highest: 0 },
+    // Known at the last look (9 of 30): the two booked since are both seen.
+    {
+      case: "every booking since a known look seen",
+      seen: [11, 4, 10],
+      latest: 32,
+      since: [30, 9],
+      highest: 11,
+    },
+    { case: "one booking since not seen", seen: [11, 4], latest: 32, since: [30, 9], highest: undefined },
+    { case: "nothing booked since a known look", seen: [4], latest: 30, since: [30, 9], highest: 9 },
+    {
+      case: "nothing booked since an unknown look",
+      seen: [4],
+      latest: 30,
+      since: [30, undefined],
+      highest: undefined,
+    },
+  ])("$case", ({ seen, latest, since, highest }) => {
+    const last = since && { total: since[0] ?? 0, highestId: since[1] };
+    expect(knownHighestId(new Set(seen), latest, last)).toBe(highest);
+  });
+});
+
 describe("the New chip", () => {
-  /** The Dashboard is shown with these recent ids and this total. */
+  /** The Dashboard is shown with these recent ids (latest by date first) and this total. */
   async function dashboardWith(ids: number[], total: number): Promise<ReadonlySet<number>> {
     recentIds = ids;
     await dashboardShows(total);
     return newAppointments.newAmong(ids);
   }
 
-  it("marks the bookings since the last look on the Dashboard until the Appointments tab opens, and there during that visit", async () => {
-    expect(await dashboardWith([20, 19, 18], 30)).toEqual(new Set());
-    expect(await seenRecord("7", "3")).toEqual({ total: 30, highestId: 20 });
-
-    expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set([22, 21]));
-    // Still new on the next look: only the Appointments tab acknowledges.
-    expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set([22, 21]));
-
+  /** The owner opens the Appointments tab on the server's list (`listIds`); resolves with the visit. */
+  async function appointmentsTab() {
+    const appointments = registry.put(AppointmentController, "shell");
     const visit = newAppointments.openVisit();
     const end = newAppointments.attend(visit);
-    expect(newAppointments.count).toBe(0);
-    // The visit marks what it acknowledged, in the whole list (ids the Dashboard did not list too).
-    expect(visit.newAmong([22, 21, 20, 15])).toEqual(new Set([22, 21]));
-    await vi.waitFor(async () => expect(await seenRecord("7", "3")).toEqual({ total: 32, highestId: 22 }));
-    end();
+    appointments.startTab();
+    await appointments.loadFirstPage();
+    await settled();
+    return { appointments, visit, end, shown: () => appointments.appointmentList.map((entry) => entry.id) };
+  }
 
-    // Back on the Dashboard: nothing is new any more; the next visit marks nothing.
+  /** The background notes and writes have run. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const record = () => seenRecord("7", "3");
+
+  it("marks none when the last look could not tell the business's highest id, and still counts", async () => {
+    // The Dashboard lists the latest by date up to today: the business's highest id may be elsewhere.
+    expect(await dashboardWith([20, 19, 18], 30)).toEqual(new Set());
+    expect(await record()).toEqual({ total: 30 });
     expect(await dashboardWith([22, 21, 20, 19], 32)).toEqual(new Set());
-    const next = newAppointments.openVisit();
-    expect(next.newAmong([22, 21])).toEqual(new Set());
+    expect(newAppointments.count).toBe(2);
+  });
+
+  it("over two days: the old appointment entering the Dashboard's list is not new, nor marked on the tab", async () => {
+    // Day 1: five appointments, 5 is tomorrow's; the owner looks at the whole list (one page).
+    listIds = [1, 2, 3, 4, 5];
+    expect(await dashboardWith([4, 3, 2, 1], 5)).toEqual(new Set());
+    const first = await appointmentsTab();
+    first.end();
+    expect(await record()).toEqual({ total: 5, knownHighestId: 5 });
+
+    // Day 2: 5's day has come, and a customer books 6 for next month.
+    listIds = [1, 2, 3, 4, 5, 6];
+    expect(await dashboardWith([5, 4, 3, 2, 1], 6)).toEqual(new Set());
+    expect(newAppointments.count).toBe(1);
+    const second = await appointmentsTab();
+    expect(second.visit.newAmong(second.shown())).toEqual(new Set([6]));
+    expect(newAppointments.count).toBe(0);
+    expect(await record()).toEqual({ total: 6, knownHighestId: 6 });
+  });
+
+  it("on the tab, a page of old cards is never marked while the new ones are on a later page", async () => {
+    listIds = [1, 2, 3, 4, 5];
+    await dashboardWith([5, 4], 5);
+    (await appointmentsTab()).end();
+    // Twelve bookings since, for days after all the old ones: page 1 holds the five old ones.
+    listIds = [1, 2, 3, 4, 5, ...Array.from({ length: 12 }, (_, i) => 6 + i)];
+    await dashboardWith([5, 4], 17);
+    const { appointments, visit, shown } = await appointmentsTab();
+    expect(visit.newAmong(shown())).toEqual(new Set([6, 7, 8, 9, 10]));
+    await appointments.loadNextPage();
+    expect(visit.newAmong(shown())).toEqual(new Set(listIds.filter((id) => id > 5)));
+  });
+
+  it("marks on the Dashboard what was booked since a look that knew every appointment", async () => {
+    listIds = [1, 2, 3];
+    await dashboardWith([2, 1], 3);
+    (await appointmentsTab()).end();
+    // Booked today since: the Dashboard shows it first; the tab's visit marks it too.
+    listIds = [1, 2, 3, 4];
+    expect(await dashboardWith([4, 2, 1], 4)).toEqual(new Set([4]));
+    const { visit, shown, end } = await appointmentsTab();
+    expect(visit.newAmong(shown())).toEqual(new Set([4]));
+    end();
+    expect(await dashboardWith([4, 2, 1], 4)).toEqual(new Set());
+    // Every booking since was seen at that look (the Dashboard showed it): the next one is marked too.
+    listIds = [1, 2, 3, 4, 5];
+    expect(await dashboardWith([5, 4, 2, 1], 5)).toEqual(new Set([5]));
+  });
+
+  it("a pull, or any first page, acknowledges what it shows: a booking seen so is not new later", async () => {
+    listIds = [1, 2, 3];
+    await dashboardWith([2, 1], 3);
+    const { appointments, end } = await appointmentsTab();
+    // Booked while the tab is open; the pull shows it.
+    listIds = [1, 2, 3, 4];
+    await appointments.refresh();
+    await settled();
+    end();
+    expect(await record()).toEqual({ total: 4, knownHighestId: 4 });
+    expect(await dashboardWith([4, 2, 1], 4)).toEqual(new Set());
+    expect(newAppointments.count).toBe(0);
+
+    // A first page loaded when no visit is on (the tab left meanwhile) is a look too.
+    listIds = [1, 2, 3, 4, 5];
+    await appointments.loadFirstPage();
+    await settled();
+    expect(await record()).toEqual({ total: 5, knownHighestId: 5 });
+  });
+
+  it("a first page filtered by a service acknowledges the business's known total, not the page's", async () => {
+    listIds = [1, 2, 3, 4];
+    await dashboardWith([2, 1], 4);
+    listIds = [1, 2, 3, 4, 5, 6];
+    await dashboardWith([6, 2, 1], 6);
+    const appointments = registry.put(AppointmentController, "shell");
+    await appointments.getAppointments({ serviceId: "12" });
+    await settled();
+    expect(newAppointments.count).toBe(0);
+    expect(((await record()) as { total: number }).total).toBe(6);
   });
 
   it("acknowledges a Dashboard reply that arrives while the Appointments tab is open, and marks it there", async () => {
-    await dashboardWith([20], 30);
-    const visit = newAppointments.openVisit();
-    const end = newAppointments.attend(visit);
+    listIds = [1, 2, 3];
+    await dashboardWith([2, 1], 3);
+    const { visit, end } = await appointmentsTab();
     // The reply of a Dashboard left before it answered.
-    expect(await dashboardWith([21, 20], 31)).toEqual(new Set());
+    expect(await dashboardWith([4, 2, 1], 4)).toEqual(new Set());
     expect(newAppointments.count).toBe(0);
-    expect(visit.newAmong([21, 20])).toEqual(new Set([21]));
-    await vi.waitFor(async () => expect(await seenRecord("7", "3")).toEqual({ total: 31, highestId: 21 }));
-
-    // Once the tab is left, a reply is new again until the next visit.
+    expect(visit.newAmong([4, 3, 2])).toEqual(new Set());
     end();
-    expect(await dashboardWith([22, 21, 20], 32)).toEqual(new Set([22]));
+    listIds = [1, 2, 3, 4, 5];
+    const next = await appointmentsTab();
+    next.end();
+    // Once the tab is left, a reply is new again until the next visit.
+    expect(await dashboardWith([6, 5, 4], 6)).toEqual(new Set([6]));
     expect(newAppointments.count).toBe(1);
   });
 
   it("a screen rendered again before it was shown goes on with the visit its first render opened", async () => {
-    await dashboardWith([20], 30);
+    await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, knownHighestId: 20 });
     await dashboardWith([21, 20], 31);
     const first = newAppointments.openVisit();
     // The first render was set aside (its code still loading): the second one keeps the marks.
@@ -314,7 +436,7 @@ describe("the New chip", () => {
   });
 
   it("a visit opened before any Dashboard reply marks what the reply brings, against the phone's record", async () => {
-    await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, highestId: 20 });
+    await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, knownHighestId: 20 });
     const visit = newAppointments.openVisit();
     newAppointments.attend(visit);
     expect(visit.newAmong([21, 20])).toEqual(new Set());
@@ -323,17 +445,20 @@ describe("the New chip", () => {
     expect(newAppointments.count).toBe(0);
   });
 
-  it("a total kept before the ids were keeps its count and marks nothing it cannot tell", async () => {
-    // What an earlier version of the app stored: the number alone.
-    await set(JSON.stringify(["7", "3"]), 30, createStore("quorvel-seen-totals", "totals"));
-    expect(await dashboardWith([23, 22, 21], 32)).toEqual(new Set());
-    expect(newAppointments.count).toBe(2);
-    expect(await seenRecord("7", "3")).toEqual({ total: 30, highestId: 23 });
-    expect(await dashboardWith([24, 23, 22], 33)).toEqual(new Set([24]));
-  });
+  it.each([
+    { case: "the number alone", kept: 30 as unknown },
+    { case: "the Dashboard's highest id beside it", kept: { total: 30, highestId: 21 } as unknown },
+  ])(
+    "a record of an earlier version ($case) keeps its count and marks nothing it cannot tell",
+    async ({ kept }) => {
+      await set(JSON.stringify(["7", "3"]), kept, createStore("quorvel-seen-totals", "totals"));
+      expect(await dashboardWith([23, 22, 21], 32)).toEqual(new Set());
+      expect(newAppointments.count).toBe(2);
+    },
+  );
 
   it("marks nothing of another business, after the wipe, or in demo mode", async () => {
-    await dashboardWith([20], 30);
+    await putSeenTotal(JSON.stringify(["7", "3"]), { total: 30, knownHighestId: 20 });
     expect(await dashboardWith([21, 20], 31)).toEqual(new Set([21]));
     await Prefs.setString(PrefKeys.businessId, "4");
     expect(newAppointments.newAmong([21, 20])).toEqual(new Set());

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { isDemoMode } from "../../mechanisms/demo_mode";
+import { serviceFilterKey } from "../../mechanisms/offline_cache";
 import { businessScopedKey } from "../../mechanisms/owner_scope";
 import { log } from "../../platform/log";
 import type { SeenRecord } from "../../platform/seen_totals_store";
@@ -13,42 +14,56 @@ export interface KnownTotals {
   readonly scope: string;
   readonly acknowledged: number;
   readonly latest: number;
-  /** The highest appointment id known when the owner last acknowledged (0: none was known). */
-  readonly acknowledgedId: number;
-  /** The highest id of the Dashboard's latest recent appointments (0: none). */
-  readonly latestId: number;
+  /**
+   * The business's highest appointment id when the owner last acknowledged, when the app knew it;
+   * undefined when it did not (then it cannot tell which appointments are new, only how many).
+   */
+  readonly acknowledgedId: number | undefined;
 }
 
-/** Which appointments a screen marks "New": ids above `sinceId`, at most `count` of them. */
+/** Which appointments a screen marks "New": ids above `sinceId`, at most `count` of them; none without `sinceId`. */
 export interface NewMarks {
   readonly scope: string;
-  readonly sinceId: number;
+  readonly sinceId: number | undefined;
   readonly count: number;
 }
 
 /**
- * The ids among `ids` that are new: above the acknowledged highest id, and only the `count` highest of
- * those. The cap matters where the recent list is not in booking order: an appointment booked before the
- * last look for a later day has a higher id than the Dashboard's list showed then, yet is not new; the
- * count of new bookings says how many of the ids above are.
+ * The ids among `ids` that are new: above the business's highest id at the last look (ids grow with
+ * booking, so each of them was booked since), at most `count`. Without that id, none: an id above the
+ * highest one a screen happened to show may be an old booking for a later day.
  */
 export function newIdsAmong(
   ids: Iterable<number | undefined>,
   marks: NewMarks | undefined,
 ): ReadonlySet<number> {
-  if (!marks || marks.count <= 0) return new Set();
+  const sinceId = marks?.sinceId;
+  if (!marks || sinceId === undefined || marks.count <= 0) return new Set();
   const above = new Set<number>();
-  for (const id of ids) if (id !== undefined && id > marks.sinceId) above.add(id);
+  for (const id of ids) if (id !== undefined && id > sinceId) above.add(id);
   return new Set([...above].sort((a, b) => b - a).slice(0, marks.count));
 }
 
-/** The highest id of a list of appointments; 0 when none has one. */
-export function highestIdOf(appointments: readonly { readonly id?: number }[] | undefined): number {
+/**
+ * The business's highest appointment id now, when the app can tell it: every appointment has been seen
+ * (as many distinct ids as the latest total), or every one booked since a look whose highest id was known
+ * (as many ids above it as the total grew). Appointments are never deleted (no call does), so a total
+ * only grows. Undefined when the app cannot tell.
+ */
+export function knownHighestId(
+  seenIds: ReadonlySet<number>,
+  latest: number,
+  since: { readonly total: number; readonly highestId: number | undefined } | undefined,
+): number | undefined {
   let highest = 0;
-  for (const appointment of appointments ?? []) {
-    if (appointment.id !== undefined && appointment.id > highest) highest = appointment.id;
-  }
-  return highest;
+  for (const id of seenIds) if (id > highest) highest = id;
+  if (latest <= 0) return 0;
+  if (seenIds.size >= latest) return highest;
+  if (since?.highestId === undefined) return undefined;
+  const sinceId = since.highestId;
+  let above = 0;
+  for (const id of seenIds) if (id > sinceId) above += 1;
+  return above === latest - since.total ? Math.max(highest, sinceId) : undefined;
 }
 
 /** The signed-in user and the active business, or undefined while nobody is signed in. */
@@ -59,14 +74,15 @@ function currentScope(): string | undefined {
 const isCount = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 /**
- * A stored record as the controller reads it: a plain number is a total kept before the ids were (its
- * highest id is unknown), anything else unreadable is none.
+ * A stored record as the controller reads it: a plain number is a total kept before the ids were, and an
+ * earlier version's `highestId` was only the Dashboard's highest (its business's highest is unknown);
+ * anything else unreadable is none.
  */
 function readSeen(stored: unknown): { total: number; highestId: number | undefined } | undefined {
   if (isCount(stored)) return { total: stored, highestId: undefined };
   if (typeof stored !== "object" || stored === null) return undefined;
   const total: unknown = Object.getOwnPropertyDescriptor(stored, "total")?.value;
-  const highestId: unknown = Object.getOwnPropertyDescriptor(stored, "highestId")?.value;
+  const highestId: unknown = Object.getOwnPropertyDescriptor(stored, "knownHighestId")?.value;
   if (!isCount(total)) return undefined;
   return { total, highestId: isCount(highestId) ? highestId : undefined };
 }
@@ -100,11 +116,12 @@ export class AppointmentsVisit {
 }
 
 /**
- * New bookings since the owner's last look, from the Dashboard's reply alone (the booking service sends
- * no news): per signed-in user and business the phone keeps the total of appointments and the highest
- * appointment id the owner last acknowledged. The first reply of a business is its starting point;
- * opening the Appointments tab moves both to the latest ones. What the Dashboard's total has above the
- * acknowledged one is the count; the cards with a higher id carry "New".
+ * New bookings since the owner's last look, from the replies the screens load anyway (the booking service
+ * sends no news): per signed-in user and business the phone keeps the total of appointments the owner last
+ * acknowledged, and the business's highest appointment id at that look when the app knew it. What the
+ * latest total has above the acknowledged one is the count; the cards with an id above that highest one
+ * carry "New" (none when it was not known). A look is a showing of the Appointments tab and each load of
+ * its first page (a pull too); the first total of a business is its starting point.
  */
 export class NewAppointmentsController {
   known: KnownTotals | undefined = undefined;
@@ -115,6 +132,11 @@ export class NewAppointmentsController {
   private wipes = 0;
   /** The Appointments tab's showing while it is on screen. */
   private visit: AppointmentsVisit | undefined = undefined;
+  /**
+   * This run's ids of each business (by scope) from the replies that carry its total: the Dashboard's
+   * recent appointments and the unfiltered pages of the list.
+   */
+  private readonly seenIds = new Map<string, Set<number>>();
 
   constructor() {
     makeObservable<NewAppointmentsController, "show">(this, {
@@ -156,25 +178,72 @@ export class NewAppointmentsController {
     this.known = known;
   }
 
+  private idsOf(scope: string): Set<number> {
+    let ids = this.seenIds.get(scope);
+    if (!ids) {
+      ids = new Set();
+      this.seenIds.set(scope, ids);
+    }
+    return ids;
+  }
+
+  /** The business's highest id now, when the app can tell it. */
+  private highestNow(known: KnownTotals): number | undefined {
+    return knownHighestId(this.idsOf(known.scope), known.latest, {
+      total: known.acknowledged,
+      highestId: known.acknowledgedId,
+    });
+  }
+
+  private keep(scope: string, record: SeenRecord): Promise<void> {
+    const wipes = this.wipes;
+    return this.enqueue(async () => {
+      if (wipes !== this.wipes) return;
+      await (await store()).putSeenTotal(scope, record);
+    }).catch(logFailure);
+  }
+
   /**
    * The Dashboard shows a total of appointments for the active business (undefined: none, e.g. right
-   * after a business switch) and recent appointments whose highest id is `latestId`. Resolves once the
-   * count is up to date.
+   * after a business switch) beside its recent appointments. Resolves once the count is up to date.
    */
-  async noteDashboardTotal(total: number | undefined, latestId = 0): Promise<void> {
+  noteDashboardTotal(total: number | undefined, ids: Iterable<number | undefined> = []): Promise<void> {
+    if (total === undefined) {
+      this.show(undefined);
+      return Promise.resolve();
+    }
+    return this.noteTotal(total, ids);
+  }
+
+  /**
+   * A page of the Appointments tab arrived from the server (not the phone's copy): `total` is the page
+   * block's, given only when the list is not filtered by a service (then it is the business's). The first
+   * page is a look: it acknowledges what it shows.
+   */
+  async noteAppointmentsPage(
+    page: number,
+    ids: Iterable<number | undefined>,
+    total: number | undefined,
+  ): Promise<void> {
+    if (total !== undefined) await this.noteTotal(total, ids);
+    if (page === 1) await this.acknowledge();
+  }
+
+  private async noteTotal(total: number, ids: Iterable<number | undefined>): Promise<void> {
     const scope = currentScope();
-    if (total === undefined || scope === undefined || isDemoMode()) {
+    if (scope === undefined || isDemoMode()) {
       this.show(undefined);
       return;
     }
+    const seen = this.idsOf(scope);
+    for (const id of ids) if (id !== undefined) seen.add(id);
     const wipes = this.wipes;
     const stored = await this.enqueue(async (): Promise<SeenRecord> => {
       const records = await store();
-      const seen = readSeen(await records.getSeenTotal(scope));
-      if (seen?.highestId !== undefined) return { total: seen.total, highestId: seen.highestId };
-      // The first reply of this business is the starting point, nothing is new; a total kept before the
-      // ids were keeps its count and takes the ids as they are now.
-      const record = { total: seen?.total ?? total, highestId: latestId };
+      const kept = readSeen(await records.getSeenTotal(scope));
+      if (kept) return { total: kept.total, knownHighestId: kept.highestId };
+      // The first total of this business is the starting point: nothing is new.
+      const record = { total, knownHighestId: knownHighestId(seen, total, undefined) };
       await records.putSeenTotal(scope, record);
       return record;
     }).catch(logFailure);
@@ -182,34 +251,41 @@ export class NewAppointmentsController {
     // Once known this run, memory is ahead of the store (an acknowledgement may still be on its way).
     const before = this.known?.scope === scope ? this.known : undefined;
     const acknowledged = before?.acknowledged ?? stored?.total ?? total;
-    const acknowledgedId = before?.acknowledgedId ?? stored?.highestId ?? latestId;
-    this.show({ scope, acknowledged, latest: total, acknowledgedId, latestId });
+    const acknowledgedId = before ? before.acknowledgedId : stored?.knownHighestId;
+    const known = { scope, acknowledged, latest: total, acknowledgedId };
+    this.show(known);
+    // Nothing booked since the last look (the total is the same) and now every id is known: the highest
+    // one is the one at that look, so from here on the cards can tell.
+    if (acknowledgedId === undefined && total === acknowledged) {
+      const highest = this.highestNow(known);
+      if (highest !== undefined) {
+        this.show({ ...known, acknowledgedId: highest });
+        void this.keep(scope, { total, knownHighestId: highest });
+      }
+    }
     // The owner is looking at the Appointments tab: what arrives is seen at once.
     if (this.visit?.attended) await this.acknowledge();
   }
 
-  /** The owner opens the Appointments tab: the latest known figures become the acknowledged ones. */
+  /** A look at the appointments: the latest known figures become the acknowledged ones. */
   acknowledge(): Promise<void> {
     const known = this.currentKnown();
     if (!known) return Promise.resolve();
     const visit = this.visit;
     if (visit) {
-      // The visit marks everything it acknowledges: from what was acknowledged before it, and as many
+      // The visit marks everything it acknowledges: against what was acknowledged before it, and as many
       // as each of its acknowledgements took in.
       const marks = visit.marks?.scope === known.scope ? visit.marks : undefined;
       visit.marks = marks
         ? { ...marks, count: marks.count + this.count }
         : { scope: known.scope, sinceId: known.acknowledgedId, count: this.count };
     }
-    if (known.acknowledged === known.latest && known.acknowledgedId === known.latestId) {
+    const highest = this.highestNow(known);
+    if (known.acknowledged === known.latest && known.acknowledgedId === highest) {
       return Promise.resolve();
     }
-    this.show({ ...known, acknowledged: known.latest, acknowledgedId: known.latestId });
-    const wipes = this.wipes;
-    return this.enqueue(async () => {
-      if (wipes !== this.wipes) return;
-      await (await store()).putSeenTotal(known.scope, { total: known.latest, highestId: known.latestId });
-    }).catch(logFailure);
+    this.show({ ...known, acknowledged: known.latest, acknowledgedId: highest });
+    return this.keep(known.scope, { total: known.latest, knownHighestId: highest });
   }
 
   /**
@@ -241,6 +317,7 @@ export class NewAppointmentsController {
   forget(): Promise<void> {
     this.wipes += 1;
     this.visit = undefined;
+    this.seenIds.clear();
     this.show(undefined);
     return this.enqueue(async () => (await store()).clearSeenTotals()).catch(logFailure);
   }
@@ -248,3 +325,20 @@ export class NewAppointmentsController {
 
 /** One for the app: the Dashboard, the tab bar and the Appointments tab share it. */
 export const newAppointments = new NewAppointmentsController();
+
+/**
+ * A page of the Appointments tab arrived from the server with this service filter: its ids count, its
+ * total is the business's when it is not filtered, and page 1 is a look.
+ */
+export function noteAppointmentsPage(
+  page: number,
+  data: { readonly appointmentList?: readonly { readonly id?: number }[]; readonly total?: number },
+  serviceId: string,
+): void {
+  const unfiltered = serviceFilterKey(serviceId) === serviceFilterKey("");
+  void newAppointments.noteAppointmentsPage(
+    page,
+    unfiltered ? (data.appointmentList ?? []).map((appointment) => appointment.id) : [],
+    unfiltered ? data.total : undefined,
+  );
+}
