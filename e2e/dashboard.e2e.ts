@@ -289,4 +289,35 @@ describe("Up next", () => {
     await expectAccessible(page, "dashboard with up next, dark");
     await screenshot(page, "dashboard-up-next-dark", { look: "dark" });
   });
+
+  /** On the Appointments tab, gives the card of today's appointment at this time the status "Cancelled". */
+  async function cancelOnTab(page: Page, time: string) {
+    await tab(page, "Appointments").tap();
+    const card = page.locator("article.q-appointment-card", { hasText: time });
+    await card.locator(".q-status-chip").tap();
+    await page.locator(".q-status-row", { hasText: "Cancelled" }).tap();
+    await page.getByRole("button", { name: "Update" }).tap();
+    await expect.poll(() => card.locator(".q-status-chip-title").innerText()).toBe("Cancelled");
+    await busy(page).waitFor({ state: "detached" });
+    await tab(page, "Dashboard").tap();
+  }
+
+  it("passes an appointment the owner cancelled, and counts without it; none left this month or next says so", async () => {
+    const page = await openAtEight();
+    await expect.poll(() => upNext(page).innerText()).toBe("Up next\n10:00 Check-up\n1 more today");
+
+    await cancelOnTab(page, "10:00-10:30");
+    await expect.poll(() => upNext(page).innerText()).toBe("Up next\n11:30 Check-up");
+    await cancelOnTab(page, "11:30-12:00");
+    await expect.poll(() => upNext(page).innerText()).toBe("Up next\nNothing booked this month or next");
+    await screenshot(page, "dashboard-up-next-nothing", { look: "light" });
+
+    // A new start knows the statuses from the lists it loads: the Appointments tab shows them cancelled.
+    await page.reload();
+    await tabBar(page).waitFor();
+    await tab(page, "Appointments").tap();
+    await page.locator("article.q-appointment-card", { hasText: "11:30-12:00" }).waitFor();
+    await tab(page, "Dashboard").tap();
+    await expect.poll(() => upNext(page).innerText()).toBe("Up next\nNothing booked this month or next");
+  });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import type { Look } from "./support/looks";
 import { phoneHarness, screenshot } from "./support/phone";
-import { apiGet, bookAppointment, signInToken } from "./support/server_api";
+import { apiGet, bookAppointment, moveAppointment, signInToken } from "./support/server_api";
 import { spareAccount } from "./support/spare_accounts";
 
 // The bookings land in an account of their own, so every other journey finds the totals it expects.
@@ -79,8 +79,30 @@ const tonight = {
   start: "23:58",
   end: "23:59",
 };
+/** Pulls the Appointments list down far enough to refresh it (Ionic's gesture takes the mouse too). */
+async function pull(page: Page): Promise<void> {
+  const box = await page.getByTestId("appointment-scroll").boundingBox();
+  if (!box) throw new Error("the list is not on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
 const chips = (page: Page, cards: string) => page.locator(cards).filter({ has: page.locator(".q-new-chip") });
 const dashboardChips = (page: Page) => chips(page, "article.q-home-appointment");
+
+/**
+ * The owner looks at the Appointments tab, where every appointment of the business is on the first page,
+ * and comes back to the Dashboard: from this look on, the app can tell which bookings are new.
+ */
+async function lookAtEveryAppointment(page: Page, total: number): Promise<void> {
+  await tab(page, /^Appointments/).tap();
+  await expect.poll(() => page.locator("article.q-appointment-card").count()).toBe(total);
+  await tab(page, /^Dashboard/).tap();
+  await dashboardShows(page, total);
+}
 
 /** The phone as the owner left it after a sign-in, with these settings beside. */
 async function openSignedIn(settings: Record<string, string | boolean> = {}): Promise<Page> {
@@ -155,7 +177,9 @@ describe("new appointments since the last look", () => {
     { shot: "new-appointments-rtl", look: "rtl", settings: { LANGUAGE_CODE: "ar", IsRtl: true } },
   ])("renders the line, the badge and the New chip in $shot", async ({ shot, look, settings }) => {
     const page = await openSignedIn(settings);
-    await dashboardShows(page, await serverTotal());
+    const total = await serverTotal();
+    await dashboardShows(page, total);
+    await lookAtEveryAppointment(page, total);
     await bookAppointment(account.email, tonight);
     await reopenDashboard(page);
     await line(page).waitFor();
@@ -170,9 +194,12 @@ describe("new appointments since the last look", () => {
 describe("the New chip", () => {
   it("marks a new booking on the Dashboard until the Appointments tab acknowledges it, and there during that visit", async () => {
     const page = await openSignedIn();
-    await dashboardShows(page, await serverTotal());
+    const total = await serverTotal();
+    await dashboardShows(page, total);
     // The first look is the starting point: nothing is new.
     expect(await page.locator(".q-new-chip").count()).toBe(0);
+    // A look that saw every appointment: the app knows the business's highest id.
+    await lookAtEveryAppointment(page, total);
 
     await bookAppointment(account.email, tonight);
     const token = await signInToken(account.email, account.password);
@@ -208,5 +235,85 @@ describe("the New chip", () => {
     await page.getByLabel("Search appointments").fill(booked.appointment_number);
     await listed.waitFor();
     expect(await listed.locator(".q-new-chip").count()).toBe(0);
+  });
+});
+
+describe("over two days", () => {
+  // An owner of their own: yesterday's, today's and tomorrow's appointments, booked in that order.
+  const owner = spareAccount("twodays");
+  const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 12);
+  const booking = {
+    date: `${nextMonth.getFullYear()}-${two(nextMonth.getMonth() + 1)}-${two(nextMonth.getDate())}`,
+    start: "10:00",
+    end: "10:30",
+  };
+
+  async function listed(): Promise<{ id: number; appointment_number: string; date: string }[]> {
+    const token = await signInToken(owner.email, owner.password);
+    return (
+      (await apiGet("appointment-list?page=1&service_id=", token)).data as {
+        appointment_list: { id: number; appointment_number: string; date: string }[];
+      }
+    ).appointment_list;
+  }
+
+  async function openOwner(): Promise<Page> {
+    const token = await signInToken(owner.email, owner.password);
+    const [business] = (await apiGet("business-list", token)).data as { id: number }[];
+    const page = await phone.open({
+      token,
+      settings: { UserName: owner.name, EmailId: owner.email, businessId: String(business?.id) },
+    });
+    await tabBar(page).waitFor();
+    return page;
+  }
+
+  it("an old appointment whose day came is not New, the booking for next month is counted and marked on the tab; a pull acknowledges", async () => {
+    const page = await openOwner();
+    await expect.poll(() => appointmentStat(page).innerText()).toBe("3");
+    // Day 1: the owner looks at every appointment.
+    await lookAtEveryAppointment(page, 3);
+    await expect.poll(async () => (await seenTotals(page)).length).toBe(1);
+    // The Dashboard lists up to today: tomorrow's, the highest id, is not among them.
+    const before = await listed();
+    const tomorrows = before.at(-1);
+    if (!tomorrows) throw new Error("no appointments");
+    expect(
+      await page.locator(`article.q-home-appointment[aria-label="${tomorrows.appointment_number}"]`).count(),
+    ).toBe(0);
+
+    // Day 2: tomorrow's day has come (booked long ago, now today's), and a customer books for next month.
+    await moveAppointment(owner.email, tomorrows.id, tonight);
+    await bookAppointment(owner.email, booking);
+    const after = await listed();
+    const booked = after.find((entry) => !before.some((old) => old.id === entry.id));
+    if (!booked) throw new Error("the booking is not listed");
+
+    await reopenDashboard(page);
+    await line(page).waitFor();
+    expect(await line(page).innerText()).toBe("1 new appointment since your last look");
+    const moved = page.locator(`article.q-home-appointment[aria-label="${tomorrows.appointment_number}"]`);
+    await moved.waitFor();
+    // Neither it nor any other card of the Dashboard is new; the booking is not on the Dashboard.
+    expect(await page.locator(".q-new-chip").count()).toBe(0);
+    await screenshot(page, "new-appointments-two-days", { look: "light" });
+
+    // The visit marks the booking alone.
+    await tab(page, /^Appointments/).tap();
+    await badge(page).waitFor({ state: "detached" });
+    const card = (id: number) => page.locator(`article.q-appointment-card[data-appointment-id="${id}"]`);
+    await card(booked.id).locator(".q-new-chip").waitFor();
+    expect(await page.locator("article.q-appointment-card .q-new-chip").count()).toBe(1);
+    expect(await card(tomorrows.id).locator(".q-new-chip").count()).toBe(0);
+
+    // A booking seen by pulling the list is not reported as new later.
+    const total = await bookAppointment(owner.email, booking);
+    await pull(page);
+    await expect.poll(() => page.locator("article.q-appointment-card").count()).toBe(total);
+    await expect.poll(() => seenTotals(page)).toEqual([total]);
+    await tab(page, /^Dashboard/).tap();
+    await dashboardShows(page, total);
+    expect(await line(page).count()).toBe(0);
+    expect(await badge(page).count()).toBe(0);
   });
 });

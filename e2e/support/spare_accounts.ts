@@ -15,6 +15,7 @@ export type SpareAccountKey =
   | "taps-deletion"
   | "taps-switch"
   | "bookings"
+  | "twodays"
   | "reminders"
   | "upnext";
 
@@ -36,6 +37,8 @@ export const SPARE_ACCOUNT_KEYS: readonly SpareAccountKey[] = [
   "taps-switch",
   // "bookings": new appointments booked while the app looks on.
   "bookings",
+  // "twodays": an owner's two days of looks: an old appointment's day comes, a new one is booked ahead.
+  "twodays",
   // "reminders": appointments moved to another time while a reminder is set on them; a reminder of one
   // of its two businesses tapped while the other is active.
   "reminders",

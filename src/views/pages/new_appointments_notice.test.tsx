@@ -82,13 +82,21 @@ beforeEach(async () => {
       { id: 3, name: "Harbor Light Photography", url: "http://x.test/harbor" },
       { id: 4, name: "Fern & Stone Spa", url: "http://x.test/fern" },
     ]),
-    reply("appointment-list", {
-      service_list: [{ id: 0, name: "All" }],
-      appointment_list: [],
-      total: 0,
-      per_page: 10,
-      current_page: 1,
-      last_page: 1,
+    // The same business as the Dashboard's: its total of appointments, none of them on this page.
+    http.get(`${API.mainUrl}appointment-list`, () => {
+      calls.push("appointment-list");
+      return HttpResponse.json({
+        status: 1,
+        message: "ok",
+        data: {
+          service_list: [{ id: 0, name: "All" }],
+          appointment_list: [],
+          total: serverTotal,
+          per_page: 10,
+          current_page: 1,
+          last_page: 4,
+        },
+      });
     }),
     reply("appointment-status-list", []),
   );
