@@ -29,10 +29,16 @@ async function serverTotal(): Promise<number> {
  * The acknowledged totals the phone keeps (IndexedDB), read without creating the database: a probe that
  * created it empty would leave the app without its store.
  */
-function seenTotals(page: Page): Promise<unknown[]> {
+async function seenTotals(page: Page): Promise<unknown[]> {
+  // Each record holds the acknowledged total beside the highest id: the totals are compared.
+  return (await seenRecords(page)).map((record) => record.total);
+}
+
+/** The records themselves: the total, and the business's highest id at that look when the app knew it. */
+function seenRecords(page: Page): Promise<{ total?: unknown; knownHighestId?: unknown }[]> {
   return page.evaluate(
     () =>
-      new Promise<unknown[]>((resolve, reject) => {
+      new Promise<{ total?: unknown; knownHighestId?: unknown }[]>((resolve, reject) => {
         const open = indexedDB.open("quorvel-seen-totals");
         open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => (open.error?.name === "AbortError" ? resolve([]) : reject(open.error));
@@ -41,8 +47,7 @@ function seenTotals(page: Page): Promise<unknown[]> {
           const request = db.transaction("totals").objectStore("totals").getAll();
           request.onsuccess = () => {
             db.close();
-            // Each record holds the acknowledged total beside the highest id: the totals are compared.
-            resolve(request.result.map((record: { total?: unknown }) => record.total));
+            resolve(request.result);
           };
           request.onerror = () => reject(request.error);
         };
@@ -99,7 +104,10 @@ const dashboardChips = (page: Page) => chips(page, "article.q-home-appointment")
  */
 async function lookAtEveryAppointment(page: Page, total: number): Promise<void> {
   await tab(page, /^Appointments/).tap();
-  await expect.poll(() => page.locator("article.q-appointment-card").count()).toBe(total);
+  // The list draws only the cards in view: the phone's record tells when the whole first page was seen.
+  await expect
+    .poll(async () => (await seenRecords(page)).map((record) => record.knownHighestId !== undefined))
+    .toEqual([true]);
   await tab(page, /^Dashboard/).tap();
   await dashboardShows(page, total);
 }
@@ -301,15 +309,21 @@ describe("over two days", () => {
     // The visit marks the booking alone.
     await tab(page, /^Appointments/).tap();
     await badge(page).waitFor({ state: "detached" });
+    // The list draws the cards in view: each is searched for by its number.
     const card = (id: number) => page.locator(`article.q-appointment-card[data-appointment-id="${id}"]`);
+    const search = page.getByLabel("Search appointments");
+    await search.fill(booked.appointment_number);
     await card(booked.id).locator(".q-new-chip").waitFor();
-    expect(await page.locator("article.q-appointment-card .q-new-chip").count()).toBe(1);
-    expect(await card(tomorrows.id).locator(".q-new-chip").count()).toBe(0);
+    for (const old of before) {
+      await search.fill(old.appointment_number);
+      await card(old.id).waitFor();
+      expect(await card(old.id).locator(".q-new-chip").count()).toBe(0);
+    }
+    await search.fill("");
 
     // A booking seen by pulling the list is not reported as new later.
     const total = await bookAppointment(owner.email, booking);
     await pull(page);
-    await expect.poll(() => page.locator("article.q-appointment-card").count()).toBe(total);
     await expect.poll(() => seenTotals(page)).toEqual([total]);
     await tab(page, /^Dashboard/).tap();
     await dashboardShows(page, total);
