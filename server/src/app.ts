@@ -80,7 +80,8 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    http: { connectionsCheckingInterval: timeouts.checkEveryMs },
+    // Node applies a request timeout to a body in progress only when the server is made with it.
+    http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Closing the server ends every connection, a stalled one too, so a shutdown does not wait for clients.
     forceCloseConnections: true,
     clientErrorHandler: sendClientError,

@@ -29,9 +29,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyObject(request.body);
     const email = requiredText(body, "email", EMAIL_LENGTH);
     const password = requiredRawText(body, "password");
-    const user = db.prepare("SELECT * FROM users WHERE email_key = ? ORDER BY id LIMIT 1").get(emailKey(email)) as
-      | UserRow
-      | undefined;
+    const user = db
+      .prepare("SELECT * FROM users WHERE email_key = ? ORDER BY id LIMIT 1")
+      .get(emailKey(email)) as UserRow | undefined;
     ctx.passwordGuesses.signInAttempt(email, user?.id);
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !matches) throw refused("Invalid email or password.");
