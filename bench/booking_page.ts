@@ -2,7 +2,11 @@
 // services are all in one category, at growing counts (median of 5 renders each). A page linear in its
 // services doubles its time with their number. Prints figures only: no limit is checked here.
 import { bookingPageHtml } from "../server/src/pages/booking_page";
-import { median } from "./stats.mjs";
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
 
 for (const count of [5_000, 10_000, 20_000, 40_000]) {
   const services = Array.from({ length: count }, (_, i) => ({
