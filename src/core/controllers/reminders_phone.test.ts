@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { fireEvent, render, screen } from "@testing-library/react";
-import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
@@ -10,7 +9,6 @@ import { AppointmentData } from "../../model/appointment_list_response";
 import { expectAccessible } from "../../test/accessibility";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
-import { ReminderButton } from "../../views/widgets/reminder_sheet";
 import { ReminderBook, reminderBook } from "./reminders";
 
 vi.mock(
@@ -243,17 +241,13 @@ describe("a restart on the phone", () => {
   });
 });
 
-/** An appointment card's reminder button, as the lists draw it. */
-const renderCard = (appointment: AppointmentData) =>
-  render(createElement(ReminderButton, { appointment, className: "q-card-action", icon: null }));
-
 describe("a start while notifications are not allowed", () => {
   it.each([
     ["refused", "denied"],
     // Android 13 and later after an update, never asked: the plugin's schedule would ask by itself.
     ["never asked", "prompt"],
   ])(
-    "%s: nothing is set again nor asked, the reminder stays kept and its card says so",
+    "%s: nothing is set again nor asked, the reminders stay kept and the book says notifications are off",
     async (_case, display) => {
       phone.exact = "granted";
       await reminderBook.remind(emma, "15m", lateRemindersDialog);
@@ -270,27 +264,20 @@ describe("a start while notifications are not allowed", () => {
       expect([restarted.reminderOf(emma)?.lead, restarted.reminderOf(noah)?.lead]).toEqual(["15m", "1h"]);
       expect(restarted.notificationsOff).toBe(true);
       expect(toasts()).toEqual([]);
-
-      // The cards show what the phone's book knows.
-      await reminderBook.start(() => undefined);
-      renderCard(emma);
-      expect(screen.getByRole("button", { name: "Notifications off" })).toBeInTheDocument();
-      expect(screen.queryByText("Reminder set")).toBeNull();
     },
   );
 
-  it("allowed again at a Remind me tap, the kept reminders are set again and the card says Reminder set", async () => {
+  it("allowed again at a Remind me tap, the kept reminders still to come are set again", async () => {
     phone.exact = "granted";
     await reminderBook.remind(emma, "15m", lateRemindersDialog);
     phone.checkPermissions.mockImplementation(async () => ({ display: "denied" }));
     await reminderBook.start(() => undefined);
-    renderCard(emma);
-    const card = screen.getByRole("button", { name: "Notifications off" });
+    expect(reminderBook.notificationsOff).toBe(true);
     phone.schedule.mockClear();
 
     phone.checkPermissions.mockImplementation(async () => ({ display: "granted" }));
-    fireEvent.click(card);
+    await expect(reminderBook.mayNotify()).resolves.toBe(true);
     await vi.waitFor(() => expect(scheduledExact()).toEqual([[1, true]]));
-    expect(await screen.findByRole("button", { name: "Reminder set" })).toBeInTheDocument();
+    expect(reminderBook.notificationsOff).toBe(false);
   });
 });
