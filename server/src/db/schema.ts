@@ -91,7 +91,6 @@ export function openDatabase(path: string): Db {
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   db.transaction(() => addEmailKeys(db))();
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
   setMeta(db, "schema_version", SCHEMA_VERSION);
   return db;
 }
