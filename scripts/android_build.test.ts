@@ -257,7 +257,7 @@ describe("Android manifest and resources", () => {
     }
   });
 
-  it("the file provider offers the shared cache folder and the camera's folder, not the shared storage", () => {
+  it("the file provider offers the shared cache folder, the camera's folder and the in-app browser's capture root, not the shared storage", () => {
     const provider = [...(application()?.getElementsByTagName("provider") ?? [])].find((p) =>
       p.getAttributeNS(ANDROID, "authorities")?.endsWith("}.fileprovider"),
     );
@@ -268,6 +268,7 @@ describe("Android manifest and resources", () => {
     expect(entries.map((e) => `${e.tagName} ${e.getAttribute("path")}`)).toEqual([
       `cache-path ${SHARED_CACHE_FOLDER}/`,
       "external-files-path Pictures/",
+      "cache-path .",
     ]);
     for (const entry of entries) {
       // Each entry says what it is for.

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 // The Android project read as Gradle and the phone would read it, against the plugins' own files in
 // node_modules: no Android SDK runs here, so these checks stand in for the first build.
+
+import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -296,5 +298,129 @@ describe("the app's own face", () => {
     );
     expect(paints.length).toBeGreaterThan(0);
     for (const paint of paints) expect(paint?.toUpperCase()).toMatch(/^#(FF)?FFFFFF$/);
+    // Looked up by its name only: resource shrinking would drop it unless a keep file names it.
+    const keep = parseXml(read(`${RES}/raw/keep.xml`)).documentElement;
+    const kept = (keep.getAttributeNS(TOOLS, "keep") ?? "").split(",").map((name) => name.trim());
+    expect(kept).toContain(`@drawable/${notifications.smallIcon}`);
+  });
+});
+
+/** "2.2.20" → [2, 2, 20], compared part by part. */
+const newerVersion = (a: string, b: string) => {
+  const [pa, pb] = [a, b].map((v) => v.split(".").map(Number));
+  for (let i = 0; i < Math.max(pa?.length ?? 0, pb?.length ?? 0); i++) {
+    const d = (pa?.[i] ?? 0) - (pb?.[i] ?? 0);
+    if (d !== 0) return d > 0 ? a : b;
+  }
+  return a;
+};
+
+describe("one toolchain for every plugin", () => {
+  const gradles = () =>
+    pluginProjects().map(({ name, dir }) => ({ name, gradle: read(`${dir}/build.gradle`) }));
+
+  it("kotlin_version in variables.gradle is the one every Kotlin plugin takes, the newest of their defaults", () => {
+    const defaults = gradles().flatMap(({ name, gradle }) => {
+      if (!gradle.includes("kotlin_version")) return [];
+      const match =
+        /ext\.kotlin_version = project\.hasProperty\(["']kotlin_version["']\) \? rootProject\.ext\.kotlin_version : '([\d.]+)'/.exec(
+          gradle,
+        );
+      // A plugin that did not take the root's value would build with its own Kotlin whatever is set here.
+      expect(match, `${name} takes rootProject.ext.kotlin_version`).not.toBeNull();
+      return [{ name, version: match?.[1] ?? "" }];
+    });
+    // Today 2.2.20 (camera, filesystem, in-app browser) and 2.0.21 (local notifications).
+    expect(new Set(defaults.map((d) => d.version)).size).toBeGreaterThan(1);
+    const newest = defaults.map((d) => d.version).reduce(newerVersion);
+    expect(/kotlin_version = '([\d.]+)'/.exec(read("android/variables.gradle"))?.[1]).toBe(newest);
+  });
+
+  it("the README names the JDK the plugins' toolchain asks for", () => {
+    const toolchains = gradles().flatMap(({ gradle }) =>
+      [...gradle.matchAll(/jvmToolchain\((\d+)\)/g)].map((match) => Number(match[1])),
+    );
+    expect(toolchains.length).toBeGreaterThan(0);
+    expect(read("README.md")).toContain(
+      `JDK ${Math.max(...toolchains)} (the plugins compile with \`jvmToolchain(${Math.max(...toolchains)})\``,
+    );
+  });
+});
+
+describe("a release build's signing", () => {
+  const gradle = () => read("android/app/build.gradle");
+
+  it("signs a release with the key the environment or keystore.properties names, as the README says", () => {
+    const text = gradle();
+    const release = text.slice(text.indexOf("buildTypes {"));
+    expect(release).toMatch(/release \{\s*if \(releaseStoreFile\) signingConfig signingConfigs\.release/);
+    const names = [...text.matchAll(/signingValue\('(QUORVEL_\w+)', '(\w+)'\)/g)].map(([, env, key]) => [
+      env,
+      key,
+    ]);
+    expect(names).toEqual([
+      ["QUORVEL_KEYSTORE_FILE", "storeFile"],
+      ["QUORVEL_KEYSTORE_PASSWORD", "storePassword"],
+      ["QUORVEL_KEY_ALIAS", "keyAlias"],
+      ["QUORVEL_KEY_PASSWORD", "keyPassword"],
+    ]);
+    expect(text).toContain("rootProject.file('keystore.properties')");
+    const readme = read("README.md");
+    for (const [env, key] of names) {
+      expect(readme, env).toContain(`\`${env}\``);
+      expect(readme, key).toContain(`${key}=`);
+    }
+  });
+
+  it.each(["android/keystore.properties", "android/quorvel-release.jks", "quorvel.keystore"])(
+    "keeps %s out of git",
+    (path) => {
+      const ignored = spawnSync("git", ["check-ignore", "--no-index", "-q", path], { cwd: root });
+      expect(ignored.status).toBe(0);
+    },
+  );
+});
+
+// The in-app browser's library (io.ionic.libs:ioninappbrowser-android, the version below, pulled in by
+// @capacitor/inappbrowser) answers a page's file input that asks for a photo or a video by writing a capture
+// file and asking the app's file provider for its address: OSIABWebViewActivity.createTempFile, in
+// src/main/java/com.outsystems.plugins.inappbrowser/osinappbrowserlib/views/OSIABWebViewActivity.kt, writes
+// File.createTempFile("IMG_<time>_", ".jpg", context.cacheDir) (and VID_ ... .mp4) to the cache's root and
+// calls FileProvider.getUriForFile(this, "<package>.fileprovider", file). A root that does not cover the
+// file makes that call throw, the library hands the web view a null result and Chromium then throws
+// "Duplicate showFileChooser result": the browser's process crashes.
+const INAPPBROWSER_LIBRARY = "io.ionic.libs:ioninappbrowser-android:2.0.3";
+const LIBRARY_CAPTURE = { root: "cache-path", folder: "" };
+
+describe("the in-app browser's capture file", () => {
+  it("the library read is the one the plugin pulls in (read the new one's capture path when it changes)", () => {
+    const gradle = read("node_modules/@capacitor/inappbrowser/android/build.gradle");
+    const libraries = [
+      ...gradle.matchAll(/implementation\(?["'](io\.ionic\.libs:ioninappbrowser-android:[^"']+)["']/g),
+    ];
+    expect(libraries.map((match) => match[1])).toEqual([INAPPBROWSER_LIBRARY]);
+  });
+
+  it("has a root in the app's file provider on the authority the library asks", () => {
+    const provider = [...manifest().getElementsByTagName("provider")].find(
+      (p) => p.getAttributeNS(ANDROID, "name") === "androidx.core.content.FileProvider",
+    );
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the manifest's placeholder, as it is written
+    expect(provider?.getAttributeNS(ANDROID, "authorities")).toBe("${applicationId}.fileprovider");
+    expect(provider?.getAttributeNS(ANDROID, "exported")).toBe("false");
+    const resource = provider?.getElementsByTagName("meta-data")[0]?.getAttributeNS(ANDROID, "resource");
+    const paths = parseXml(read(`${RES}/xml/${resource?.replace("@xml/", "")}.xml`));
+    // A root covers the capture file when it is of the same kind and its folder is the file's or above it.
+    const folderOf = (path: string | null) => (path ?? "").replace(/^\.?\/?/, "").replace(/\/?$/, "");
+    const covering = [...paths.documentElement.children].filter((entry) => {
+      const folder = folderOf(entry.getAttribute("path"));
+      return (
+        entry.tagName === LIBRARY_CAPTURE.root &&
+        (folder === "" ||
+          LIBRARY_CAPTURE.folder === folder ||
+          LIBRARY_CAPTURE.folder.startsWith(`${folder}/`))
+      );
+    });
+    expect(covering.map((entry) => entry.getAttribute("name"))).toEqual(["in_app_browser_capture"]);
   });
 });

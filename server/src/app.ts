@@ -8,7 +8,7 @@ import { corsOriginsFromEnv, type OwnerCredentials, ownerFromEnv, tokenDaysFromE
 import { openDatabase } from "./db/schema";
 import { seedIfNew } from "./db/seed";
 import { CORS_ALLOWED_HEADERS, originChecker } from "./http/cors";
-import { ApiError, sendRefusal } from "./http/envelope";
+import { ApiError, sendClientError, sendRefusal } from "./http/envelope";
 import { bookingPages } from "./pages/booking_page";
 import { accountRoutes } from "./routes/account";
 import { appointmentRoutes } from "./routes/appointments";
@@ -36,7 +36,29 @@ export interface ServerOptions {
   now?: () => Date;
   /** Days a login token lives; by default QUORVEL_TOKEN_DAYS, or 30. */
   tokenDays?: number;
+  /** How long a request and an idle connection may last; by default SERVER_TIMEOUTS. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must have arrived within this (408 otherwise). */
+  requestMs: number;
+  /** A connection that sends nothing for this long is closed, in a request or between requests. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  /** How often connections are checked against `requestMs`. */
+  checkEveryMs: number;
+}
+
+// A stalled or dripping body would otherwise hold its socket (and a shutdown) for ever. A 10 MB picture
+// over a slow phone link still fits in two minutes.
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  requestMs: 120_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 5_000,
+};
 
 export function createServer(opts: ServerOptions): FastifyInstance {
   const db = openDatabase(opts.dbPath);
@@ -49,11 +71,24 @@ export function createServer(opts: ServerOptions): FastifyInstance {
     throw error;
   }
 
+  const timeouts = { ...SERVER_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger
       ? { level: opts.logger === true ? "info" : opts.logger, redact: ["req.headers.authorization"] }
       : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node applies a request timeout to a body in progress only when the server is made with it.
+    http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    // Closing the server ends every connection, a stalled one too, so a shutdown does not wait for clients.
+    forceCloseConnections: true,
+    clientErrorHandler: sendClientError,
+  });
+  // Signed-in replies are no one's to keep: not the browser's disk cache, not a proxy's.
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
   });
   app.addHook("onClose", async () => {
     db.close();

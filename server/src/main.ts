@@ -9,6 +9,7 @@ import {
   publicUrlFromEnv,
 } from "./config";
 import { DATA_DIR, DB_PATH, UPLOAD_DIR } from "./paths";
+import { stopOnSignals } from "./shutdown";
 
 mkdirSync(DATA_DIR, { recursive: true });
 const owner = ownerFromEnv();
@@ -23,16 +24,7 @@ const app = createServer({
   corsOrigins: corsOriginsFromEnv(),
 });
 
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  app.log.info(`${signal} received, stopping`);
-  await app.close();
-  process.exit(0);
-}
-process.on("SIGINT", () => void stop("SIGINT"));
-process.on("SIGTERM", () => void stop("SIGTERM"));
+stopOnSignals(app);
 
 const port = portFromEnv();
 const host = hostFromEnv();

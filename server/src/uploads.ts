@@ -14,6 +14,8 @@ import type { Db } from "./db/schema";
 import { ApiError, invalid } from "./http/envelope";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** A small file can still decode to gigabytes (a flat 20,000 × 20,000 PNG is under 400 KB). */
+export const MAX_PICTURE_PIXELS = 40_000_000;
 
 const CONTENT_TYPES: Record<string, string> = {
   ".png": "image/png",
@@ -95,6 +97,75 @@ export function pictureExtension(bytes: Buffer): string | undefined {
   return isoMediaPictureExtension(bytes);
 }
 
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The width and height a PNG, GIF, JPEG or WebP header declares, which is what a decoder allocates for;
+ * undefined when the header does not say (no decoder could draw such a file either).
+ */
+export function pictureSize(bytes: Buffer, extension: string): PictureSize | undefined {
+  if (extension === ".png") {
+    if (bytes.length < 24 || bytes.subarray(12, 16).toString("latin1") !== "IHDR") return undefined;
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (extension === ".gif") {
+    if (bytes.length < 10) return undefined;
+    return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  }
+  if (extension === ".jpg") return jpegSize(bytes);
+  if (extension === ".webp") return webpSize(bytes);
+  return undefined;
+}
+
+/** The size in the first start-of-frame segment, found by walking the segments from the start. */
+function jpegSize(bytes: Buffer): PictureSize | undefined {
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1] ?? 0;
+    if (marker === 0xff) {
+      at += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // a marker without a segment
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return undefined; // end, or image data before any frame
+    const length = bytes.readUInt16BE(at + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (at + 9 > bytes.length) return undefined;
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    if (length < 2) return undefined;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** The canvas of an extended WebP, or the frame of a lossy or lossless one. */
+function webpSize(bytes: Buffer): PictureSize | undefined {
+  if (bytes.length < 30) return undefined;
+  const chunk = bytes.subarray(12, 16).toString("latin1");
+  if (chunk === "VP8X") {
+    return { width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+  }
+  if (chunk === "VP8 ") {
+    if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return undefined;
+    return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  }
+  if (chunk === "VP8L") {
+    if (bytes[20] !== 0x2f) return undefined;
+    const bits = bytes.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return undefined;
+}
+
 const AVIF_BRANDS = new Set(["avif", "avis"]);
 const HEIC_BRANDS = new Set(["heic", "heix", "heim", "heis", "hevc", "hevx", "hevm", "hevs"]);
 const HEIF_BRANDS = new Set(["mif1", "msf1"]);
@@ -149,6 +220,12 @@ export async function readUploadForm(request: FastifyRequest, fileField: string)
       if (!extension)
         throw invalid(
           `The ${fileField.replace(/_/g, " ")} must be a PNG, JPEG, GIF, WebP, HEIC, HEIF or AVIF picture.`,
+        );
+      const size = pictureSize(bytes, extension);
+      if (size && size.width * size.height > MAX_PICTURE_PIXELS)
+        throw new ApiError(
+          413,
+          `The picture may not be larger than ${MAX_PICTURE_PIXELS / 1_000_000} megapixels (this one is ${size.width} × ${size.height} pixels).`,
         );
       picture = { bytes, extension };
     }

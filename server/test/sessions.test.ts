@@ -55,30 +55,52 @@ describe("a password change", () => {
       current_password: current,
     });
 
-  it("after 10 wrong current passwords for an account, the next try gets 429 with a message, even the right one", async () => {
-    const phone = client(server.app, await login(server.app));
-    // Signed in before the guesses: once they are spent, a sign-in of this account is held back too.
-    const tablet = client(server.app, await login(server.app));
-    for (let i = 0; i < 10; i++) {
-      const wrong = await changeWith(phone, `Guess${i}2026`);
-      expect(wrong.statusCode).toBe(200);
-      expect(wrong.body).toMatchObject({ status: 0, message: "The current password is incorrect." });
-    }
-    // Per account: a second token of the same account buys no fresh tries.
-    for (const api of [phone, tablet]) {
-      const held = await changeWith(api, OWNER.password);
+  it("a stolen token that guessed wrong 10 times is refused, even the right password; the owner's own token still changes it and ends the thief's", async () => {
+    const owner = client(server.app, await login(server.app));
+    const thief = client(server.app, await login(server.app));
+    // The attack seen: the thief's 10 wrong guesses every 15 minutes, the owner's right try in between.
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 10; i++) {
+        const wrong = await changeWith(thief, `Guess${i}2026`);
+        expect(wrong.statusCode).toBe(200);
+        expect(wrong.body).toMatchObject({ status: 0, message: "The current password is incorrect." });
+      }
+      const held = await changeWith(thief, OWNER.password);
       expect(held.statusCode).toBe(429);
       expect(held.body).toEqual({
         status: 0,
         message: expect.stringMatching(/^Too many wrong current passwords\. Try again in 15 minutes\.$/),
       });
+      // The thief's guesses count against the account's sign-ins too: no fresh tries there.
+      expect((await signIn(server, OWNER.email, OWNER.password)).statusCode).toBe(429);
+      advance(15 * MINUTE);
     }
-    // The password was not changed by the held-back right guess.
-    advance(15 * MINUTE);
-    expect((await signIn(server, OWNER.email, OWNER.password)).body.status).toBe(1);
+    for (let i = 0; i < 10; i++) expect((await changeWith(thief, `Guess${i}2026`)).body.status).toBe(0);
+    const changed = await changeWith(owner, OWNER.password);
+    expect({ code: changed.statusCode, body: changed.body }).toEqual({
+      code: 200,
+      body: { status: 1, message: "Password changed successfully." },
+    });
+    expect((await thief.get("business-list")).statusCode).toBe(401);
+    // The success cleared the account's count: a sign-in with the new password goes through.
+    expect((await signIn(server, OWNER.email, "Fresh2026")).body.status).toBe(1);
+  });
+
+  it("holds the form back for the whole account once its tokens together guessed wrong 30 times", async () => {
+    const tokens = [];
+    for (let i = 0; i < 4; i++) tokens.push(client(server.app, await login(server.app)));
+    const [first, second, third, fourth] = tokens as [Api, Api, Api, Api];
+    for (const api of [first, second, third]) {
+      for (let i = 0; i < 10; i++) expect((await changeWith(api, "Wrong2026")).statusCode).toBe(200);
+    }
+    const held = await changeWith(fourth, OWNER.password);
+    expect(held.statusCode).toBe(429);
+    expect(held.body.message).toMatch(/^Too many wrong current passwords\./);
     // Another account's form is not held back.
     const rival = client(server.app, await login(server.app, RIVAL.email, RIVAL.password));
     expect((await changeWith(rival, RIVAL.password)).body.status).toBe(1);
+    advance(15 * MINUTE);
+    expect((await changeWith(fourth, OWNER.password)).body.status).toBe(1);
   });
 
   it("counts wrong current passwords sent side by side before answering any of them", async () => {
@@ -304,7 +326,8 @@ describe("one guess budget per account, on both doors", () => {
       expect({ i, code: reply.statusCode, status: reply.body.status }).toEqual({ i, code: 200, status: 0 });
     }
     expect((await signIn(server, email, OWNER.password)).statusCode).toBe(429);
-    expect((await wrongCurrent(thief)).statusCode).toBe(429);
+    // The form counts per token: five wrong guesses of this token leave it five more.
+    expect((await wrongCurrent(thief)).statusCode).toBe(200);
   });
 
   it("sign-in failures count for the account whatever e-mail it has by then; an e-mail it left keeps a count of its own", async () => {
@@ -312,9 +335,9 @@ describe("one guess budget per account, on both doors", () => {
     for (let i = 0; i < 6; i++) expect((await signIn(server, OWNER.email, "Wrong2026")).body.status).toBe(0);
     await moveTo(phone, "new-home@quorvel.test");
     for (let i = 0; i < 4; i++) expect((await wrongCurrent(phone)).body.status).toBe(0);
-    // 6 + 4: the account is held back at its new e-mail and at its form.
+    // 6 + 4: the account's sign-in is held back at its new e-mail; its form counts per token, not by sign-ins.
     expect((await signIn(server, "new-home@quorvel.test", OWNER.password)).statusCode).toBe(429);
-    expect((await wrongCurrent(phone)).statusCode).toBe(429);
+    expect((await wrongCurrent(phone)).statusCode).toBe(200);
     // The e-mail it left names no account now: it is counted alone, from nothing, like any unknown e-mail.
     for (let i = 0; i < MAX_FAILED_SIGN_INS; i++) {
       const free = await signIn(server, OWNER.email, "Wrong2026");

@@ -36,13 +36,16 @@ export function restoreLocale(): void {
 }
 
 /**
- * The start-up task: records the packed demo flag and yields the stored login token. The demo's first
- * sample business is the active one, with no service filter, as a sign-in's reply would leave them.
+ * The start-up task: records the packed demo flag and yields the stored login token. Demo mode first wipes
+ * what a live owner left, as a sign-in of another owner would; the demo's first sample business is then
+ * the active one, with no service filter, as a sign-in's reply would leave them.
  */
 export async function getToken(): Promise<string> {
   const flag = parseDemoFlag(await loadEnvAsset());
   void Settings.isDemoMode.set(flag);
   if (flag) {
+    // A live owner's login and data do not stay under the demo.
+    await (await import("./controllers/previous_owner")).forgetLiveOwnersDataForDemo();
     void Settings.businessId.set(DEMO_ACTIVE_BUSINESS);
     void Settings.activeService.set("");
   }

@@ -11,7 +11,7 @@ import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
 import { registerStandInRoutes } from "../test/stand_in_routes";
 import { API } from "../utils/base_api";
-import { REQUEST_TIMEOUT_MS } from "./network_dio";
+import { MAX_REPLY_BYTES, REQUEST_TIMEOUT_MS } from "./network_dio";
 import { send } from "./request";
 
 const asIs = (envelope: unknown) => envelope;
@@ -177,6 +177,53 @@ describe.each(["GET", "POST"] as const)("%s status handling", (method) => {
     const error = await failure(call());
     expect(error).toMatchObject({ kind: "decode", message: "Unexpected reply from the server" });
     expect(toasts()).toEqual(["Unexpected reply from the server"]);
+  });
+
+  /** A reply that never ends: a JSON start, then megabyte after megabyte of padding, counting what was pulled. */
+  const endlessReply = (pulled: { bytes: number }) => () => {
+    const megabyte = new TextEncoder().encode(" ".repeat(1024 * 1024));
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) =>
+        controller.enqueue(new TextEncoder().encode('{"status":1,"message":"Done","data":"')),
+      pull: (controller) => {
+        pulled.bytes += megabyte.byteLength;
+        controller.enqueue(megabyte);
+      },
+    });
+    return new HttpResponse(body, { headers: { "content-type": "application/json" } });
+  };
+
+  it("a reply past 20 MB stops being read and fails as an unexpected reply, with its one toast", async () => {
+    const pulled = { bytes: 0 };
+    answer(endlessReply(pulled));
+    const error = await failure(call());
+    expect(error).toMatchObject({
+      kind: "decode",
+      message: "Unexpected reply from the server",
+      reported: true,
+    });
+    expect(toasts()).toEqual(["Unexpected reply from the server"]);
+    // The read stopped near the cap, with the stream still able to give more.
+    expect(pulled.bytes).toBeGreaterThan(MAX_REPLY_BYTES - 2 * 1024 * 1024);
+    expect(pulled.bytes).toBeLessThan(MAX_REPLY_BYTES + 8 * 1024 * 1024);
+  });
+
+  it("a reply that declares more than 20 MB is given up before its body is read", async () => {
+    const pulled = { bytes: 0 };
+    answer(() => {
+      const reply = endlessReply(pulled)();
+      reply.headers.set("content-length", String(600 * 1024 * 1024));
+      return reply;
+    });
+    const error = await failure(call());
+    expect(error).toMatchObject({ kind: "decode", message: "Unexpected reply from the server" });
+    expect(pulled.bytes).toBeLessThan(8 * 1024 * 1024);
+  });
+
+  it("a large reply under the cap is read whole, in its chunks", async () => {
+    const padding = "x".repeat(5 * 1024 * 1024);
+    answer(json(200, { ...ok, data: { id: 4, padding } }));
+    await expect(call()).resolves.toEqual({ ...ok, data: { id: 4, padding } });
   });
 
   it("a server that cannot be reached gives one 'No Internet connection.' toast", async () => {

@@ -223,17 +223,23 @@ export interface KeptNotification extends AppNotification {
  * was closed rings at once if its `lateUntil` is still to come. On the phone one whose time has passed has
  * rung (the plugin's `getPending` still lists it, so it tells nothing), or was lost with the alarms that a
  * force stop or a revoked exact-alarm permission drops: it is done. Every other one is scheduled again, as
- * those same events may have dropped its alarm too.
+ * those same events may have dropped its alarm too. With `arm` false nothing is scheduled: the answer is
+ * which ones are still to come.
  */
-export async function restoreNotifications(list: readonly KeptNotification[]): Promise<number[]> {
+export async function restoreNotifications(
+  list: readonly KeptNotification[],
+  { arm = true }: { arm?: boolean } = {},
+): Promise<number[]> {
   const now = Date.now();
   if (!native()) {
     const due = list.filter((item) => item.at.getTime() > now || item.lateUntil.getTime() > now);
+    if (!arm) return due.map(({ id }) => id);
     for (const notification of due)
       armTimer({ ...notification, at: new Date(Math.max(notification.at.getTime(), now)) });
     return due.map(({ id }) => id);
   }
   const future = list.filter((item) => item.at.getTime() > now);
+  if (!arm) return future.map(({ id }) => id);
   for (const { lateUntil: _lateUntil, ...notification } of future) {
     try {
       await scheduleNotification(notification);

@@ -4,7 +4,11 @@ import { t } from "../framework/locale";
 /** Why a booking page's address is not opened, shared or drawn. */
 export const NO_BOOKING_PAGE = "This booking page cannot be opened";
 
-/** The address when it is an http: or https: one; anything else (none, no scheme, javascript:) is refused. */
+/**
+ * The address when it is an http: or https: one; anything else (none, no scheme, javascript:) is refused,
+ * and so is one with a user name or password in it: "https://harbor-light.example@evil.example/" reads as
+ * the business's page and opens another site.
+ */
 export function loadableAddress(url: string | null | undefined): string | undefined {
   if (!url) return undefined;
   let parsed: URL;
@@ -13,7 +17,9 @@ export function loadableAddress(url: string | null | undefined): string | undefi
   } catch {
     return undefined;
   }
-  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : undefined;
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return undefined;
+  if (parsed.username !== "" || parsed.password !== "") return undefined;
+  return parsed.href;
 }
 
 /**

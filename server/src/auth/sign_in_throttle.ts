@@ -49,26 +49,34 @@ export class SignInThrottle {
    * Call before checking the password: throws the 429 refusal while the key is held back, else counts
    * the attempt as failed until `succeeded` says otherwise, so that attempts sent side by side are
    * counted before any of them is answered. `refusal` words the 429 for the door that asked, when two
-   * doors share one count.
+   * doors share one count; `limit` is the key's number of failures within the window.
    */
-  attempt(rawKey: string, refusal: RefusalText = this.refusal): void {
+  attempt(rawKey: string, refusal: RefusalText = this.refusal, limit = MAX_FAILED_SIGN_INS): void {
+    this.check(rawKey, refusal, limit);
+    this.count(rawKey, limit);
+  }
+
+  /** Throws the 429 refusal while the key has had `limit` failures within the window; counts nothing. */
+  check(rawKey: string, refusal: RefusalText = this.refusal, limit = MAX_FAILED_SIGN_INS): void {
     const key = this.key(rawKey);
     const at = this.now().getTime();
     this.forgetIdle(at);
     const recent = this.recent(key, at);
-    if (recent.length < MAX_FAILED_SIGN_INS) {
-      this.record(key, recent, at);
-      return;
-    }
-    const oldest = recent[recent.length - MAX_FAILED_SIGN_INS] ?? at;
+    if (recent.length < limit) return;
+    const oldest = recent[recent.length - limit] ?? at;
     const minutes = Math.max(1, Math.ceil((oldest + SIGN_IN_WINDOW_MS - at) / 60_000));
     throw new ApiError(429, refusal(minutes));
   }
 
-  private record(key: string, recent: number[], at: number): void {
+  /** Counts a failure for the key (until `succeeded`), keeping the latest `limit` of them. */
+  count(rawKey: string, limit = MAX_FAILED_SIGN_INS): void {
+    const key = this.key(rawKey);
+    const at = this.now().getTime();
+    this.forgetIdle(at);
+    const recent = this.recent(key, at);
     // Re-inserted, so the map's order stays that of the latest failure and the first key the stalest.
     this.failures.delete(key);
-    this.failures.set(key, [...recent, at].slice(-MAX_FAILED_SIGN_INS));
+    this.failures.set(key, [...recent, at].slice(-limit));
   }
 
   /** Drops the keys whose latest failure has left the window, stalest first; they count nothing any more. */

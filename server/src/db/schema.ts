@@ -1,8 +1,9 @@
 import Database from "better-sqlite3";
+import { emailKey } from "./email_key";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = "1";
+const SCHEMA_VERSION = "2";
 
 // Ids of replies are SQLite rowids. Prices and durations are numbers; they are formatted for display only
 // when a reply is built. Dates are stored as "yyyy-MM-dd" so that they sort and filter as text.
@@ -15,6 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  -- emailKey(email): the e-mail folded over all of Unicode, which accounts are looked up by.
+  email_key TEXT,
   mobile_no TEXT NOT NULL DEFAULT '',
   type TEXT NOT NULL DEFAULT 'company',
   avatar TEXT,
@@ -87,8 +90,28 @@ export function openDatabase(path: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('schema_version', ?)").run(SCHEMA_VERSION);
+  db.transaction(() => addEmailKeys(db))();
+  setMeta(db, "schema_version", SCHEMA_VERSION);
   return db;
+}
+
+/**
+ * A database made before e-mails were folded in code has no email_key: the column is added and filled.
+ * Two old accounts whose e-mails differ only in non-ASCII case fold to one key; the index is not unique so
+ * they still open, and a lookup takes the older one (edit-profile refuses any new such pair).
+ */
+function addEmailKeys(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(users)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "email_key")) {
+    db.exec("ALTER TABLE users ADD COLUMN email_key TEXT");
+  }
+  const unfolded = db.prepare("SELECT id, email FROM users WHERE email_key IS NULL").all() as {
+    id: number;
+    email: string;
+  }[];
+  const fill = db.prepare("UPDATE users SET email_key = ? WHERE id = ?");
+  for (const user of unfolded) fill.run(emailKey(user.email), user.id);
+  db.exec("CREATE INDEX IF NOT EXISTS users_by_email_key ON users (email_key, id)");
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

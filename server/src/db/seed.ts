@@ -3,6 +3,7 @@ import { hashPasswordSync } from "../auth/passwords";
 import type { OwnerCredentials } from "../config";
 import { addDays, isoDay } from "../format";
 import type { UploadStore } from "../uploads";
+import { emailKey } from "./email_key";
 import { type Db, getMeta, setMeta } from "./schema";
 import {
   BUSINESS_SEEDS,
@@ -77,7 +78,7 @@ export function insertAccount(db: Db, store: UploadStore, account: AccountSeed, 
   };
 
   const insertUser = db.prepare(
-    "INSERT INTO users (name, email, mobile_no, type, avatar, lang, password_hash) VALUES (?, ?, ?, ?, NULL, 'en', ?)",
+    "INSERT INTO users (name, email, email_key, mobile_no, type, avatar, lang, password_hash) VALUES (?, ?, ?, ?, ?, NULL, 'en', ?)",
   );
   const insertBusiness = db.prepare(
     "INSERT INTO businesses (user_id, name, slug, tagline) VALUES (?, ?, ?, ?)",
@@ -98,6 +99,7 @@ export function insertAccount(db: Db, store: UploadStore, account: AccountSeed, 
       insertUser.run(
         account.name,
         account.email,
+        emailKey(account.email),
         account.mobileNo,
         account.type,
         hashPasswordSync(account.password),

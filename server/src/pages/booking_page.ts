@@ -60,7 +60,10 @@ export function bookingPageHtml(
 ): string {
   const byCategory = new Map<string, ServiceLine[]>();
   for (const service of services) {
-    byCategory.set(service.category, [...(byCategory.get(service.category) ?? []), service]);
+    // Appended in place: copying the category's list per service made a page quadratic in its size.
+    const lines = byCategory.get(service.category);
+    if (lines) lines.push(service);
+    else byCategory.set(service.category, [service]);
   }
   const sections = [...byCategory]
     .map(

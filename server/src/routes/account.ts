@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { currentUserId } from "../auth/guard";
 import { dummyPasswordHash, hashPassword, verifyPassword } from "../auth/passwords";
 import { revokeToken } from "../auth/tokens";
+import { emailKey } from "../db/email_key";
 import { invalid, ok, refused } from "../http/envelope";
 import { bodyObject, EMAIL_LENGTH, emailText, requiredRawText, requiredText } from "../http/fields";
 import { pictureUrl, readUploadForm, removeIfUnused } from "../uploads";
@@ -28,7 +29,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = bodyObject(request.body);
     const email = requiredText(body, "email", EMAIL_LENGTH);
     const password = requiredRawText(body, "password");
-    const user = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+    const user = db
+      .prepare("SELECT * FROM users WHERE email_key = ? ORDER BY id LIMIT 1")
+      .get(emailKey(email)) as UserRow | undefined;
     ctx.passwordGuesses.signInAttempt(email, user?.id);
     const matches = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
     if (!user || !matches) throw refused("Invalid email or password.");
@@ -74,12 +77,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (password !== confirmation) throw invalid("The password confirmation does not match.");
     if (!/[0-9]/.test(password)) throw invalid("The password must contain at least one digit.");
     const user = userById.get(userId) as UserRow;
-    // Per account, not per token, and in the same budget as the account's sign-ins: a stolen token
-    // buys no guesses here, and fresh tokens or a fresh e-mail buy none at sign-in either.
-    ctx.passwordGuesses.currentPasswordAttempt(userId);
+    // Per token and per account: a stolen token's guesses never close the owner's other tokens' door.
+    const token = request.bearer ?? "";
+    ctx.passwordGuesses.currentPasswordAttempt(userId, token);
     if (!(await verifyPassword(current, user.password_hash)))
       throw refused("The current password is incorrect.");
-    ctx.passwordGuesses.succeeded(userId);
+    ctx.passwordGuesses.succeeded(userId, token);
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(await hashPassword(password), userId);
     ctx.sessions.endOthers(userId, request.bearer);
     return ok("Password changed successfully.");
@@ -90,14 +93,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const form = await readUploadForm(request, "profile");
     const name = requiredText(form.fields, "name", 120);
     const email = emailText(form.fields, "email");
-    const taken = db.prepare("SELECT 1 FROM users WHERE email = ? AND id <> ?").get(email, userId);
+    const key = emailKey(email);
+    const taken = db.prepare("SELECT 1 FROM users WHERE email_key = ? AND id <> ?").get(key, userId);
     if (taken) throw invalid("The email has already been taken.");
 
     const before = userById.get(userId) as UserRow;
     const avatar = form.picture ? store.save(form.picture.bytes, form.picture.extension) : before.avatar;
-    db.prepare("UPDATE users SET name = ?, email = ?, avatar = ? WHERE id = ?").run(
+    db.prepare("UPDATE users SET name = ?, email = ?, email_key = ?, avatar = ? WHERE id = ?").run(
       name,
       email,
+      key,
       avatar,
       userId,
     );

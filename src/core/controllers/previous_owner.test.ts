@@ -24,6 +24,7 @@ vi.mock(
   "../../platform/secure_token",
   async () => (await import("../../test/platform_fakes")).fakeSecureToken,
 );
+vi.mock("../../platform/env_asset", async () => (await import("../../test/platform_fakes")).fakeEnvAsset);
 
 /** The browser's notifications with the permission granted; each one that rings is noted. */
 class FakeNotification {
@@ -232,6 +233,50 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
       data: { appointment_list: [{ customer: "Emma Carter" }] },
     });
     expect(Prefs.getString(PrefKeys.LANGUAGE_CODE)).toBe("ar");
+    await vi.advanceTimersByTimeAsync(new Date(2024, 7, 1, 10, 5).getTime() - Date.now());
+    expect(FakeNotification.shown.map((shown) => shown.options.body)).toEqual([
+      "Weddings with Emma Carter, 01-08-2024 10:20",
+    ]);
+  });
+});
+
+describe("demo mode opened on a phone whose data belongs to a live owner", () => {
+  it("wipes Ava's login and data as a sign-in of another owner would; the demo starts at its login screen", async () => {
+    deviceState.env = "IS_DEMO_MODE=true\n";
+    const { getToken } = await import("../startup");
+    await expect(getToken()).resolves.toBe("");
+
+    await vi.waitFor(async () => {
+      const kept = await keptUsers();
+      expect({ ...kept, copies: kept.copies.filter((user) => user === "7") }).toEqual({
+        copies: [],
+        totals: [],
+        reminders: [],
+        draft: [],
+      });
+    });
+    expect(
+      [PrefKeys.userId, PrefKeys.UserName, PrefKeys.EmailId, PrefKeys.LANGUAGE_CODE].map((key) =>
+        Prefs.getString(key),
+      ),
+    ).toEqual(["", "", "", ""]);
+    expect([Prefs.getBool(PrefKeys.IS_DEMO_MODE), Prefs.getBool(PrefKeys.isDarkMode)]).toEqual([true, true]);
+    expect(deviceState.token).toBe("");
+    await vi.advanceTimersByTimeAsync(5 * 24 * 3600_000);
+    expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it("keeps the demo's own reminder from one demo start to the next", async () => {
+    deviceState.env = "IS_DEMO_MODE=true\n";
+    const { getToken } = await import("../startup");
+    await getToken();
+    await vi.waitFor(async () => expect((await keptUsers()).reminders).toEqual([]));
+    await reminderBook.remind(emma, "15m");
+    expect((await keptUsers()).reminders).toEqual(["demo"]);
+
+    await Prefs.init();
+    await getToken();
+    expect((await keptUsers()).reminders).toEqual(["demo"]);
     await vi.advanceTimersByTimeAsync(new Date(2024, 7, 1, 10, 5).getTime() - Date.now());
     expect(FakeNotification.shown.map((shown) => shown.options.body)).toEqual([
       "Weddings with Emma Carter, 01-08-2024 10:20",

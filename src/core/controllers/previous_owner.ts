@@ -48,3 +48,23 @@ export async function forgetAnotherOwnersData(user: string | undefined): Promise
   // As a logout wipes it; the stored language goes with the store, so the new owner starts left-to-right.
   await wipeLogin("anotherOwner");
 }
+
+/** Whom the demo's own kept data (its reminders) is filed under. */
+const DEMO_USER = "demo";
+
+/**
+ * Demo mode opens: whatever a live owner left on the phone (their token, name, e-mail, copies and
+ * reminders) is wiped as a sign-in of another owner wipes it. The demo's own reminders, filed under the
+ * demo, stay from one demo start to the next.
+ */
+export async function forgetLiveOwnersDataForDemo(): Promise<void> {
+  if (signedInUser() !== undefined) {
+    await wipeLogin("anotherOwner");
+    return;
+  }
+  const another = await keptForAnother(DEMO_USER).catch((error: unknown) => {
+    log("kept data unreadable, wiped: ", error instanceof Error ? error.message : String(error));
+    return true;
+  });
+  if (another) forgetSignedInData();
+}

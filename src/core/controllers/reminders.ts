@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow } from "mobx";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { isDemoMode } from "../../mechanisms/demo_mode";
@@ -217,6 +217,11 @@ const reportFailure = (what: string) => (error: unknown) => {
 export class ReminderBook {
   /** The reminders of the user `owner`, as the cards show them. */
   list: Reminder[] = [];
+  /**
+   * The owner has not allowed notifications (refused, turned off, or never asked on Android 13 and later)
+   * at the start: the kept reminders were not set again and cannot ring, and the cards say so.
+   */
+  notificationsOff = false;
   private owner: string | undefined;
   private loading: Promise<void> | undefined;
   // Store and scheduler work runs one after another, so a wipe is never overtaken by a write before it.
@@ -227,14 +232,20 @@ export class ReminderBook {
   private noticing = false;
 
   constructor() {
-    makeObservable<ReminderBook, "replaceList">(this, {
+    makeObservable<ReminderBook, "replaceList" | "setNotificationsOff">(this, {
       list: observableShallow,
+      notificationsOff: observable,
       replaceList: action,
+      setNotificationsOff: action,
     });
   }
 
   private replaceList(list: Reminder[]): void {
     this.list = list;
+  }
+
+  private setNotificationsOff(off: boolean): void {
+    this.notificationsOff = off;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -274,9 +285,13 @@ export class ReminderBook {
     void listenToNotifications();
     await this.load();
     try {
-      await channelReady();
+      // Scheduling asks for the permission by itself where it is not granted: a start must not ask the
+      // owner who refused. Without it the kept reminders stay kept, unset, until notifications are allowed.
+      const allowed = await notificationsAllowed().catch(() => false);
+      this.setNotificationsOff(!allowed);
+      if (allowed) await channelReady();
       const kept = [...this.list];
-      const current = new Set(await restoreNotifications(kept.map(keptOf)));
+      const current = new Set(await restoreNotifications(kept.map(keptOf), { arm: allowed }));
       await this.update((list) =>
         list.filter((reminder) => kept.includes(reminder) && current.has(reminder.id)),
       );
@@ -311,12 +326,30 @@ export class ReminderBook {
    */
   async mayNotify(): Promise<boolean> {
     try {
-      if (await askNotificationPermission()) return true;
+      if (await askNotificationPermission()) {
+        if (this.notificationsOff) void this.rearm();
+        return true;
+      }
     } catch (error) {
       reportFailure("notification permission")(error);
     }
     void commonToast(t("Notifications are off for Quorvel"));
     return false;
+  }
+
+  /** Notifications allowed again (on a "Remind me" tap): the kept reminders still to come are set again. */
+  private async rearm(): Promise<void> {
+    this.setNotificationsOff(false);
+    const wipes = this.wipes;
+    const kept = [...this.list];
+    try {
+      await channelReady();
+      await this.enqueue(async () => {
+        if (wipes === this.wipes) await restoreNotifications(kept.map(keptOf));
+      });
+    } catch (error) {
+      reportFailure("reminders not set again")(error);
+    }
   }
 
   /**
@@ -526,6 +559,7 @@ export class ReminderBook {
     this.owner = undefined;
     this.loading = undefined;
     this.replaceList([]);
+    this.setNotificationsOff(false);
     return this.enqueue(async () => {
       await cancelAllNotifications();
       await removeReminders();

@@ -106,6 +106,7 @@ beforeEach(async () => {
   vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
   phone.exact = "denied";
   phone.exactAfterSetting = "granted";
+  phone.checkPermissions.mockImplementation(async () => ({ display: "granted" }));
   phone.stored.clear();
   resetDevice();
   localStorage.clear();
@@ -237,5 +238,46 @@ describe("a restart on the phone", () => {
       new Date(2024, 7, 2, 8, 45),
     );
     expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe("a start while notifications are not allowed", () => {
+  it.each([
+    ["refused", "denied"],
+    // Android 13 and later after an update, never asked: the plugin's schedule would ask by itself.
+    ["never asked", "prompt"],
+  ])(
+    "%s: nothing is set again nor asked, the reminders stay kept and the book says notifications are off",
+    async (_case, display) => {
+      phone.exact = "granted";
+      await reminderBook.remind(emma, "15m", lateRemindersDialog);
+      await reminderBook.remind(noah, "1h", lateRemindersDialog);
+      phone.checkPermissions.mockImplementation(async () => ({ display }));
+      phone.schedule.mockClear();
+      phone.createChannel.mockClear();
+      toastQueue.clear();
+
+      const restarted = new ReminderBook();
+      await restarted.start(() => undefined);
+      expect(phone.schedule).not.toHaveBeenCalled();
+      expect(phone.requestPermissions).not.toHaveBeenCalled();
+      expect([restarted.reminderOf(emma)?.lead, restarted.reminderOf(noah)?.lead]).toEqual(["15m", "1h"]);
+      expect(restarted.notificationsOff).toBe(true);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  it("allowed again at a Remind me tap, the kept reminders still to come are set again", async () => {
+    phone.exact = "granted";
+    await reminderBook.remind(emma, "15m", lateRemindersDialog);
+    phone.checkPermissions.mockImplementation(async () => ({ display: "denied" }));
+    await reminderBook.start(() => undefined);
+    expect(reminderBook.notificationsOff).toBe(true);
+    phone.schedule.mockClear();
+
+    phone.checkPermissions.mockImplementation(async () => ({ display: "granted" }));
+    await expect(reminderBook.mayNotify()).resolves.toBe(true);
+    await vi.waitFor(() => expect(scheduledExact()).toEqual([[1, true]]));
+    expect(reminderBook.notificationsOff).toBe(false);
   });
 });

@@ -108,3 +108,41 @@ describe("View, Share, the copied link and the QR code take one address", () => 
     await waitFor(() => expect(screen.queryByRole("img", { name: "QR code of the address" })).toBeNull());
   });
 });
+
+describe("an address with a user name or password in it", () => {
+  it.each([
+    // Reads as the business's page, opens evil.example.
+    ["a host-like user name", "https://harbor-light.example@evil.example/p"],
+    ["a user name and password", "http://user:secret@book.example/salon"],
+    ["a password alone", "https://:secret@book.example/salon"],
+    ["a user name behind backslashes", "https:\\\\harbor-light.example@evil.example\\p"],
+  ])("%s is refused by View, Share, the copied link and the QR code alike", async (_case, written) => {
+    /** The toasts since the last look (the queue shows one text once while it is up). */
+    const toldNow = () => {
+      const told = toastQueue.map((toast) => toast.message);
+      toastQueue.clear();
+      return told;
+    };
+    const refused = ["This booking page cannot be opened"];
+    await act(async () => void (await viewBusiness(salon(written))));
+    expect(screen.queryByTitle("Salon Belle Mèche")).toBeNull();
+    expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+    expect(toldNow()).toEqual(refused);
+
+    // Copied where there is no share sheet, shared where there is one.
+    await shareBookingPage(salon(written));
+    expect(toldNow()).toEqual(refused);
+    Object.defineProperty(navigator, "share", {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data.url ?? ""),
+    });
+    await shareBookingPage(salon(written));
+    expect(toldNow()).toEqual(refused);
+    expect({ copied, shared }).toEqual({ copied: [], shared: [] });
+
+    await act(async () => void openQrCodeSheet(written, "Salon Belle Mèche"));
+    expect(screen.queryByRole("img", { name: "QR code of the address" })).toBeNull();
+    expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page"]);
+    expect(toldNow()).toEqual(refused);
+  });
+});

@@ -163,3 +163,21 @@ describe("the Remind me sheet", () => {
     });
   });
 });
+
+describe("the card while notifications are not allowed", () => {
+  it("says Notifications off after a start that could not set its reminder, and Reminder set once they are allowed again", async () => {
+    await reminderBook.remind(emma, "15m");
+    FakeNotification.permission = "denied";
+    await reminderBook.start(() => undefined);
+    const card = render(
+      <ReminderButton appointment={emma} className="q-card-action" icon={<span aria-hidden />} />,
+    );
+    const button = card.getByRole("button", { name: "Notifications off" });
+    expect(card.queryByText("Reminder set")).toBeNull();
+
+    FakeNotification.permission = "granted";
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(card.getByRole("button", { name: "Reminder set" })).toBeInTheDocument());
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  });
+});

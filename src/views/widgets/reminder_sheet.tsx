@@ -98,7 +98,8 @@ export function openReminderSheet(appointment: AppointmentData): void {
 }
 
 /**
- * "Remind me" on an appointment card, "Reminder set" once one is. The first tap asks whether
+ * "Remind me" on an appointment card, "Reminder set" once one is ("Notifications off" while the owner has
+ * not allowed notifications, so a kept reminder cannot ring). The first tap asks whether
  * notifications may be shown; refused, the sheet opens only to cancel a reminder set before.
  */
 export const ReminderButton = observer(function ReminderButton({
@@ -136,7 +137,9 @@ export const ReminderButton = observer(function ReminderButton({
       }}
     >
       {icon}
-      <span className={labelClassName}>{isSet ? t("Reminder set") : t("Remind me")}</span>
+      <span className={labelClassName}>
+        {isSet ? t(reminderBook.notificationsOff ? "Notifications off" : "Reminder set") : t("Remind me")}
+      </span>
     </button>
   );
 });

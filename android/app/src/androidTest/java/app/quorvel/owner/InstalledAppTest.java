@@ -8,8 +8,12 @@ import android.content.Context;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.ProviderInfo;
+import android.net.Uri;
+import androidx.core.content.FileProvider;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
 import androidx.test.platform.app.InstrumentationRegistry;
+import java.io.File;
+import java.io.IOException;
 import java.util.Arrays;
 import java.util.List;
 import org.junit.Test;
@@ -57,5 +61,17 @@ public class InstalledAppTest {
         ProviderInfo provider = context.getPackageManager().resolveContentProvider(context.getPackageName() + ".fileprovider", 0);
         assertNotNull(provider);
         assertEquals("androidx.core.content.FileProvider", provider.name);
+    }
+
+    @Test
+    public void theInAppBrowsersCaptureFileHasAnAddress() throws IOException {
+        // Where the in-app browser's library writes a file input's photo: the root of the cache.
+        File capture = File.createTempFile("IMG_test_", ".jpg", context.getCacheDir());
+        try {
+            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", capture);
+            assertNotNull(uri);
+        } finally {
+            capture.delete();
+        }
     }
 }
