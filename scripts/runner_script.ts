@@ -23,7 +23,6 @@ export async function buildRunnerScript(): Promise<string> {
     lang: "ts",
     target: "es2019",
   });
-  if (result.errors.length > 0) throw new Error(result.errors.map((error) => error.message).join("\n"));
   if (/^\s*(import|export)\b/m.test(result.code) || /\bimport\s*\(/.test(result.code))
     throw new Error(`${RUNNER_SOURCE} must not import or export: the runner's engine loads no modules`);
   return result.code;

@@ -39,6 +39,12 @@ export function forgetSignedInData(): void {
   // An editor's draft kept while the camera ran (the owner's typed name and e-mail, say).
   void removeDraft();
   void newAppointments.forget();
+  // What the check for new bookings while the app is closed reads: the token first of all.
+  void import("./new_bookings_check")
+    .then(({ newBookingsCheck }) => newBookingsCheck.forget())
+    .catch((error: unknown) =>
+      log("new bookings check not wiped: ", error instanceof Error ? error.message : String(error)),
+    );
   // Cancels every reminder the phone would still ring and forgets them.
   void reminders()
     .then(({ reminderBook }) => reminderBook.wipe())
