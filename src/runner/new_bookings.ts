@@ -133,8 +133,9 @@ interface NewBookingsHost {
       .catch(() => undefined);
   }
 
-  function within(answer: Promise<Outcome>): Promise<Outcome> {
+  function within(ask: () => Promise<Outcome>): Promise<Outcome> {
     const started = Date.now();
+    const answer = ask();
     let timer: unknown;
     const late = new Promise<Outcome>((settle) => {
       timer = host.setTimeout(() => settle(undefined), ANSWER_WITHIN_MS);
@@ -178,7 +179,7 @@ interface NewBookingsHost {
     const session = readSession();
     // The check is off (or the login ended): nothing is asked.
     if (!session) return Promise.resolve();
-    return within(askTotal(session)).then((outcome) => {
+    return within(() => askTotal(session)).then((outcome) => {
       if (outcome === "expired") {
         // The token is refused: forgotten, so no later run sends it again.
         host.CapacitorKV.remove(SESSION);
