@@ -65,6 +65,8 @@ const SettingsScreen = observer(function SettingsScreen() {
   usePreload("editProfile", "changePassword", "statusList", "businessTemplates");
   useEffect(() => controller.start(), [controller]);
   const rtl = controller.languageCode === "ar";
+  // Read here, not in the row's switch: the rows are not observers of their own.
+  const newBookingsOn = newBookingsCheck.enabled;
 
   const editProfile = async () => {
     const saved = await appNavigator.push("editProfile");
@@ -133,7 +135,7 @@ const SettingsScreen = observer(function SettingsScreen() {
               rtl={rtl}
               trailing={(labelId) => (
                 <CustomSwitch
-                  value={newBookingsCheck.enabled}
+                  value={newBookingsOn}
                   onChange={(on) => void newBookingsCheck.turn(on)}
                   aria-labelledby={labelId}
                 />
