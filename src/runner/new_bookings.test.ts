@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { buildRunnerScript } from "../../scripts/runner_script";
 import { Prefs } from "../mechanisms/prefer";
 import { Api, DASHBOARD_PATH } from "../network/api_catalogue";
-import { RUNNER_KEYS, type RunnerSession } from "../platform/background_runner";
+import { NEW_BOOKINGS_CHANNEL, RUNNER_KEYS, type RunnerSession } from "../platform/background_runner";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import { API } from "../utils/base_api";
@@ -130,9 +130,10 @@ describe("a run of the check", () => {
           id: 1_900_000_002,
           title: "2 new appointments at Glow Salon",
           body: "",
-          channelId: "new_bookings",
+          channelId: NEW_BOOKINGS_CHANNEL,
           autoCancel: true,
           actionTypeId: "newBookings:2",
+          smallIcon: "ic_stat_quorvel",
         },
       ],
     ]);

@@ -26,6 +26,7 @@ interface NewBookingsNotification {
   readonly channelId: string;
   readonly autoCancel: boolean;
   readonly actionTypeId: string;
+  readonly smallIcon: string;
 }
 
 /** The engine's globals this script uses, and nothing else. */
@@ -51,6 +52,8 @@ interface NewBookingsHost {
   const TOLD = "told";
   const CHANNEL = "new_bookings";
   const TAP_PREFIX = "newBookings:";
+  // The reminders' status-bar icon (android/app/src/main/res/drawable); without it Android's "i" shows.
+  const ICON = "ic_stat_quorvel";
   // A run that has no answer by then gives up: Android allows a worker ten minutes, the check takes 30 s.
   const ANSWER_WITHIN_MS = 30_000;
 
@@ -163,6 +166,9 @@ interface NewBookingsHost {
           autoCancel: true,
           // Carried back by a tap, which opens this business's appointments.
           actionTypeId: `${TAP_PREFIX}${session.businessId}`,
+          smallIcon: ICON,
+          // No date: the plugin reads one as local time, which would hold the notification back by the
+          // phone's offset from UTC (or show it at once); without one it shows now.
         },
       ]);
       told[session.businessId] = total;
