@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from "@capacitor/cli";
 import { loadEnv } from "vite";
 import { androidNetwork, type Env } from "./scripts/android_network.ts";
+import { RUNNER_ASSET } from "./scripts/runner_script.ts";
 
 /**
  * The Capacitor settings of a build. Throws (so `cap sync` stops) when VITE_API_BASE_URL is plain http to
@@ -34,6 +35,22 @@ export function capacitorConfig(env: Env): CapacitorConfig {
         // with the app's green where Android colours it; without it Android shows its "i" icon.
         smallIcon: "ic_stat_quorvel",
         iconColor: "#6FD943",
+      },
+      BackgroundRunner: {
+        // The check for new bookings while the app is closed (src/runner/new_bookings.ts), run by
+        // WorkManager every 15 minutes at the soonest (Android's floor), when the phone has a network.
+        // The app dispatches to the runner by this label (src/platform/background_runner.ts); it also
+        // names the runner's key-value store, the app's private preferences file of that name.
+        label: "app.quorvel.owner.newbookings",
+        src: RUNNER_ASSET,
+        event: "checkNewBookings",
+        repeat: true,
+        interval: 15,
+        // On Android the plugin schedules its worker only with autoStart (registering it later does
+        // nothing), as the app goes to the background. The check is still off by default: a run finds the
+        // runner's store empty until the owner turns "New bookings while closed" on, and ends at once,
+        // asking nothing.
+        autoStart: true,
       },
       SystemBars: {
         // The app is drawn edge to edge (MainActivity) and pads its bars itself, from the injected

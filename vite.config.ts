@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { compileHintPlugin } from "./scripts/compile_hint.ts";
 import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.ts";
+import { runnerScriptPlugin } from "./scripts/runner_script.ts";
 
 const root = import.meta.dirname;
 // QUORVEL_ENV_ASSET packs another env file (the browser tests build a demo app with it).
@@ -33,7 +34,7 @@ function envAsset(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), envAsset(), contentSecurityPolicyPlugin(), compileHintPlugin()],
+  plugins: [react(), envAsset(), contentSecurityPolicyPlugin(), compileHintPlugin(), runnerScriptPlugin()],
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: {

@@ -307,3 +307,49 @@ describe("settings tab in demo mode", () => {
     await expectNothingHappens(page, { handled: () => loginHeading(page).waitFor(), requests: sent });
   });
 });
+
+describe("New bookings while closed", () => {
+  const row = (page: Page) => page.getByRole("switch", { name: "New bookings while closed" });
+
+  it("is off after a sign-in; turned on once notifications are allowed, it goes with the logout", async () => {
+    const page = await openSettings("owner");
+    expect(await row(page).getAttribute("aria-checked")).toBe("false");
+    await screenshot(page, "settings-new-bookings-off");
+    // Allowed, as the owner answers the prompt.
+    await page.context().grantPermissions(["notifications"], { origin: new URL(e2eEnv.appUrl).origin });
+    await row(page).tap();
+    await expect.poll(() => row(page).getAttribute("aria-checked")).toBe("true");
+    await expect.poll(async () => (await stored(page)).settings.newBookingsWhileClosed).toBe(true);
+    await screenshot(page, "settings-new-bookings-on");
+    await row(page).tap();
+    await expect.poll(() => row(page).getAttribute("aria-checked")).toBe("false");
+    await expect.poll(async () => (await stored(page)).settings.newBookingsWhileClosed).toBe(false);
+    await row(page).tap();
+    await expect.poll(() => row(page).getAttribute("aria-checked")).toBe("true");
+    await page.getByRole("button", { name: "Logout" }).tap();
+    await loginHeading(page).waitFor();
+    expect((await stored(page)).settings).toEqual({ IS_DEMO_MODE: false, isDarkMode: false });
+  });
+
+  it("notifications refused: the owner is told and it stays off", async () => {
+    const page = await openSettings("owner");
+    // Headless Chromium answers an unanswered notification prompt with a refusal.
+    await row(page).tap();
+    await toastShows(page, "Notifications are off for Quorvel");
+    expect(await row(page).getAttribute("aria-checked")).toBe("false");
+    expect((await stored(page)).settings.newBookingsWhileClosed).toBeUndefined();
+  });
+
+  it("is refused in demo mode with the demo toast, and stays off", async () => {
+    const page = await openSettings("owner", {}, e2eEnv.demoAppUrl);
+    const sent = pageRequests(page);
+    expect(await row(page).getAttribute("aria-checked")).toBe("false");
+    await expectNothingHappens(page, {
+      act: () => row(page).tap(),
+      handled: () => toastShows(page, "You can't access this functionality as a demo user"),
+      requests: sent,
+    });
+    expect(await row(page).getAttribute("aria-checked")).toBe("false");
+    expect((await stored(page)).settings.newBookingsWhileClosed).toBeUndefined();
+  });
+});

@@ -5,9 +5,12 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { runInNewContext } from "node:vm";
+import { gunzipSync, inflateRawSync } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
+import { RUNNER_LABEL } from "../src/platform/background_runner.ts";
 import { LOCAL_SERVER_SETTING } from "./android_network.ts";
+import { buildRunnerScript, RUNNER_ASSET } from "./runner_script.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
@@ -126,6 +129,8 @@ const LIBRARY_PERMISSIONS = [
   "android.permission.ACCESS_COARSE_LOCATION",
   "android.permission.ACCESS_FINE_LOCATION",
 ];
+// What the background-runner plugin's manifest declares beyond those, for its runner's geolocation API.
+const RUNNER_ONLY_PERMISSIONS = ["android.permission.ACCESS_BACKGROUND_LOCATION"];
 // What the app's own manifest asks for.
 const APP_PERMISSIONS = ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"];
 const LIBRARY_FILE_PROVIDER = "com.outsystems.plugins.inappbrowser.osinappbrowserlib.FileProvider";
@@ -139,7 +144,10 @@ describe("the merged manifest", () => {
 
   it("removes the in-app browser library's camera, microphone and location permissions", () => {
     const own = permissions(manifest());
-    expect(own.filter((p) => p.removed).map((p) => p.name)).toEqual(LIBRARY_PERMISSIONS);
+    expect(own.filter((p) => p.removed).map((p) => p.name)).toEqual([
+      ...LIBRARY_PERMISSIONS,
+      ...RUNNER_ONLY_PERMISSIONS,
+    ]);
     // Nothing the app itself asks for is among them.
     expect(own.filter((p) => !p.removed).map((p) => p.name)).toEqual(APP_PERMISSIONS);
   });
@@ -161,6 +169,8 @@ describe("the merged manifest", () => {
       if (!existsSync(resolve(root, file))) continue;
       for (const p of permissions(parseXml(read(file)))) held.add(p.name);
     }
+    const removed = permissions(manifest()).filter((p) => p.removed);
+    for (const p of removed) held.delete(p.name);
     const readme = read("README.md");
     const section = readme.slice(
       readme.indexOf("### What the manifest holds"),
@@ -169,7 +179,7 @@ describe("the merged manifest", () => {
     expect(section.length).toBeGreaterThan(100);
     for (const name of held)
       expect(section, name).toContain(`\`${name.replace("android.permission.", "")}\``);
-    for (const name of LIBRARY_PERMISSIONS) {
+    for (const name of removed.map((p) => p.name)) {
       expect(held.has(name), name).toBe(false);
       expect(section, name).toContain(`\`${name.replace("android.permission.", "")}\``);
     }
@@ -422,5 +432,168 @@ describe("the in-app browser's capture file", () => {
       );
     });
     expect(covering.map((entry) => entry.getAttribute("name"))).toEqual(["in_app_browser_capture"]);
+  });
+});
+
+// The check for new bookings while the app is closed: @capacitor/background-runner, its JavaScript engine
+// (the android-js-engine AAR it ships in node_modules) and what they add to the build.
+describe("the background runner", () => {
+  const PLUGIN = "node_modules/@capacitor/background-runner/android";
+  const AAR = `${PLUGIN}/src/main/libs/android-js-engine-release.aar`;
+  const LOCATION = [
+    "android.permission.ACCESS_COARSE_LOCATION",
+    "android.permission.ACCESS_FINE_LOCATION",
+    "android.permission.ACCESS_BACKGROUND_LOCATION",
+  ];
+
+  const permissions = (doc: Document) =>
+    [...doc.getElementsByTagName("uses-permission")].map((p) => ({
+      name: p.getAttributeNS(ANDROID, "name") ?? "",
+      removed: p.getAttributeNS(TOOLS, "node") === "remove",
+    }));
+
+  /** The files of a zip archive (an AAR), by name. */
+  function unzip(path: string): Map<string, Buffer> {
+    const zip = readFileSync(resolve(root, path));
+    const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+    const count = zip.readUInt16LE(end + 10);
+    const files = new Map<string, Buffer>();
+    for (let at = zip.readUInt32LE(end + 16), index = 0; index < count; index += 1) {
+      const method = zip.readUInt16LE(at + 10);
+      const size = zip.readUInt32LE(at + 20);
+      const nameLength = zip.readUInt16LE(at + 28);
+      const skip = nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+      const name = zip.subarray(at + 46, at + 46 + nameLength).toString("utf8");
+      const local = zip.readUInt32LE(at + 42);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + size);
+      files.set(name, method === 8 ? inflateRawSync(data) : Buffer.from(data));
+      at += 46 + skip;
+    }
+    return files;
+  }
+
+  /** The alignments of an ELF file's loadable segments, and whether it is 64-bit. */
+  function loadAlignments(elf: Buffer): { bits: 32 | 64; aligns: number[] } {
+    expect(elf.subarray(0, 4).toString("latin1")).toBe("\x7fELF");
+    const bits = elf[4] === 2 ? 64 : 32;
+    const offset = bits === 64 ? Number(elf.readBigUInt64LE(0x20)) : elf.readUInt32LE(0x1c);
+    const size = elf.readUInt16LE(bits === 64 ? 0x36 : 0x2a);
+    const count = elf.readUInt16LE(bits === 64 ? 0x38 : 0x2c);
+    const aligns: number[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const header = offset + index * size;
+      if (elf.readUInt32LE(header) !== 1) continue; // PT_LOAD
+      aligns.push(bits === 64 ? Number(elf.readBigUInt64LE(header + 48)) : elf.readUInt32LE(header + 28));
+    }
+    return { bits, aligns };
+  }
+
+  it("is in the Gradle build as the sync wrote it, with the engine's AAR where the app's build finds it", () => {
+    expect(pluginProjects()).toContainEqual({ name: "capacitor-background-runner", dir: PLUGIN });
+    expect(read("android/app/capacitor.build.gradle")).toContain(
+      "implementation project(':capacitor-background-runner')",
+    );
+    // The plugin's module names the AAR by file: the app module resolves it from this folder.
+    expect(read(`${PLUGIN}/build.gradle`)).toContain('name: "android-js-engine-release", ext: "aar"');
+    expect(read("android/app/build.gradle")).toContain(
+      "dirs '../../node_modules/@capacitor/background-runner/android/src/main/libs', 'libs'",
+    );
+    expect(existsSync(resolve(root, AAR))).toBe(true);
+    expect(read("package.json")).toMatch(/"@capacitor\/background-runner": "3\.0\.0"/);
+  });
+
+  it("its 64-bit engine libraries are 16 KB aligned, as Android 15's 16 KB pages need", () => {
+    const libraries = [...unzip(AAR)].filter(([name]) => /^jni\/(arm64-v8a|x86_64)\/.+\.so$/.test(name));
+    expect(libraries.map(([name]) => name).sort()).toEqual([
+      "jni/arm64-v8a/libJSEngine.so",
+      "jni/arm64-v8a/libandroid_js_engine.so",
+      "jni/x86_64/libJSEngine.so",
+      "jni/x86_64/libandroid_js_engine.so",
+    ]);
+    for (const [name, elf] of libraries) {
+      const { bits, aligns } = loadAlignments(elf);
+      expect(bits, name).toBe(64);
+      expect(aligns.length, name).toBeGreaterThan(0);
+      for (const align of aligns) expect(align, name).toBeGreaterThanOrEqual(16 * 1024);
+    }
+  });
+
+  it("merges no component of the engine's own, and the plugin's one receiver, unexported", () => {
+    const engine = parseXml(unzip(AAR).get("AndroidManifest.xml")?.toString("utf8") ?? "");
+    expect(engine.getElementsByTagName("application")).toHaveLength(0);
+    expect(engine.getElementsByTagName("uses-permission")).toHaveLength(0);
+    const plugin = parseXml(read(`${PLUGIN}/src/main/AndroidManifest.xml`));
+    const components = [...(plugin.getElementsByTagName("application")[0]?.children ?? [])];
+    expect(components.map((c) => [c.tagName, c.getAttributeNS(ANDROID, "name")])).toEqual([
+      ["receiver", "io.ionic.backgroundrunner.plugin.api.TimedNotificationPublisher"],
+    ]);
+    // Without an intent filter or android:exported, no other app can send to it.
+    expect(components[0]?.getElementsByTagName("intent-filter")).toHaveLength(0);
+    expect(components[0]?.getAttributeNS(ANDROID, "exported")).toBeNull();
+  });
+
+  it("its location permissions are removed; its notification and exact-alarm ones are the reminders' already", () => {
+    const plugin = permissions(parseXml(read(`${PLUGIN}/src/main/AndroidManifest.xml`))).map((p) => p.name);
+    expect(plugin).toEqual(expect.arrayContaining(LOCATION));
+    const own = permissions(manifest());
+    for (const name of LOCATION) expect(own, name).toContainEqual({ name, removed: true });
+    const reminders = permissions(
+      parseXml(read("node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml")),
+    ).map((p) => p.name);
+    const held = new Set([...APP_PERMISSIONS, ...reminders]);
+    expect(plugin.filter((name) => !LOCATION.includes(name) && !held.has(name))).toEqual([]);
+  });
+
+  it("a tap on its notification reaches MainActivity: the action the plugin opens, in the app's own package", () => {
+    const notifications = read(
+      `${PLUGIN}/src/main/java/io/ionic/backgroundrunner/plugin/api/Notifications.kt`,
+    );
+    const action = /Intent\("([^"]+)"\)\.apply \{\s*`package` = context\.packageName/.exec(
+      notifications,
+    )?.[1];
+    expect(action).toBe(".NOTIFICATION_CLICKED");
+    expect(
+      read(`${PLUGIN}/src/main/java/io/ionic/backgroundrunner/plugin/BackgroundRunnerPlugin.kt`),
+    ).toContain(`intent.action == "${action}"`);
+    const activity = [...manifest().getElementsByTagName("activity")].find(
+      (a) => a.getAttributeNS(ANDROID, "name") === ".MainActivity",
+    );
+    const filters = [...(activity?.getElementsByTagName("intent-filter") ?? [])].map((filter) => ({
+      actions: [...filter.getElementsByTagName("action")].map((a) => a.getAttributeNS(ANDROID, "name")),
+      categories: [...filter.getElementsByTagName("category")].map((c) => c.getAttributeNS(ANDROID, "name")),
+    }));
+    // An implicit intent reaches an activity only through a filter with the default category.
+    expect(filters).toContainEqual({ actions: [action], categories: ["android.intent.category.DEFAULT"] });
+  });
+
+  it("the config schedules the built runner script every 15 minutes, from the start", async () => {
+    vi.stubEnv("VITE_API_BASE_URL", "https://booking.example.com");
+    vi.stubEnv(LOCAL_SERVER_SETTING, "");
+    const config = (await import("../capacitor.config.ts")).default;
+    vi.unstubAllEnvs();
+    const runner = config.plugins?.BackgroundRunner as Record<string, unknown> | undefined;
+    const events: string[] = [];
+    runInNewContext(await buildRunnerScript(), {
+      addEventListener: (event: string) => events.push(event),
+    });
+    expect(runner).toEqual({
+      label: RUNNER_LABEL,
+      src: RUNNER_ASSET,
+      // The event WorkManager's worker dispatches is one the script listens to; "store" is the app's.
+      event: events.find((event) => event !== "store"),
+      repeat: true,
+      // Android's floor for a repeating worker.
+      interval: 15,
+      // The plugin schedules its worker on Android only with autoStart; a run with the check off asks
+      // nothing (its store is empty).
+      autoStart: true,
+    });
+    expect(events.sort()).toEqual(["checkNewBookings", "store"]);
+    // The plugin reads public/<src> from the assets, where `cap sync` copies the web build.
+    const viteConfig = (await import("../vite.config.ts")).default as { plugins?: unknown[] };
+    expect(viteConfig.plugins?.flat().map((plugin) => (plugin as { name?: string })?.name)).toContain(
+      "quorvel-runner-script",
+    );
   });
 });

@@ -22,6 +22,7 @@ export const PrefKeys = {
   IsRtl: "IsRtl",
   IS_DEMO_MODE: "IS_DEMO_MODE",
   isDarkMode: "isDarkMode",
+  newBookingsWhileClosed: "newBookingsWhileClosed",
 } as const;
 
 let memory: SettingsSnapshot = {};
@@ -181,4 +182,6 @@ export const Settings = {
   isRtl: flag(PrefKeys.IsRtl),
   isDemoMode: flag(PrefKeys.IS_DEMO_MODE),
   isDarkMode: flag(PrefKeys.isDarkMode),
+  /** The check for new bookings while the app is closed is on (Settings → "New bookings while closed"). */
+  newBookingsWhileClosed: flag(PrefKeys.newBookingsWhileClosed),
 } as const;

@@ -79,6 +79,9 @@ function loginData(envelope: JsonObject): LoginData {
   return data;
 }
 
+/** The "dashboard" call's path; the check for new bookings while the app is closed sends it too. */
+export const DASHBOARD_PATH = "dashboard";
+
 /**
  * Every call the app makes to the booking server, each path and body spelled once. Each resolves with
  * the reply's decoded data once the server has carried the call out, or rejects with an ApiError that
@@ -114,7 +117,7 @@ export const Api = {
   /** The id travels as JSON text. */
   changeBusiness: (businessId: string) => post("change-business", { business_id: businessId }),
   dashboard: () =>
-    read("dashboard", (envelope) => required(HomeResponse.fromJson(envelope).data, "data"), {
+    read(DASHBOARD_PATH, (envelope) => required(HomeResponse.fromJson(envelope).data, "data"), {
       kind: "dashboard",
     }),
 

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { NEW_BOOKINGS_CHANNEL } from "./background_runner";
 import { log } from "./log";
 
 /**
@@ -134,6 +135,25 @@ export function prepareReminderChannel(name: string): Promise<void> {
       throw error;
     });
   return channel;
+}
+
+let newBookingsChannel: Promise<void> | undefined;
+
+/**
+ * Creates the channel the check for new bookings while the app is closed posts on (the runner posts
+ * nothing on a channel that does not exist), named `name` in the system's settings; once per run.
+ */
+export function prepareNewBookingsChannel(name: string): Promise<void> {
+  if (!native()) return Promise.resolve();
+  newBookingsChannel ??= plugin()
+    .then((notifications) =>
+      notifications.createChannel({ id: NEW_BOOKINGS_CHANNEL, name, importance: 3, vibration: true }),
+    )
+    .catch((error: unknown) => {
+      newBookingsChannel = undefined;
+      throw error;
+    });
+  return newBookingsChannel;
 }
 
 /** Whether Android rings the app's alarms to the minute (always below Android 12, and in a browser). */

@@ -3,6 +3,7 @@ import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import type { PageName } from "../../framework/route_table";
 import { HomeController } from "./home_controller";
+import { newBookingsCheck } from "./new_bookings_check";
 import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
@@ -47,6 +48,9 @@ export class DashboardController {
       () => this.show("appointments"),
       (businessId) => registry.put(HomeController).changeBusiness(businessId),
     );
+    // The check for new bookings while the app is closed follows this login; its notification's tap
+    // opens the Appointments tab of its business, as a reminder's does.
+    void newBookingsCheck.start((id, businessId) => void reminderBook.openTapped(id, businessId));
   }
 
   /** A tap on a bar item; tapping the shown tab again keeps its screen. */

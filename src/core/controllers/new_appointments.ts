@@ -93,6 +93,20 @@ function logFailure(error: unknown): undefined {
   return undefined;
 }
 
+// Told once a business's acknowledged total is stored or read: the check for new bookings while the app
+// is closed keeps a copy (core/controllers/new_bookings_check.ts).
+const storedListeners = new Set<() => void>();
+
+/** Calls `listener` each time the acknowledged total of the active business has been stored or read. */
+export function onAcknowledgedTotalStored(listener: () => void): () => void {
+  storedListeners.add(listener);
+  return () => storedListeners.delete(listener);
+}
+
+const tellStored = () => {
+  for (const listener of storedListeners) listener();
+};
+
 /**
  * One showing of the Appointments tab. It marks the appointments it acknowledged ("New" during the
  * visit), and while it is open a Dashboard reply is acknowledged as it arrives.
@@ -200,6 +214,7 @@ export class NewAppointmentsController {
     return this.enqueue(async () => {
       if (wipes !== this.wipes) return;
       await (await store()).putSeenTotal(scope, record);
+      tellStored();
     }).catch(logFailure);
   }
 
@@ -263,6 +278,7 @@ export class NewAppointmentsController {
         void this.keep(scope, { total, knownHighestId: highest });
       }
     }
+    tellStored();
     // The owner is looking at the Appointments tab: what arrives is seen at once.
     if (this.visit?.attended) await this.acknowledge();
   }

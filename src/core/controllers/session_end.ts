@@ -41,6 +41,12 @@ export function forgetSignedInData(): void {
   void removeDraft();
   void newAppointments.forget();
   forgetKnownStatuses();
+  // What the check for new bookings while the app is closed reads: the token first of all.
+  void import("./new_bookings_check")
+    .then(({ newBookingsCheck }) => newBookingsCheck.forget())
+    .catch((error: unknown) =>
+      log("new bookings check not wiped: ", error instanceof Error ? error.message : String(error)),
+    );
   // Cancels every reminder the phone would still ring and forgets them.
   void reminders()
     .then(({ reminderBook }) => reminderBook.wipe())

@@ -1,6 +1,7 @@
 import "./settings_screen.css";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId } from "react";
+import { newBookingsCheck } from "../../core/controllers/new_bookings_check";
 import { SettingController } from "../../core/controllers/setting_controller";
 import { ThemeController } from "../../core/controllers/theme_controller";
 import { t } from "../../framework/locale";
@@ -64,6 +65,8 @@ const SettingsScreen = observer(function SettingsScreen() {
   usePreload("editProfile", "changePassword", "statusList", "businessTemplates");
   useEffect(() => controller.start(), [controller]);
   const rtl = controller.languageCode === "ar";
+  // Read here, not in the row's switch: the rows are not observers of their own.
+  const newBookingsOn = newBookingsCheck.enabled;
 
   const editProfile = async () => {
     const saved = await appNavigator.push("editProfile");
@@ -122,6 +125,18 @@ const SettingsScreen = observer(function SettingsScreen() {
                 <CustomSwitch
                   value={theme.isDarkMode}
                   onChange={(dark) => theme.changeTheme(dark)}
+                  aria-labelledby={labelId}
+                />
+              )}
+            />
+            <TitleRowWidget
+              icon="asset/image/svg_image/ic_bell.svg"
+              text={t("New bookings while closed")}
+              rtl={rtl}
+              trailing={(labelId) => (
+                <CustomSwitch
+                  value={newBookingsOn}
+                  onChange={(on) => void newBookingsCheck.turn(on)}
                   aria-labelledby={labelId}
                 />
               )}

@@ -5,9 +5,11 @@ import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNotNull;
 
 import android.content.Context;
+import android.content.Intent;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.ProviderInfo;
+import android.content.pm.ResolveInfo;
 import android.net.Uri;
 import androidx.core.content.FileProvider;
 import androidx.test.ext.junit.runners.AndroidJUnit4;
@@ -43,6 +45,8 @@ public class InstalledAppTest {
             "android.permission.MODIFY_AUDIO_SETTINGS",
             "android.permission.ACCESS_COARSE_LOCATION",
             "android.permission.ACCESS_FINE_LOCATION",
+            // The background-runner plugin's, for its runner's geolocation API.
+            "android.permission.ACCESS_BACKGROUND_LOCATION",
         }) {
             assertFalse(removed, requested.contains(removed));
         }
@@ -54,6 +58,15 @@ public class InstalledAppTest {
         assertEquals(
             PackageManager.PERMISSION_GRANTED,
             context.checkSelfPermission("android.permission.ACCESS_NETWORK_STATE"));
+    }
+
+    @Test
+    public void aTapOnANewBookingsNotificationOpensTheApp() {
+        // The background-runner plugin's notifications open this action in the app's package.
+        Intent tap = new Intent(".NOTIFICATION_CLICKED").setPackage(context.getPackageName());
+        ResolveInfo found = context.getPackageManager().resolveActivity(tap, 0);
+        assertNotNull(found);
+        assertEquals("app.quorvel.owner.MainActivity", found.activityInfo.name);
     }
 
     @Test
