@@ -1,7 +1,8 @@
 import "./create_service.css";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { ServiceController } from "../../core/controllers/service_controller";
+import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useRoute } from "../../framework/route_context";
@@ -17,13 +18,13 @@ import { CommonButton } from "../widgets/common_button";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { LoadFailure } from "../widgets/load_failure";
 
 export interface CreateServiceProps {
-  /** Address of the service's current picture; "" for a new service. */
-  image: string;
-  isUpdate: boolean;
   /** The edited service's id as decimal text; absent for a new service. */
   serviceId?: string;
+  /** Reopened after Android ended the app mid-photo: the controller holds the form as it was. */
+  restored?: boolean;
 }
 
 const PLACEHOLDER = "asset/image/png_image/ic_user_place_holder.png";
@@ -75,17 +76,24 @@ const ImageContainer = observer(function ImageContainer({
   );
 });
 
-/** The editor of a new or an existing service, saved as an upload with its picture. */
+/**
+ * The editor of a new or an existing service, saved as an upload with its picture. It fills its fields
+ * itself from the service's id, however it was opened.
+ */
 export const CreateService = observer(function CreateService({
-  image,
-  isUpdate,
   serviceId,
+  restored = false,
 }: CreateServiceProps) {
-  // The Services tab's controller, whose fields were filled before the editor opened (a fresh one when
-  // the editor is opened by name from elsewhere).
+  // The Services tab's controller (a fresh one when the editor is opened by name from elsewhere).
   const controller = useController(ServiceController);
   const route = useRoute();
   const form = useForm();
+  const isUpdate = serviceId !== undefined;
+  const image = controller.image;
+  // Before the first paint: an editor opened on a loaded service never shows another one's fields.
+  useLayoutEffect(() => {
+    if (!restored) void controller.openEditor(serviceId);
+  }, [controller, serviceId, restored]);
   // Kept while the camera runs, in case Android ends the app meanwhile.
   useEffect(
     () =>
@@ -121,82 +129,100 @@ export const CreateService = observer(function CreateService({
         onBack={() => close()}
       />
       <div className="q-screen-content">
-        <Form
-          form={form}
-          className="q-service-form"
-          aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
-        >
-          <DialogTextField
-            label={t("Service Name")}
-            hint={t("Enter Service Name")}
-            keyboard="name"
-            name="name"
-            value={controller.name}
-            onChange={(text) => controller.setName(text)}
-            check={(text) => Validator.validateName(text, "Service Name")}
+        {controller.editorState === "loading" && <LoadingWidget />}
+        {controller.editorState === "failed" && (
+          <LoadFailure
+            message={t("Could not load the service")}
+            onRetry={() => void controller.openEditor(serviceId)}
           />
-          <div className="q-dialog-field">
-            <label className="q-dialog-field-label" htmlFor="q-service-category" style={TextStyle.pMedium14}>
-              {t("Category")}
-            </label>
-            <div className="q-service-category">
-              <select
-                id="q-service-category"
-                className={dropDownClassName}
-                value={controller.categoryId}
-                onChange={(event) => {
-                  const chosen = controller.categoryList.find((c) => String(c.id) === event.target.value);
-                  if (chosen) controller.selectCategory(chosen);
-                }}
+        )}
+        {controller.editorState === "missing" && (
+          <p className="q-service-missing" role="status">
+            {t("This service no longer exists")}
+          </p>
+        )}
+        {controller.editorState === "ready" && (
+          <Form
+            form={form}
+            className="q-service-form"
+            aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
+          >
+            <DialogTextField
+              label={t("Service Name")}
+              hint={t("Enter Service Name")}
+              keyboard="name"
+              name="name"
+              value={controller.name}
+              onChange={(text) => controller.setName(text)}
+              check={(text) => Validator.validateName(text, "Service Name")}
+            />
+            <div className="q-dialog-field">
+              <label
+                className="q-dialog-field-label"
+                htmlFor="q-service-category"
+                style={TextStyle.pMedium14}
               >
-                {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
-                {!categoryChosen && <option value="" disabled />}
-                {controller.categoryList.map((category) => (
-                  <option key={category.id ?? category.name} value={String(category.id ?? "")}>
-                    {category.name ?? ""}
-                  </option>
-                ))}
-              </select>
-              {assetSvdImageWidget({
-                assetPath: "asset/image/svg_image/drop_down.svg",
-                colorFilter: "var(--q-cLabel)",
-                width: 14,
-                height: 14,
-                className: "q-service-category-icon",
-              })}
+                {t("Category")}
+              </label>
+              <div className="q-service-category">
+                <select
+                  id="q-service-category"
+                  className={dropDownClassName}
+                  value={controller.categoryId}
+                  onChange={(event) => {
+                    const chosen = controller.categoryList.find((c) => String(c.id) === event.target.value);
+                    if (chosen) controller.selectCategory(chosen);
+                  }}
+                >
+                  {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
+                  {!categoryChosen && <option value="" disabled />}
+                  {controller.categoryList.map((category) => (
+                    <option key={category.id ?? category.name} value={String(category.id ?? "")}>
+                      {category.name ?? ""}
+                    </option>
+                  ))}
+                </select>
+                {assetSvdImageWidget({
+                  assetPath: "asset/image/svg_image/drop_down.svg",
+                  colorFilter: "var(--q-cLabel)",
+                  width: 14,
+                  height: 14,
+                  className: "q-service-category-icon",
+                })}
+              </div>
             </div>
-          </div>
-          <DialogTextField
-            label={t("Price")}
-            hint={t("Enter Price")}
-            keyboard="number"
-            name="price"
-            value={controller.price}
-            onChange={(text) => controller.setPrice(text)}
-            check={(text) => Validator.validateNumber(text, "Price")}
-          />
-          <DialogTextField
-            label={t("Duration")}
-            hint={t("Enter Duration")}
-            keyboard="number"
-            name="duration"
-            value={controller.duration}
-            onChange={(text) => controller.setDuration(text)}
-            check={(text) => Validator.validateNumber(text, "Duration")}
-          />
-          <div className="q-dialog-field">
-            <span className="q-dialog-field-label" style={TextStyle.pMedium14}>
-              {t("Service Image")}
-            </span>
-            <ImageContainer controller={controller} image={image} />
-          </div>
-          <div className="q-service-form-buttons">
-            <button type="button" className="q-service-cancel" onClick={() => close()}>
-              {t("Cancel")}
-            </button>
-            <CommonButton label={t("Save")} onTap={() => void save()} />
-          </div>
-        </Form>
+            <DialogTextField
+              label={t("Price")}
+              hint={t("Enter Price")}
+              keyboard="number"
+              name="price"
+              value={controller.price}
+              onChange={(text) => controller.setPrice(text)}
+              check={(text) => Validator.validateNumber(text, "Price")}
+            />
+            <DialogTextField
+              label={t("Duration")}
+              hint={t("Enter Duration")}
+              keyboard="number"
+              name="duration"
+              value={controller.duration}
+              onChange={(text) => controller.setDuration(text)}
+              check={(text) => Validator.validateNumber(text, "Duration")}
+            />
+            <div className="q-dialog-field">
+              <span className="q-dialog-field-label" style={TextStyle.pMedium14}>
+                {t("Service Image")}
+              </span>
+              <ImageContainer controller={controller} image={image} />
+            </div>
+            <div className="q-service-form-buttons">
+              <button type="button" className="q-service-cancel" onClick={() => close()}>
+                {t("Cancel")}
+              </button>
+              <CommonButton label={t("Save")} onTap={() => void save()} />
+            </div>
+          </Form>
+        )}
       </div>
     </div>
   );
