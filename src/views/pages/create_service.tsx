@@ -2,7 +2,6 @@ import "./create_service.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect } from "react";
 import { ServiceController } from "../../core/controllers/service_controller";
-import { LoadingWidget } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useRoute } from "../../framework/route_context";
@@ -16,9 +15,9 @@ import { Validator } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
 import { CommonButton } from "../widgets/common_button";
 import { DialogTextField } from "../widgets/dialog_text_field";
+import { EditorOpening } from "../widgets/editor_opening";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadFailure } from "../widgets/load_failure";
 
 export interface CreateServiceProps {
   /** The edited service's id as decimal text; absent for a new service. */
@@ -129,100 +128,89 @@ export const CreateService = observer(function CreateService({
         onBack={() => close()}
       />
       <div className="q-screen-content">
-        {controller.editorState === "loading" && <LoadingWidget />}
-        {controller.editorState === "failed" && (
-          <LoadFailure
-            message={t("Could not load the service")}
-            onRetry={() => void controller.openEditor(serviceId)}
+        <EditorOpening
+          state={controller.editorState}
+          failed={t("Could not load the service")}
+          missing={t("This service no longer exists")}
+          onRetry={() => void controller.openEditor(serviceId)}
+        />
+        <Form
+          form={form}
+          className="q-service-form"
+          aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
+          hidden={controller.editorState !== "ready"}
+        >
+          <DialogTextField
+            label={t("Service Name")}
+            hint={t("Enter Service Name")}
+            keyboard="name"
+            name="name"
+            value={controller.name}
+            onChange={(text) => controller.setName(text)}
+            check={(text) => Validator.validateName(text, "Service Name")}
           />
-        )}
-        {controller.editorState === "missing" && (
-          <p className="q-service-missing" role="status">
-            {t("This service no longer exists")}
-          </p>
-        )}
-        {controller.editorState === "ready" && (
-          <Form
-            form={form}
-            className="q-service-form"
-            aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
-          >
-            <DialogTextField
-              label={t("Service Name")}
-              hint={t("Enter Service Name")}
-              keyboard="name"
-              name="name"
-              value={controller.name}
-              onChange={(text) => controller.setName(text)}
-              check={(text) => Validator.validateName(text, "Service Name")}
-            />
-            <div className="q-dialog-field">
-              <label
-                className="q-dialog-field-label"
-                htmlFor="q-service-category"
-                style={TextStyle.pMedium14}
+          <div className="q-dialog-field">
+            <label className="q-dialog-field-label" htmlFor="q-service-category" style={TextStyle.pMedium14}>
+              {t("Category")}
+            </label>
+            <div className="q-service-category">
+              <select
+                id="q-service-category"
+                className={dropDownClassName}
+                value={controller.categoryId}
+                onChange={(event) => {
+                  const chosen = controller.categoryList.find((c) => String(c.id) === event.target.value);
+                  if (chosen) controller.selectCategory(chosen);
+                }}
               >
-                {t("Category")}
-              </label>
-              <div className="q-service-category">
-                <select
-                  id="q-service-category"
-                  className={dropDownClassName}
-                  value={controller.categoryId}
-                  onChange={(event) => {
-                    const chosen = controller.categoryList.find((c) => String(c.id) === event.target.value);
-                    if (chosen) controller.selectCategory(chosen);
-                  }}
-                >
-                  {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
-                  {!categoryChosen && <option value="" disabled />}
-                  {controller.categoryList.map((category) => (
-                    <option key={category.id ?? category.name} value={String(category.id ?? "")}>
-                      {category.name ?? ""}
-                    </option>
-                  ))}
-                </select>
-                {assetSvdImageWidget({
-                  assetPath: "asset/image/svg_image/drop_down.svg",
-                  colorFilter: "var(--q-cLabel)",
-                  width: 14,
-                  height: 14,
-                  className: "q-service-category-icon",
-                })}
-              </div>
+                {/* Nothing chosen: an empty choice, not the first category the browser would show instead. */}
+                {!categoryChosen && <option value="" disabled />}
+                {controller.categoryList.map((category) => (
+                  <option key={category.id ?? category.name} value={String(category.id ?? "")}>
+                    {category.name ?? ""}
+                  </option>
+                ))}
+              </select>
+              {assetSvdImageWidget({
+                assetPath: "asset/image/svg_image/drop_down.svg",
+                colorFilter: "var(--q-cLabel)",
+                width: 14,
+                height: 14,
+                className: "q-service-category-icon",
+              })}
             </div>
-            <DialogTextField
-              label={t("Price")}
-              hint={t("Enter Price")}
-              keyboard="number"
-              name="price"
-              value={controller.price}
-              onChange={(text) => controller.setPrice(text)}
-              check={(text) => Validator.validateNumber(text, "Price")}
-            />
-            <DialogTextField
-              label={t("Duration")}
-              hint={t("Enter Duration")}
-              keyboard="number"
-              name="duration"
-              value={controller.duration}
-              onChange={(text) => controller.setDuration(text)}
-              check={(text) => Validator.validateNumber(text, "Duration")}
-            />
-            <div className="q-dialog-field">
-              <span className="q-dialog-field-label" style={TextStyle.pMedium14}>
-                {t("Service Image")}
-              </span>
-              <ImageContainer controller={controller} image={image} />
-            </div>
-            <div className="q-service-form-buttons">
-              <button type="button" className="q-service-cancel" onClick={() => close()}>
-                {t("Cancel")}
-              </button>
-              <CommonButton label={t("Save")} onTap={() => void save()} />
-            </div>
-          </Form>
-        )}
+          </div>
+          <DialogTextField
+            label={t("Price")}
+            hint={t("Enter Price")}
+            keyboard="number"
+            name="price"
+            value={controller.price}
+            onChange={(text) => controller.setPrice(text)}
+            check={(text) => Validator.validateNumber(text, "Price")}
+          />
+          <DialogTextField
+            label={t("Duration")}
+            hint={t("Enter Duration")}
+            keyboard="number"
+            name="duration"
+            value={controller.duration}
+            onChange={(text) => controller.setDuration(text)}
+            check={(text) => Validator.validateNumber(text, "Duration")}
+          />
+          <div className="q-dialog-field">
+            <span className="q-dialog-field-label" style={TextStyle.pMedium14}>
+              {t("Service Image")}
+            </span>
+            <ImageContainer controller={controller} image={image} />
+          </div>
+          <div className="q-service-form-buttons">
+            <button type="button" className="q-service-cancel" onClick={() => close()}>
+              {t("Cancel")}
+            </button>
+            <CommonButton label={t("Save")} onTap={() => void save()} />
+          </div>
+        </Form>
       </div>
     </div>
   );

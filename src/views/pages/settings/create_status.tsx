@@ -3,7 +3,6 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
 import { commonToast } from "../../../framework/common_snackbar_widget";
-import { LoadingWidget } from "../../../framework/loading_widget";
 import { t } from "../../../framework/locale";
 import { appNavigator } from "../../../framework/navigator";
 import { useRoute } from "../../../framework/route_context";
@@ -15,8 +14,8 @@ import { colorCodeOf, NEW_STATUS_COLOR } from "../../../utils/status_color";
 import { ColorPickerWidget } from "../../widgets/color_picker_widget";
 import { CommonButton } from "../../widgets/common_button";
 import { DialogTextField } from "../../widgets/dialog_text_field";
+import { EditorOpening } from "../../widgets/editor_opening";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
-import { LoadFailure } from "../../widgets/load_failure";
 
 export interface CreateStatusProps {
   isEdit: boolean;
@@ -64,38 +63,30 @@ export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }:
         </button>
       </div>
       <hr className="q-create-status-divider" />
-      {controller.editorState === "loading" && <LoadingWidget />}
-      {controller.editorState === "failed" && (
-        <LoadFailure
-          message={t("Could not load the status")}
-          onRetry={() => void controller.openEditor(editedId)}
+      <EditorOpening
+        state={controller.editorState}
+        failed={t("Could not load the status")}
+        missing={t("This status no longer exists")}
+        onRetry={() => void controller.openEditor(editedId)}
+      />
+      <div className="q-create-status-body" hidden={controller.editorState !== "ready"}>
+        <DialogTextField
+          label={t("Status Name")}
+          hint={t("Enter Status Name")}
+          name="title"
+          value={controller.statusNameController}
+          onChange={(text) => controller.setStatusName(text)}
         />
-      )}
-      {controller.editorState === "missing" && (
-        <p className="q-create-status-missing" role="status">
-          {t("This status no longer exists")}
-        </p>
-      )}
-      {controller.editorState === "ready" && (
-        <div className="q-create-status-body">
-          <DialogTextField
-            label={t("Status Name")}
-            hint={t("Enter Status Name")}
-            name="title"
-            value={controller.statusNameController}
-            onChange={(text) => controller.setStatusName(text)}
-          />
-          <p className="q-create-status-label">{t("Status Color")}</p>
-          <ColorPickerWidget
-            color={controller.pickedColor ?? NEW_STATUS_COLOR}
-            onColorChanged={(color) => {
-              controller.setPickedColor(color);
-              log("Color Code ", colorCodeOf(color));
-            }}
-          />
-          <CommonButton label={isEdit ? t("Update") : t("Create")} onTap={save} />
-        </div>
-      )}
+        <p className="q-create-status-label">{t("Status Color")}</p>
+        <ColorPickerWidget
+          color={controller.pickedColor ?? NEW_STATUS_COLOR}
+          onColorChanged={(color) => {
+            controller.setPickedColor(color);
+            log("Color Code ", colorCodeOf(color));
+          }}
+        />
+        <CommonButton label={isEdit ? t("Update") : t("Create")} onTap={save} />
+      </div>
     </div>
   );
 });
