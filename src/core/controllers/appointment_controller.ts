@@ -255,20 +255,25 @@ export class AppointmentController {
     });
   }
 
+  /** Sends the change under the busy overlay; true once the server took it (a refusal has been shown). */
   async changeAppointmentStatus(
     appointment: AppointmentData,
     statusName: string,
     statusId: string,
-  ): Promise<void> {
-    await this.changingStatus.run(() =>
-      runReported(() =>
-        Loader.during(async () => {
-          const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
-          this.showNewStatus(appointment, statusName);
-        }),
-      ),
+  ): Promise<boolean> {
+    const changed = await this.changingStatus.run(
+      () =>
+        runReported(() =>
+          Loader.during(async () => {
+            const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
+            this.showNewStatus(appointment, statusName);
+            return true;
+          }),
+        ),
+      false,
     );
+    return changed === true;
   }
 
   /**

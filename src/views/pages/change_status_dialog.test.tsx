@@ -166,6 +166,26 @@ describe("the status sheet", () => {
     await waitFor(() => expect(screen.queryByRole("radiogroup", { name: "Status" })).toBeNull());
   });
 
+  it("a refused change keeps the sheet open with the choice, and the card as it was", async () => {
+    serverCall("changeAppointmentStatus")
+      .mockClear()
+      .mockResolvedValue({ status: 0, message: "The selected status is invalid." });
+    const controller = await showCards();
+    const before = controller.appointmentList[0];
+    const sheet = await openSheetOn("#APP41");
+    fireEvent.click(within(sheet).getByRole("radio", { name: "Cancelled" }));
+    fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    await waitFor(() =>
+      expect(toastQueue.map((shown) => shown.message)).toEqual(["The selected status is invalid."]),
+    );
+    await waitFor(() => expect(appNavigator.stack.map((route) => route.kind)).toEqual(["page", "sheet"]));
+    expect(checked(sheet)).toEqual(["Cancelled"]);
+    expect(controller.appointmentList[0]).toBe(before);
+    expect(within(cardOf("#APP41")).getByRole("button", { name: /^Status:/ })).toHaveAccessibleName(
+      "Status: Scheduled",
+    );
+  });
+
   it.each([
     {
       why: "a card whose status the list does not offer: nothing is chosen",

@@ -68,14 +68,16 @@ export const ChangeAppointmentStatusDialog = observer(function ChangeAppointment
     picked ??
     (current === undefined ? undefined : controller.statusList.find((status) => status.title === current));
 
-  const update = () => {
+  // The sheet closes once the server took the change: after a refusal or a failure it stays open with
+  // the choice, to try again or close.
+  const update = async () => {
     if (refusedInDemo()) return;
     if (chosen?.id === undefined) {
       void commonToast(t(NO_STATUS_CHOSEN));
       return;
     }
-    onClose();
-    void controller.changeAppointmentStatus(appointmentData, chosen.title ?? "", String(chosen.id));
+    if (await controller.changeAppointmentStatus(appointmentData, chosen.title ?? "", String(chosen.id)))
+      onClose();
   };
 
   return (
@@ -96,7 +98,7 @@ export const ChangeAppointmentStatusDialog = observer(function ChangeAppointment
           );
         })}
       </div>
-      <CommonButton label={t("Update")} onTap={update} />
+      <CommonButton label={t("Update")} onTap={() => void update()} />
     </SheetFrame>
   );
 });
