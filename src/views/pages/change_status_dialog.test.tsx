@@ -50,7 +50,11 @@ const Cards = observer(function Cards() {
   );
 });
 
-async function showCards(): Promise<AppointmentController> {
+/** The cards of the three appointments; `statuses` is the sheet's list load (awaited unless told). */
+async function showCards({ awaitStatuses = true } = {}): Promise<{
+  controller: AppointmentController;
+  statuses: Promise<void>;
+}> {
   act(() => void appNavigator.replaceAll(() => <Cards />));
   render(
     <IonApp>
@@ -58,11 +62,12 @@ async function showCards(): Promise<AppointmentController> {
     </IonApp>,
   );
   const controller = registry.find(AppointmentController);
+  const statuses = controller.getStatusList();
   await act(async () => {
-    await controller.getStatusList();
+    if (awaitStatuses) await statuses;
     controller.appointmentList = APPOINTMENTS.map((json) => AppointmentData.fromJson(json));
   });
-  return controller;
+  return { controller, statuses };
 }
 
 function cardOf(number: string): HTMLElement {
@@ -123,17 +128,7 @@ describe("the status sheet", () => {
   it("marks the card's status once the statuses arrive after the sheet opened", async () => {
     let answer = (_: Readonly<Record<string, unknown>>) => {};
     serverCall("appointmentStatusList").mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    act(() => void appNavigator.replaceAll(() => <Cards />));
-    render(
-      <IonApp>
-        <NavigatorHost />
-      </IonApp>,
-    );
-    const controller = registry.find(AppointmentController);
-    const loading = controller.getStatusList();
-    act(() => {
-      controller.appointmentList = APPOINTMENTS.map((json) => AppointmentData.fromJson(json));
-    });
+    const { statuses: loading } = await showCards({ awaitStatuses: false });
     const sheet = await openSheetOn("#APP42");
     expect(within(sheet).queryAllByRole("radio")).toEqual([]);
     await act(async () => {
@@ -147,7 +142,7 @@ describe("the status sheet", () => {
     const change = serverCall("changeAppointmentStatus")
       .mockClear()
       .mockResolvedValue({ status: 1, message: "Updated" });
-    const controller = await showCards();
+    const { controller } = await showCards();
     const before = controller.appointmentList[0];
     const sheet = await openSheetOn("#APP41");
     fireEvent.click(within(sheet).getByRole("radio", { name: "Confirmed" }));
@@ -170,7 +165,7 @@ describe("the status sheet", () => {
     serverCall("changeAppointmentStatus")
       .mockClear()
       .mockResolvedValue({ status: 0, message: "The selected status is invalid." });
-    const controller = await showCards();
+    const { controller } = await showCards();
     const before = controller.appointmentList[0];
     const sheet = await openSheetOn("#APP41");
     fireEvent.click(within(sheet).getByRole("radio", { name: "Cancelled" }));
@@ -201,7 +196,7 @@ describe("the status sheet", () => {
     },
   ])('"Update" sends nothing and keeps the sheet open: $why', async ({ appointment, demo, toast }) => {
     const change = serverCall("changeAppointmentStatus").mockClear().mockResolvedValue({ status: 1 });
-    const controller = await showCards();
+    const { controller } = await showCards();
     act(() => {
       controller.appointmentList = [AppointmentData.fromJson(appointment)];
     });
