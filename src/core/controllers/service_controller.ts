@@ -1,12 +1,4 @@
-import {
-  action,
-  computed,
-  makeObservable,
-  observable,
-  observableRef,
-  observableShallow,
-  runInAction,
-} from "mobx";
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { type KeptReason, ListLoad } from "../../framework/list_load";
@@ -98,7 +90,8 @@ export class ServiceController {
       setPickedImage: action,
       restoreEditorFields: action,
       openEditor: action,
-      fillEditor: action,
+      finishOpening: action,
+      takeCategories: action,
     });
   }
 
@@ -245,20 +238,24 @@ export class ServiceController {
       return Promise.resolve();
     }
     this.editorState = "loading";
-    return this.lookUpService(serviceId).then((found) => {
-      if (opening !== this.editorOpening) return;
-      if (found === "failed" || found === "missing") {
-        runInAction(() => {
-          this.editorState = found;
-        });
-        return;
-      }
-      this.fillEditor(found);
-    });
+    return this.lookUpService(serviceId).then((found) => this.finishOpening(opening, found));
+  }
+
+  /** A look-up's outcome, unless the editor was opened again meanwhile. */
+  finishOpening(opening: number, found: ServiceList | undefined | "missing" | "failed"): void {
+    if (opening !== this.editorOpening) return;
+    if (found === "failed" || found === "missing") this.editorState = found;
+    else this.fillEditor(found);
+  }
+
+  /** The categories a page brought (every page brings them all). */
+  takeCategories(categories: readonly CategoryData[]): void {
+    if (categories.length > 0 || this.categoryList.length === 0)
+      this.categoryList.splice(0, this.categoryList.length, ...categories);
   }
 
   /** The editor's fields for the service, or for a new one. */
-  fillEditor(service: ServiceList | undefined): void {
+  private fillEditor(service: ServiceList | undefined): void {
     if (service) this.updateData(service);
     else this.clearData();
     this.editorState = "ready";
@@ -275,10 +272,7 @@ export class ServiceController {
       const loaded = await runReported(() => Api.serviceList(n));
       if (!loaded) return "failed";
       const { services, categories, lastPage } = loaded.data;
-      runInAction(() => {
-        if (categories.length > 0 || this.categoryList.length === 0)
-          this.categoryList.splice(0, this.categoryList.length, ...categories);
-      });
+      this.takeCategories(categories);
       if (serviceId === undefined) return undefined;
       const found = services.find((service) => String(service.id) === serviceId);
       if (found) return found;

@@ -1,5 +1,6 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
@@ -65,7 +66,9 @@ async function showCards({ awaitStatuses = true } = {}): Promise<{
   const statuses = controller.getStatusList();
   await act(async () => {
     if (awaitStatuses) await statuses;
-    controller.appointmentList = APPOINTMENTS.map((json) => AppointmentData.fromJson(json));
+    runInAction(() => {
+      controller.appointmentList = APPOINTMENTS.map((json) => AppointmentData.fromJson(json));
+    });
   });
   return { controller, statuses };
 }
@@ -197,9 +200,11 @@ describe("the status sheet", () => {
   ])('"Update" sends nothing and keeps the sheet open: $why', async ({ appointment, demo, toast }) => {
     const change = serverCall("changeAppointmentStatus").mockClear().mockResolvedValue({ status: 1 });
     const { controller } = await showCards();
-    act(() => {
-      controller.appointmentList = [AppointmentData.fromJson(appointment)];
-    });
+    act(() =>
+      runInAction(() => {
+        controller.appointmentList = [AppointmentData.fromJson(appointment)];
+      }),
+    );
     if (demo) await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const sheet = await openSheetOn(appointment.appointment_number);
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
