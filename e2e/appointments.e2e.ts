@@ -135,6 +135,18 @@ async function sheetInView(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The sheet's rows that are checked, as a screen reader hears them ("radio "Confirmed" [checked]"). */
+async function checkedStatuses(page: Page): Promise<string[]> {
+  const tree = await page.getByRole("radiogroup", { name: "Status" }).ariaSnapshot();
+  return [...tree.matchAll(/- radio "([^"]*)" \[checked\]/g)].map((match) => match[1] ?? "");
+}
+
+/** The titles the status sheet offers. */
+async function offeredStatuses(): Promise<string[]> {
+  const reply = await apiGet("appointment-status-list", token);
+  return (reply.data as { title: string }[]).map((status) => status.title);
+}
+
 const caption = (page: Page) => page.locator(".rdp-caption_label").innerText();
 
 /** The days with a marker: the day's number, the count the marker draws, and the day button's name. */
@@ -196,13 +208,16 @@ describe("appointment list, live", () => {
   });
 
   it("a status chosen in the sheet shows on the card after the server took it", async () => {
-    const first = await listPage(1);
-    const target = first.appointment_list.find((a) => a.status !== "Confirmed") as Appointment;
+    const [first, offered] = [await listPage(1), await offeredStatuses()];
+    // A pending appointment: its status is none the sheet offers, so no row starts checked.
+    const target = first.appointment_list.find((a) => !offered.includes(a.status)) as Appointment;
+    expect(target).toBeDefined();
     const { page } = await openAppointments();
     const card = page.locator(`article[data-appointment-id="${target.id}"]`);
     await card.locator(".q-status-chip").tap();
     const sheet = page.getByRole("radiogroup", { name: "Status" });
     await sheetInView(page);
+    expect(await checkedStatuses(page)).toEqual([]);
     await screenshot(page, "appointment-sheet-light", { overlay: true });
 
     await page.getByRole("button", { name: "Update" }).tap();
@@ -216,15 +231,50 @@ describe("appointment list, live", () => {
     expect(after?.status).toBe("Confirmed");
   });
 
-  it('"Delete" asks first, then says appointments cannot be deleted and leaves the list as it was', async () => {
+  it("each opening of the sheet starts from its own card's status: a row tapped on one card and closed is forgotten", async () => {
+    const [first, offered] = [await listPage(1), await offeredStatuses()];
+    const listed = first.appointment_list.filter((entry) => offered.includes(entry.status));
+    const a = listed[0] as Appointment;
+    const b = listed.find((entry) => entry.status !== a.status) as Appointment;
+    expect([a, b]).not.toContain(undefined);
+    const { page } = await openAppointments();
+    await page.locator(`article[data-appointment-id="${a.id}"] .q-status-chip`).tap();
+    await sheetInView(page);
+    expect(await checkedStatuses(page)).toEqual([a.status]);
+    await screenshot(page, "appointment-sheet-preselected-light", { overlay: true });
+    const other = (await page.locator(".q-status-row").allInnerTexts()).find(
+      (title) => title !== a.status && title !== b.status,
+    ) as string;
+    await page.locator(".q-status-row", { hasText: other }).tap();
+    expect(await checkedStatuses(page)).toEqual([other]);
+    await page.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("radiogroup", { name: "Status" }).count()).toBe(0);
+
+    await page.locator(`article[data-appointment-id="${b.id}"] .q-status-chip`).tap();
+    await sheetInView(page);
+    expect(await checkedStatuses(page)).toEqual([b.status]);
+    await page.getByRole("button", { name: "Close" }).tap();
+    await expect.poll(() => page.getByRole("radiogroup", { name: "Status" }).count()).toBe(0);
+    // Nothing was sent: both cards keep their statuses.
+    expect(
+      await page.locator(`article[data-appointment-id="${a.id}"] .q-status-chip-title`).innerText(),
+    ).toBe(a.status);
+  });
+
+  it('"Delete" says at once that appointments are deleted on the booking service, with no dialog, and leaves the list as it was', async () => {
     const { page } = await openAppointments();
     const before = await numbers(page);
+    const sent = pageRequests(page);
     await cards(page).first().getByRole("button", { name: "Delete" }).tap();
-    await page.getByText("Are you sure you want to delete this appointment").waitFor();
-    await page.locator(".q-confirm-delete").tap();
-    await expect.poll(() => toast(page).innerText()).toBe("Appointments can't be deleted from the app");
-    await expect.poll(() => page.locator(".q-confirm").count()).toBe(0);
+    await expect
+      .poll(() => toast(page).innerText())
+      .toBe("Appointments are deleted on the booking service, not in the app");
+    expect(await page.locator(".q-confirm, ion-modal").count()).toBe(0);
+    expect(await page.getByText("Are you sure you want to delete this appointment").count()).toBe(0);
+    await screenshot(page, "appointment-delete-light");
     expect(await numbers(page)).toEqual(before);
+    await sent.prove();
+    expect(await sent.seen()).toEqual([]);
   });
 
   it("the calendar shows the month's markers, a day's list, and the chevron asks for the next month", async () => {
@@ -359,8 +409,13 @@ describe("appointment screens, dark and right-to-left", () => {
     const { page } = await openAppointments({ settings });
     if (look === "rtl") expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await screenshot(page, `appointments-${look}`, { look });
-    await cards(page).first().locator(".q-status-chip").tap();
+    // A card whose status the sheet offers: the sheet opens with it checked.
+    const offered = await offeredStatuses();
+    const listed = (await listPage(1)).appointment_list.find((entry) => offered.includes(entry.status));
+    const card = page.locator(`article[data-appointment-id="${listed?.id}"]`);
+    await card.locator(".q-status-chip").tap();
     await sheetInView(page);
+    expect(await checkedStatuses(page)).toEqual([listed?.status]);
     await screenshot(page, `appointment-sheet-${look}`, { overlay: true, look });
     await page.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => page.getByRole("radiogroup", { name: "Status" }).count()).toBe(0);

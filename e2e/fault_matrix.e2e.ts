@@ -258,7 +258,8 @@ async function statusSheetOpen(page: Page): Promise<void> {
   await statusSheet(page).getByRole("radio").first().waitFor();
 }
 
-// "Update" closes the sheet before the change is sent; the choice stays marked for the next opening.
+// "Update" sends the change with the sheet open; it closes once the server took it, so a failed change
+// leaves the sheet open with the choice.
 const changeAppointmentStatus: FaultCall = {
   path: "change-appontment-status",
   screen: "Appointments tab, the status sheet's Update",

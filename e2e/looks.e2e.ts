@@ -58,14 +58,14 @@ const CASES: { fault: string; screen: string; look: Look; broken: Fault; caught:
   },
   {
     fault: "a dialog's buttons in left-to-right order",
-    screen: "appointment delete confirmation",
+    screen: "service delete confirmation",
     look: "rtl",
     broken: { selector: ".q-confirm-actions", style: { "flex-direction": "row-reverse" } },
     caught: /laid left to right/,
   },
   {
     fault: "a dialog's message aligned left",
-    screen: "appointment delete confirmation",
+    screen: "service delete confirmation",
     look: "rtl",
     broken: { selector: ".q-confirm-message", style: { "text-align": "left" } },
     caught: /start at the left/,

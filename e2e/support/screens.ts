@@ -160,12 +160,13 @@ export function reachableScreens(phone: PhoneHarness, signedIn: () => SignedIn):
       },
     },
     {
-      name: "appointment delete confirmation",
+      // No confirmation first: the toast says where appointments are deleted.
+      name: "appointment delete message",
       show: async (look) =>
         thenTap(
           await openList(look, "Appointments"),
           "Delete",
-          "Are you sure you want to delete this appointment",
+          "Appointments are deleted on the booking service, not in the app",
         ),
     },
     {

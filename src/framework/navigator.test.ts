@@ -17,7 +17,7 @@ const page = (name: string) => () => name;
 const WebView = Object.assign((props: { url: string; title: string }) => props.title, {
   options: { blocksBack: true, label: "page" },
 });
-const Editor = (props: { image: string; isUpdate: boolean }) => String(props.isUpdate);
+const Editor = (props: { serviceId?: string }) => String(props.serviceId);
 
 describe("Navigator", () => {
   it("push resolves with the result the page is closed with", async () => {
@@ -140,7 +140,7 @@ describe("named routes", () => {
   it("opens a named screen with its props and the route's own options, an opener's laid over them", async () => {
     const { navigator } = setup();
     navigator.registerRoutes({ webView: WebView, serviceEditor: Editor });
-    const saved = navigator.push("serviceEditor", { image: "", isUpdate: true });
+    const saved = navigator.push("serviceEditor", { serviceId: "12" });
     navigator.open(
       "sheet",
       "webView",
@@ -155,7 +155,7 @@ describe("named routes", () => {
       );
     });
     expect(drawn).toEqual([
-      ["page", "serviceEditor", Editor, { image: "", isUpdate: true }, {}],
+      ["page", "serviceEditor", Editor, { serviceId: "12" }, {}],
       [
         "sheet",
         "webView",

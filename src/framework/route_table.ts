@@ -22,15 +22,14 @@ export interface RouteProps {
   /** The body of the camera-or-gallery sheet. */
   pictureSource: { onChoose: (source: PictureSource) => void };
   /**
-   * The editor of a new or an existing service (closes with true once saved). It edits the fields of
-   * the Services tab's `ServiceController`, filled before it opens (`clearData`, `updateData`).
+   * The editor of a new or an existing service (closes with true once saved). It fills the
+   * `ServiceController`'s editor fields itself from the id: from the loaded list, else from the pages.
    */
   serviceEditor: {
-    /** Address of the service's current picture; "" for a new service. */
-    image: string;
-    isUpdate: boolean;
     /** The edited service's id as decimal text; absent for a new service. */
     serviceId?: string;
+    /** Reopened after Android ended the app mid-photo: the controller holds the form as it was. */
+    restored?: boolean;
   };
   /** The month view of the appointments ("Calender"), on the current month or on `day` with it chosen. */
   calender: { day?: Date };

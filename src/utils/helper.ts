@@ -9,7 +9,10 @@ export function getDateFormmatted(date: Date): string {
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
-/** Sky blue: what a status shows when the server sends a colour code that cannot be read. */
+/**
+ * Sky blue ("87CEEB"): the one colour an appointment's status shows, on either card, when its record has
+ * no colour code or one that cannot be read.
+ */
 export const FALLBACK_COLOR: Argb = 0xff87ceeb;
 
 /**

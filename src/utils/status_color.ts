@@ -1,8 +1,8 @@
 import type { Argb } from "./app_color";
 import { parseColorCode } from "./helper";
 
-/** The green a new status starts with. */
-export const DEFAULT_STATUS_COLOR: Argb = 0xff6fd943;
+/** The green the status editor's colour starts with (a new status, or one without a readable code). */
+export const NEW_STATUS_COLOR: Argb = 0xff6fd943;
 export const OPAQUE_BLACK: Argb = 0xff000000;
 export const OPAQUE_WHITE: Argb = 0xffffffff;
 

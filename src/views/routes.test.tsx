@@ -8,7 +8,7 @@ import { clearOfflineCache } from "../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { FirstScreen, MyApp } from "../my_app";
 import { deviceState, resetDevice } from "../test/platform_fakes";
-import { serverCall } from "../test/server_calls";
+import { sentParam, serverCall } from "../test/server_calls";
 import { topPageName } from "../test/stand_in_routes";
 import { appRoutes, registerAppRoutes } from "./routes";
 
@@ -63,9 +63,18 @@ const BUSINESSES = [
  * fails to compile.
  */
 const OPENED: { [N in OpenedName]: { props: RouteProps[N]; shows: () => Promise<unknown> } } = {
+  // By the id alone: the service is on the catalogue's second page, which no list has loaded.
   serviceEditor: {
-    props: { image: "", isUpdate: true, serviceId: "12" },
-    shows: () => screen.findByRole("heading", { name: "Update Service" }),
+    props: { serviceId: "12" },
+    shows: async () => {
+      await screen.findByRole("heading", { name: "Update Service" });
+      expect(await screen.findByDisplayValue("Balayage")).toBeInTheDocument();
+      expect(screen.getByLabelText("Price")).toHaveValue("2200");
+      expect(screen.getByLabelText("Duration")).toHaveValue("90");
+      expect(screen.getByLabelText<HTMLSelectElement>("Category").selectedOptions[0]?.textContent).toBe(
+        "Colour",
+      );
+    },
   },
   calender: {
     props: {},
@@ -88,9 +97,14 @@ const OPENED: { [N in OpenedName]: { props: RouteProps[N]; shows: () => Promise<
     props: {},
     shows: () => screen.findByText("Confirmed"),
   },
+  // By the id alone: its name and colour, read from the business's statuses.
   statusEditor: {
     props: { isEdit: true, statusId: 4 },
-    shows: () => screen.findByRole("heading", { name: "Update Custom Status" }),
+    shows: async () => {
+      await screen.findByRole("heading", { name: "Update Custom Status" });
+      expect(await screen.findByDisplayValue("Confirmed")).toBeInTheDocument();
+      expect(screen.getByText("#FF2E7D32")).toBeInTheDocument();
+    },
   },
   businessTemplates: {
     props: {},
@@ -140,6 +154,24 @@ describe("every screen opened over the shell is reachable by its name", () => {
       data: { total_business: 2, total_appointment: 5 },
     });
     serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
+    serverCall("serviceList").mockImplementation(async (wire) => {
+      const page = Number(sentParam(wire, "page"));
+      const services =
+        page === 1
+          ? [{ id: 11, name: "Cut", category: "Hair", price: "$40", duration: "30" }]
+          : [{ id: 12, name: "Balayage", category: "Colour", price: "$2,200", duration: "90" }];
+      return {
+        status: 1,
+        data: {
+          service_list: services,
+          category_list: [
+            { id: 1, name: "Hair" },
+            { id: 2, name: "Colour" },
+          ],
+          last_page: 2,
+        },
+      };
+    });
     serverCall("customStatusList").mockResolvedValue({
       status: 1,
       data: [{ id: 4, title: "Confirmed", status_color: "FF2E7D32" }],

@@ -6,7 +6,7 @@ import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppointmentData, ServiceData } from "../../model/appointment_list_response";
-import { StatusData } from "../../model/appointment_status_response";
+import type { StatusData } from "../../model/appointment_status_response";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
 import { AppointmentController } from "./appointment_controller";
@@ -285,17 +285,17 @@ describe("demo mode", () => {
     expect(controller.selectedService.name).toBe("All");
   });
 
-  it("refuses the status change and the delete with the demo toast and keeps the sheet open", async () => {
+  it("refuses the status change and the delete with the demo toast; the card keeps its status", async () => {
     const controller = new AppointmentController();
     controller.startTab();
     await controller.loadTab();
-    const closeSheet = vi.fn();
-    controller.selectStatus(controller.statusList[1] as StatusData);
-    controller.submitStatusChange(controller.appointmentList[0] as AppointmentData, closeSheet);
+    const shown = controller.appointmentList[0] as AppointmentData;
+    const status = controller.statusList[1] as StatusData;
+    await controller.changeAppointmentStatus(shown, status.title ?? "", String(status.id));
     expect(toasts()).toEqual(["You can't access this functionality as a demo user"]);
+    expect(controller.appointmentList[0]).toBe(shown);
     toastQueue.clear();
     controller.deleteAppointment();
-    expect(closeSheet).not.toHaveBeenCalled();
     expect(toasts()).toEqual(["You can't access this functionality as a demo user"]);
     expect(openRoutes()).toEqual(["page"]);
   });
@@ -351,40 +351,65 @@ describe("status list and status change", () => {
       color: "123456",
     },
     {
-      name: "else the default",
+      // The card then shows the status fallback colour.
+      name: "else none",
       list: [appointment(1, "Pending", "5bc0de")],
       custom: [],
-      color: "87CEEB",
+      color: undefined,
     },
     {
       name: "the comparison is exact",
       list: [appointment(1, "Pending", "5bc0de"), appointment(2, "confirmed", "0CAF60")],
       custom: [],
-      color: "87CEEB",
+      color: undefined,
     },
-  ])("after an accepted change the card shows the new title: $name", async ({ list, custom, color }) => {
-    const bodies = serveStatusChange();
+  ])(
+    "an accepted change replaces the record with one of the new title: $name",
+    async ({ list, custom, color }) => {
+      const bodies = serveStatusChange();
+      const controller = new AppointmentController();
+      controller.appointmentList = list;
+      controller.customStatuses = () => custom;
+      const changed = list[0] as AppointmentData;
+      await controller.changeAppointmentStatus(changed, "Confirmed", "2");
+      expect(bodies).toEqual([{ status: "2", appointment_id: "1" }]);
+      const replaced = controller.appointmentList[0];
+      expect(replaced).not.toBe(changed);
+      expect([replaced?.id, replaced?.status, replaced?.statusColor]).toEqual([1, "Confirmed", color]);
+      // The record the card was drawn with is left as it was.
+      expect([changed.status, changed.statusColor]).toEqual(["Pending", "5bc0de"]);
+      expect(controller.appointmentList.slice(1)).toEqual(list.slice(1));
+      expect(toasts()).toEqual([]);
+      expect(openRoutes()).toEqual(["page"]);
+    },
+  );
+
+  it("a change accepted after the list was loaded again replaces the new list's record of that appointment", async () => {
     const controller = new AppointmentController();
-    controller.appointmentList = list;
-    controller.customStatuses = () => custom;
-    const changed = list[0] as AppointmentData;
-    const revision = controller.statusRevision;
-    controller.selectStatus(Object.assign(new StatusData(), { id: 2, title: "Confirmed" }));
-    const closeSheet = vi.fn();
-    controller.submitStatusChange(changed, closeSheet);
-    expect(closeSheet).toHaveBeenCalledOnce();
-    await settle();
-    expect(bodies).toEqual([{ status: "2", appointment_id: "1" }]);
-    expect([changed.status, changed.statusColor]).toEqual(["Confirmed", color]);
-    expect(controller.statusRevision).toBe(revision + 1);
-    expect(controller.appointmentList[0]).toBe(changed);
-    expect(toasts()).toEqual([]);
-    expect(openRoutes()).toEqual(["page"]);
+    const shown = appointment(1, "Pending", "5bc0de");
+    controller.appointmentList = [shown];
+    let reload = (_: unknown) => {};
+    server.use(
+      http.post(`${API.mainUrl}change-appontment-status`, async () => {
+        // The list's page 1 arrives while the change is on its way.
+        reload(undefined);
+        return HttpResponse.json({ status: 1, message: "Updated" });
+      }),
+    );
+    const reloaded = [appointment(2, "Confirmed", "0CAF60"), appointment(1, "Pending", "5bc0de")];
+    reload = () => {
+      controller.appointmentList = reloaded;
+    };
+    await controller.changeAppointmentStatus(shown, "Confirmed", "2");
+    expect(controller.appointmentList.map((entry) => [entry.id, entry.status, entry.statusColor])).toEqual([
+      [2, "Confirmed", "0CAF60"],
+      [1, "Confirmed", "0CAF60"],
+    ]);
   });
 
   it.each([
     { name: "keeps their colour after their screen closed", switched: false, color: "FF0CAF60" },
-    { name: "forgets them at a business switch", switched: true, color: "87CEEB" },
+    { name: "forgets them at a business switch", switched: true, color: undefined },
   ])(
     "a status no loaded appointment has: the business's statuses, loaded by their list screen, $name",
     async ({ switched, color }) => {
@@ -414,10 +439,9 @@ describe("status list and status change", () => {
 
       const changed = appointment(1, "Pending", "5bc0de");
       controller.appointmentList = [changed];
-      controller.selectStatus(Object.assign(new StatusData(), { id: 2, title: "Confirmed" }));
-      controller.submitStatusChange(changed, vi.fn());
-      await settle();
-      expect([changed.status, changed.statusColor]).toEqual(["Confirmed", color]);
+      await controller.changeAppointmentStatus(changed, "Confirmed", "2");
+      const replaced = controller.appointmentList[0];
+      expect([replaced?.status, replaced?.statusColor]).toEqual(["Confirmed", color]);
     },
   );
 
@@ -427,41 +451,21 @@ describe("status list and status change", () => {
     const changed = appointment(1, "Pending", "5bc0de");
     controller.appointmentList = [changed];
     await controller.changeAppointmentStatus(changed, "Confirmed", "2");
-    expect([changed.status, changed.statusColor]).toEqual(["Pending", "5bc0de"]);
+    expect(controller.appointmentList).toEqual([changed]);
+    expect(controller.appointmentList[0]).toBe(changed);
     expect(toasts()).toEqual(["The selected status is invalid."]);
     expect(openRoutes()).toEqual(["page"]);
-  });
-
-  it('"Update" with no status chosen sends nothing and keeps the sheet open', async () => {
-    const bodies = serveStatusChange();
-    const controller = new AppointmentController();
-    const closeSheet = vi.fn();
-    controller.submitStatusChange(appointment(1, "Pending"), closeSheet);
-    await settle();
-    expect(bodies).toEqual([]);
-    expect(closeSheet).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(["Please select a status"]);
-  });
-
-  it("the chosen status is kept for the next appointment", () => {
-    const controller = new AppointmentController();
-    controller.selectStatus(Object.assign(new StatusData(), { id: 3, title: "Cancelled" }));
-    expect([controller.selectedStatusName, controller.selectedStatusId]).toEqual(["Cancelled", "3"]);
   });
 });
 
 describe("delete", () => {
-  it("confirming closes the dialog and says appointments can't be deleted", () => {
+  it("says at once where appointments are deleted, with no dialog first", () => {
     const controller = new AppointmentController();
+    controller.appointmentList = [Object.assign(new AppointmentData(), { id: 1, status: "Pending" })];
     controller.deleteAppointment();
-    expect(openRoutes()).toEqual(["page", "dialog"]);
-    const dialog = appNavigator.top;
-    expect(dialog?.kind).toBe("dialog");
-    // The dialog's "Delete" runs the confirmation with its own handle.
-    const rendered = dialog?.render() as { props: { onDelete: () => void } };
-    rendered.props.onDelete();
     expect(openRoutes()).toEqual(["page"]);
-    expect(toasts()).toEqual(["Appointments can't be deleted from the app"]);
+    expect(toasts()).toEqual(["Appointments are deleted on the booking service, not in the app"]);
+    expect(controller.appointmentList.map((entry) => entry.id)).toEqual([1]);
   });
 });
 

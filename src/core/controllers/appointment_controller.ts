@@ -6,11 +6,10 @@ import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_statuses";
-import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { serviceFilterKey } from "../../mechanisms/offline_cache";
 import { Settings } from "../../mechanisms/prefer";
-import { type AppointmentData, type Data, ServiceData } from "../../model/appointment_list_response";
+import { AppointmentData, type Data, ServiceData } from "../../model/appointment_list_response";
 import type { StatusData } from "../../model/appointment_status_response";
 import { Api } from "../../network/api_catalogue";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
@@ -22,11 +21,8 @@ import { noteStatus, noteStatuses } from "./known_statuses";
 import { noteAppointmentsPage } from "./new_appointments";
 import { followReminders, followStatus } from "./reminder_follow";
 
-/** The colour a status gets when nothing loaded tells its colour. */
-export const DEFAULT_STATUS_COLOR = "87CEEB";
-
 export const NO_STATUS_CHOSEN = "Please select a status";
-export const CANNOT_DELETE = "Appointments can't be deleted from the app";
+export const CANNOT_DELETE = "Appointments are deleted on the booking service, not in the app";
 
 export type { ColoredStatus };
 
@@ -58,11 +54,6 @@ export class AppointmentController {
   selectedService: ServiceData = new ServiceData();
 
   statusList: StatusData[] = [];
-  /** The status last tapped in the sheet; kept across openings and appointments. */
-  selectedStatusName = "";
-  selectedStatusId = "";
-  /** Counts status changes written into loaded records, so the cards showing them re-render. */
-  statusRevision = 0;
 
   /** The text of the search field; the list shows the loaded appointments that match it. */
   searchQuery = "";
@@ -90,16 +81,12 @@ export class AppointmentController {
       isScroll: observable,
       selectedService: observableRef,
       statusList: observableShallow,
-      selectedStatusName: observable,
-      selectedStatusId: observable,
-      statusRevision: observable,
       searchQuery: observable,
       // The same cards after a page without a match: the list is not drawn again.
       shownAppointments: computed({ equals: sameRecords }),
       setSearchQuery: action,
       startTab: action,
       filterByService: action,
-      selectStatus: action,
       showNewStatus: action,
       applyPage: action,
       applySelectedService: action,
@@ -273,43 +260,32 @@ export class AppointmentController {
     });
   }
 
-  /** A tap on a row of the sheet. */
-  selectStatus(status: StatusData): void {
-    this.selectedStatusName = status.title ?? "";
-    this.selectedStatusId = status.id === undefined ? "" : String(status.id);
-  }
-
-  /** "Update" in the sheet: refused in demo mode and without a chosen status; else the sheet closes first. */
-  submitStatusChange(appointment: AppointmentData, closeSheet: () => void): void {
-    if (refusedInDemo()) return;
-    if (this.selectedStatusId === "") {
-      void commonToast(t(NO_STATUS_CHOSEN));
-      return;
-    }
-    closeSheet();
-    void this.changeAppointmentStatus(appointment, this.selectedStatusName, this.selectedStatusId);
-  }
-
+  /** Sends the change under the busy overlay; true once the server took it (a refusal has been shown). */
   async changeAppointmentStatus(
     appointment: AppointmentData,
     statusName: string,
     statusId: string,
-  ): Promise<void> {
-    await this.changingStatus.run(() =>
-      runReported(() =>
-        Loader.during(async () => {
-          const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
-          await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
-          this.showNewStatus(appointment, statusName);
-        }),
-      ),
+  ): Promise<boolean> {
+    const changed = await this.changingStatus.run(
+      () =>
+        runReported(() =>
+          Loader.during(async () => {
+            const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
+            await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
+            this.showNewStatus(appointment, statusName);
+            return true;
+          }),
+        ),
+      false,
     );
+    return changed === true;
   }
 
   /**
-   * Writes the accepted status into the record the card shows. The status list has no colours: the
-   * colour comes from a loaded appointment that has the status, else from the business's own statuses,
-   * else the default.
+   * Replaces the changed appointment's record with one that has the accepted status, so every card given
+   * the new record shows it. The status list has no colours: the colour comes from a loaded appointment
+   * that has the status, else from the business's own statuses; else the record has none and the card
+   * shows the status fallback colour.
    */
   showNewStatus(appointment: AppointmentData, statusName: string): void {
     let found: AppointmentData | undefined;
@@ -322,29 +298,26 @@ export class AppointmentController {
       }
     }
     const color =
-      found?.statusColor ??
-      this.customStatuses().find((status) => status.title === statusName)?.statusColor ??
-      DEFAULT_STATUS_COLOR;
+      found?.statusColor ?? this.customStatuses().find((status) => status.title === statusName)?.statusColor;
     log("cStatusColor ", appointment.statusColor);
     log("dStatusColor ", color);
-    appointment.status = statusName;
-    appointment.statusColor = color;
-    this.statusRevision += 1;
-    followStatus(appointment, statusName);
-    noteStatus(appointment.id, statusName);
+    const changed = Object.assign(new AppointmentData(), appointment, {
+      status: statusName,
+      statusColor: color,
+    });
+    // The list may have been reloaded meanwhile: the entry with that id is the one replaced.
+    const index = this.appointmentList.findIndex(
+      (entry) => entry === appointment || (appointment.id !== undefined && entry.id === appointment.id),
+    );
+    if (index >= 0) this.appointmentList[index] = changed;
+    followStatus(changed, statusName);
+    noteStatus(changed.id, statusName);
   }
 
-  /** "Delete" on a card: there is no server call for it, so confirming says so instead. */
+  /** "Delete" on a card: there is no server call for it, so the card says at once where it is done. */
   deleteAppointment(): void {
     if (refusedInDemo()) return;
-    commonConfirmationDialog(
-      "Are you sure you want to delete this appointment",
-      (dialog) => {
-        dialog.close();
-        void commonToast(t(CANNOT_DELETE));
-      },
-      "Delete Appointment",
-    );
+    void commonToast(t(CANNOT_DELETE));
   }
 
   /** Opens the mail app on a new message to the address; without one, or without a mail app, nothing. */

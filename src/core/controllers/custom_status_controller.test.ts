@@ -29,6 +29,57 @@ beforeEach(async () => {
 });
 
 describe("CustomStatusController", () => {
+  it.each([
+    {
+      why: "a status of the loaded list, at once",
+      loaded: true,
+      id: 2,
+      state: "ready",
+      name: "Confirmed",
+      color: 0xff0caf60,
+      reads: 0,
+    },
+    {
+      why: "one the list has not loaded, read anew",
+      loaded: false,
+      id: 4,
+      state: "ready",
+      name: "Completed",
+      color: 0xffaf9cff,
+      reads: 1,
+    },
+    {
+      why: "one the business no longer has",
+      loaded: false,
+      id: 8,
+      state: "missing",
+      name: "",
+      color: undefined,
+      reads: 1,
+    },
+    {
+      why: "a new one: empty and the green",
+      loaded: false,
+      id: undefined,
+      state: "ready",
+      name: "",
+      color: 0xff6fd943,
+      reads: 0,
+    },
+  ])("the editor opened by an id fills itself: $why", async ({ loaded, id, state, name, color, reads }) => {
+    const controller = new CustomStatusController();
+    const load = serverCall("customStatusList").mockReset().mockResolvedValue(customStatusListResponse);
+    if (loaded) await controller.getStatusList({ overlay: false });
+    load.mockClear();
+    controller.setStatusName("typed for another");
+    controller.setPickedColor(undefined);
+    await controller.openEditor(id);
+    expect(load).toHaveBeenCalledTimes(reads);
+    expect(controller.editorState).toBe(state);
+    if (state === "ready")
+      expect([controller.statusNameController, controller.pickedColor]).toEqual([name, color]);
+  });
+
   it("the demo dataset decodes to the four sample statuses and writes the same keys back", () => {
     const model = CustomStatusListModel.fromJson(customStatusListResponse);
     expect(model.data?.map((status) => status.title)).toEqual([

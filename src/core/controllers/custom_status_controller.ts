@@ -11,10 +11,14 @@ import { log } from "../../platform/log";
 import type { Argb } from "../../utils/app_color";
 import {
   colorCodeOf,
-  DEFAULT_STATUS_COLOR,
   getContrastingTextColor,
   hexToColor,
+  NEW_STATUS_COLOR,
+  readColorCode,
 } from "../../utils/status_color";
+
+/** Whether the editor's fields hold the status it was opened for, are on their way, or could not be filled. */
+export type StatusEditorState = "ready" | "loading" | "missing" | "failed";
 
 /** The business's own statuses: the list, and their create, edit and delete calls. */
 export class CustomStatusController {
@@ -23,6 +27,9 @@ export class CustomStatusController {
   statusNameController = "";
   /** The editor's colour; the colour box shows it, so what is shown is what is saved. */
   pickedColor: Argb | undefined = undefined;
+  editorState: StatusEditorState = "ready";
+  /** Counts the editor's openings: a status found for an earlier one is not filled in. */
+  private editorOpening = 0;
   /**
    * The list's loads: only the latest one's reply is shown (none asked for before a business switch);
    * a pull to refresh while one runs starts nothing.
@@ -36,6 +43,9 @@ export class CustomStatusController {
       customStatusList: observableShallow,
       statusNameController: observable,
       pickedColor: observable,
+      editorState: observable,
+      openEditor: action,
+      fillEditor: action,
       setStatusName: action,
       setPickedColor: action,
       replaceList: action,
@@ -80,6 +90,37 @@ export class CustomStatusController {
 
   setPickedColor(color: Argb | undefined): void {
     this.pickedColor = color;
+  }
+
+  /**
+   * The editor's opening: an empty name and the green for a new status; for an existing one its title
+   * and colour (the green when its code is missing or unreadable), from the loaded list, else from the
+   * statuses read anew (opened by name from elsewhere, the list may not be loaded).
+   */
+  openEditor(statusId?: number): Promise<void> {
+    this.editorOpening += 1;
+    const opening = this.editorOpening;
+    const loaded = this.customStatusList.find((status) => status.id === statusId);
+    if (statusId === undefined || loaded) {
+      this.fillEditor(loaded);
+      return Promise.resolve();
+    }
+    this.editorState = "loading";
+    return runReported(() => Api.customStatusList()).then((reply) => {
+      if (opening !== this.editorOpening) return;
+      const found = reply?.data.find((status) => status.id === statusId);
+      if (found) this.fillEditor(found);
+      else
+        runInAction(() => {
+          this.editorState = reply ? "missing" : "failed";
+        });
+    });
+  }
+
+  fillEditor(status: CustomStatus | undefined): void {
+    this.setStatusName(status?.title ?? "");
+    this.setPickedColor(readColorCode(status?.statusColor) ?? NEW_STATUS_COLOR);
+    this.editorState = "ready";
   }
 
   /**
@@ -144,7 +185,7 @@ export class CustomStatusController {
    */
   async saveStatus(edit: { statusId: number } | undefined, onSaved: () => void): Promise<void> {
     await this.saving.run(async () => {
-      const code = this.pickedColorCode(DEFAULT_STATUS_COLOR);
+      const code = this.pickedColorCode(NEW_STATUS_COLOR);
       log("Color Code ", code);
       await runReported(() =>
         Loader.during(async () => {

@@ -317,6 +317,87 @@ describe("editor state", () => {
     });
   });
 
+  it.each([
+    {
+      why: "a loaded service, at once and without a request",
+      id: "12",
+      loadedPages: 1,
+      state: "ready",
+      reads: [],
+    },
+    {
+      why: "one the list has not loaded, from the page it is on; the list shown stays",
+      id: "32",
+      loadedPages: 1,
+      state: "ready",
+      reads: ["service-list?page=1", "service-list?page=2", "service-list?page=3"],
+    },
+    {
+      why: "one no page has",
+      id: "99",
+      loadedPages: 0,
+      state: "missing",
+      reads: ["service-list?page=1", "service-list?page=2", "service-list?page=3"],
+    },
+    {
+      why: "a page that fails (its toast shown)",
+      id: "32",
+      loadedPages: 0,
+      state: "failed",
+      fail: 2,
+      reads: ["service-list?page=1", "service-list?page=2"],
+    },
+  ])("the editor opened by an id fills itself: $why", async ({ id, loadedPages, state, reads, fail }) => {
+    const controller = new ServiceController();
+    for (const n of [1, 2, 3]) pages[n] = page(n, 3, 3);
+    if (fail) pages[fail] = () => HttpResponse.json({ message: "Down" }, { status: 503 });
+    if (loadedPages > 0) await controller.getServiceList(1);
+    sent = [];
+    controller.setName("typed for another service");
+    const opening = controller.openEditor(id);
+    // The loaded service is in the fields before the editor's first paint.
+    if (reads.length === 0) expect(controller.name).toBe(`Service ${id}`);
+    await opening;
+    expect(sent.map((request) => request.path)).toEqual(reads);
+    expect(controller.editorState).toBe(state);
+    if (state === "ready")
+      expect({ ...editorState(controller), image: controller.image }).toEqual({
+        name: `Service ${id}`,
+        price: "1250",
+        duration: "45",
+        category: "Portraits",
+        categoryId: "9",
+        imagePath: "",
+        image: `http://img.test/${id}.png`,
+      });
+    expect(toasts()).toEqual(fail ? ["Down"] : []);
+    // What the Services tab shows is untouched by the look-up.
+    expect(controller.serviceList.map((entry) => entry.id)).toEqual(loadedPages > 0 ? [11, 12, 13] : []);
+  });
+
+  it("a new service's editor opened by name with no categories loaded reads them, then chooses the first", async () => {
+    const controller = new ServiceController();
+    pages[1] = page(1, 1, 2);
+    await controller.openEditor();
+    expect(sent.map((request) => request.path)).toEqual(["service-list?page=1"]);
+    expect([controller.editorState, controller.categoryId, controller.name, controller.image]).toEqual([
+      "ready",
+      "4",
+      "",
+      "",
+    ]);
+    expect(controller.serviceList).toEqual([]);
+  });
+
+  it("a service found for an earlier opening is not filled into a later one", async () => {
+    const controller = new ServiceController();
+    for (const n of [1, 2]) pages[n] = page(n, 2, 3);
+    const first = controller.openEditor("22");
+    const second = controller.openEditor();
+    await Promise.all([first, second]);
+    expect([controller.editorState, controller.name]).toEqual(["ready", ""]);
+  });
+
   it("updateData of a service without fields, or of an unknown category, chooses no category", async () => {
     const controller = await loaded();
     controller.selectCategory(categories[1] as never);

@@ -10,6 +10,15 @@ import { Api, type ServiceFields, type ServicePage } from "../../network/api_cat
 import { log } from "../../platform/log";
 import type { PickedImage } from "../../platform/picked_image";
 
+/**
+ * Where the editor stands: its fields hold the service (or a new one), are on their way, or could not
+ * be filled (no such service, or a page that did not load).
+ */
+export type EditorState = "ready" | "loading" | "missing" | "failed";
+
+/** Pages read at most while looking for a service the loaded list does not hold. */
+const MAX_LOOKUP_PAGES = 500;
+
 /** The price text without "$" and "," (anywhere), trimmed: "$2,200" → "2200". */
 export function removeCurrency(price: string): string {
   return price.replace(/[$,]/g, "").trim();
@@ -46,6 +55,12 @@ export class ServiceController {
   pickedImage: PickedImage | undefined = undefined;
   /** The edited service's description: the form has no input for it, so an update sends it back as it is. */
   private description = "";
+  /** Address of the edited service's picture on the server; "" for a new service. */
+  image = "";
+  /** Whether the editor's fields hold what it was opened for. */
+  editorState: EditorState = "ready";
+  /** Counts the editor's openings: a service found for an earlier one is not filled in. */
+  private editorOpening = 0;
 
   constructor() {
     makeObservable<ServiceController, "applyPage">(this, {
@@ -59,6 +74,8 @@ export class ServiceController {
       selectedCategory: observableRef,
       categoryId: observable,
       pickedImage: observableRef,
+      image: observable,
+      editorState: observable,
       imagePath: computed,
       onInit: action,
       onBusinessSwitch: action,
@@ -72,6 +89,9 @@ export class ServiceController {
       selectCategory: action,
       setPickedImage: action,
       restoreEditorFields: action,
+      openEditor: action,
+      finishOpening: action,
+      takeCategories: action,
     });
   }
 
@@ -181,6 +201,7 @@ export class ServiceController {
     this.price = removeCurrency(service.price ?? "");
     this.duration = service.duration ?? "";
     this.description = service.description ?? "";
+    this.image = service.image ?? "";
     this.pickedImage = undefined;
     const category = this.categoryList.find((entry) => (entry.name ?? "") === (service.category ?? ""));
     // No match: nothing is chosen, so the owner picks one; an earlier editor's choice would be sent unseen.
@@ -196,6 +217,68 @@ export class ServiceController {
     this.price = "";
     this.duration = "";
     this.description = "";
+    this.image = "";
+  }
+
+  /**
+   * The editor's opening: for the service with that id (a new service without one) the fields are filled
+   * from the loaded list at once. Opened by name from elsewhere (a notification, a link), the list may not
+   * hold it, or no categories for a new one: the catalogue's pages are then read in turn until it is found
+   * (there is no call for one service), and `editorState` says how that went.
+   */
+  openEditor(serviceId?: string): Promise<void> {
+    this.editorOpening += 1;
+    const opening = this.editorOpening;
+    const loaded =
+      serviceId === undefined
+        ? this.categoryList.length > 0
+        : this.serviceList.find((service) => String(service.id) === serviceId);
+    if (loaded) {
+      this.fillEditor(loaded === true ? undefined : loaded);
+      return Promise.resolve();
+    }
+    this.editorState = "loading";
+    return this.lookUpService(serviceId).then((found) => this.finishOpening(opening, found));
+  }
+
+  /** A look-up's outcome, unless the editor was opened again meanwhile. */
+  finishOpening(opening: number, found: ServiceList | undefined | "missing" | "failed"): void {
+    if (opening !== this.editorOpening) return;
+    if (found === "failed" || found === "missing") this.editorState = found;
+    else this.fillEditor(found);
+  }
+
+  /** The categories a page brought (every page brings them all). */
+  takeCategories(categories: readonly CategoryData[]): void {
+    if (categories.length > 0 || this.categoryList.length === 0)
+      this.categoryList.splice(0, this.categoryList.length, ...categories);
+  }
+
+  /** The editor's fields for the service, or for a new one. */
+  private fillEditor(service: ServiceList | undefined): void {
+    if (service) this.updateData(service);
+    else this.clearData();
+    this.editorState = "ready";
+  }
+
+  /**
+   * Reads the catalogue page by page, without touching the list shown, until the service is on one (with
+   * the categories its page brings), or the first page for a new service's categories.
+   */
+  private async lookUpService(
+    serviceId: string | undefined,
+  ): Promise<ServiceList | undefined | "missing" | "failed"> {
+    for (let n = 1; n <= MAX_LOOKUP_PAGES; n++) {
+      const loaded = await runReported(() => Api.serviceList(n));
+      if (!loaded) return "failed";
+      const { services, categories, lastPage } = loaded.data;
+      this.takeCategories(categories);
+      if (serviceId === undefined) return undefined;
+      const found = services.find((service) => String(service.id) === serviceId);
+      if (found) return found;
+      if (services.length === 0 || lastPage === undefined || n >= lastPage) return "missing";
+    }
+    return "missing";
   }
 
   setName(text: string): void {
@@ -234,7 +317,10 @@ export class ServiceController {
   }
 
   /** The editor as it was when the app was ended, with the photo the camera took meanwhile. */
-  restoreEditorFields(fields: ServiceEditorFields, picture: PickedImage): void {
+  restoreEditorFields(fields: ServiceEditorFields, picture: PickedImage, image = ""): void {
+    this.editorOpening += 1;
+    this.editorState = "ready";
+    this.image = image;
     this.name = fields.name;
     this.price = fields.price;
     this.duration = fields.duration;

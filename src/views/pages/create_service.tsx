@@ -1,6 +1,6 @@
 import "./create_service.css";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { ServiceController } from "../../core/controllers/service_controller";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
@@ -15,15 +15,15 @@ import { Validator } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
 import { CommonButton } from "../widgets/common_button";
 import { DialogTextField } from "../widgets/dialog_text_field";
+import { EditorOpening } from "../widgets/editor_opening";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 
 export interface CreateServiceProps {
-  /** Address of the service's current picture; "" for a new service. */
-  image: string;
-  isUpdate: boolean;
   /** The edited service's id as decimal text; absent for a new service. */
   serviceId?: string;
+  /** Reopened after Android ended the app mid-photo: the controller holds the form as it was. */
+  restored?: boolean;
 }
 
 const PLACEHOLDER = "asset/image/png_image/ic_user_place_holder.png";
@@ -75,17 +75,24 @@ const ImageContainer = observer(function ImageContainer({
   );
 });
 
-/** The editor of a new or an existing service, saved as an upload with its picture. */
+/**
+ * The editor of a new or an existing service, saved as an upload with its picture. It fills its fields
+ * itself from the service's id, however it was opened.
+ */
 export const CreateService = observer(function CreateService({
-  image,
-  isUpdate,
   serviceId,
+  restored = false,
 }: CreateServiceProps) {
-  // The Services tab's controller, whose fields were filled before the editor opened (a fresh one when
-  // the editor is opened by name from elsewhere).
+  // The Services tab's controller (a fresh one when the editor is opened by name from elsewhere).
   const controller = useController(ServiceController);
   const route = useRoute();
   const form = useForm();
+  const isUpdate = serviceId !== undefined;
+  const image = controller.image;
+  // Before the first paint: an editor opened on a loaded service never shows another one's fields.
+  useLayoutEffect(() => {
+    if (!restored) void controller.openEditor(serviceId);
+  }, [controller, serviceId, restored]);
   // Kept while the camera runs, in case Android ends the app meanwhile.
   useEffect(
     () =>
@@ -121,10 +128,17 @@ export const CreateService = observer(function CreateService({
         onBack={() => close()}
       />
       <div className="q-screen-content">
+        <EditorOpening
+          state={controller.editorState}
+          failed={t("Could not load the service")}
+          missing={t("This service no longer exists")}
+          onRetry={() => void controller.openEditor(serviceId)}
+        />
         <Form
           form={form}
           className="q-service-form"
           aria-label={isUpdate ? t("Update Service") : t("Create New Service")}
+          hidden={controller.editorState !== "ready"}
         >
           <DialogTextField
             label={t("Service Name")}

@@ -19,11 +19,11 @@ export function openRestoredEditor(draft: EditorDraft, photo: PickedImage): void
   if (draft.editor === "service") {
     const controller = registry.put(ServiceController, shell);
     tabs.select(SERVICES_TAB);
-    controller.restoreEditorFields(draft.fields, photo);
+    // The draft, not the record: the editor keeps what the controller holds.
+    controller.restoreEditorFields(draft.fields, photo, draft.image);
     const editor = {
-      image: draft.image,
-      isUpdate: draft.isUpdate,
-      ...(draft.serviceId === undefined ? {} : { serviceId: draft.serviceId }),
+      restored: true,
+      ...(draft.isUpdate ? { serviceId: draft.serviceId ?? "" } : {}),
     };
     void appNavigator.push("serviceEditor", editor).then((saved) => {
       if (saved === true) void controller.getServiceList(1);

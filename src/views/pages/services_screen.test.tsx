@@ -128,10 +128,7 @@ describe("Services tab", () => {
     // What a card's Edit does (the list draws no cards in jsdom). The only category is "Portraits";
     // S10 names none.
     const service = controller.serviceList[0] as ServiceList;
-    act(() => {
-      controller.updateData(service);
-      void appNavigator.push(() => <CreateService image="" isUpdate serviceId={String(service.id)} />);
-    });
+    act(() => void appNavigator.push(() => <CreateService serviceId={String(service.id)} />));
     await screen.findByRole("heading", { name: "Update Service" });
     const dropDown = screen.getByLabelText<HTMLSelectElement>("Category");
     expect([dropDown.value, dropDown.selectedOptions[0]?.textContent]).toEqual(["", ""]);

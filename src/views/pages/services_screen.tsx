@@ -56,19 +56,12 @@ const Services = observer(function Services() {
     return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller, controller]);
 
-  const create = () => {
-    controller.clearData();
-    void openEditor(controller, { image: "", isUpdate: false });
-  };
+  const create = () => void openEditor(controller, {});
 
+  // The editor finds the service by its id.
   const edit = (service: ServiceList) => {
     if (refusedInDemo()) return;
-    controller.updateData(service);
-    void openEditor(controller, {
-      image: service.image ?? "",
-      isUpdate: true,
-      serviceId: String(service.id ?? ""),
-    });
+    void openEditor(controller, { serviceId: String(service.id ?? "") });
   };
 
   const remove = (service: ServiceList) => {

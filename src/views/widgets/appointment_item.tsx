@@ -51,8 +51,6 @@ export const AppointmentItem = observer(function AppointmentItem({
   controller,
   isNew = false,
 }: AppointmentItemProps) {
-  // A status change writes into the record; reading the revision re-renders the card with it.
-  void controller.statusRevision;
   const appointment = appointmentData;
   const statusArgb = fromHex(appointment.statusColor);
   const statusColor = cssColor(statusArgb);

@@ -23,11 +23,9 @@ export function CommonField({ label, value }: { label: string; value: string | u
   );
 }
 
-/** Sky blue, for an appointment whose status has no colour. */
-const NO_STATUS_COLOR = "87CEEB";
-
 function statusColors(code: string | undefined) {
-  const argb = fromHex(code ?? NO_STATUS_COLOR);
+  // Without a readable code, the status fallback colour both appointment cards show.
+  const argb = fromHex(code);
   return {
     color: cssColor(argb),
     // The same colour at 20 % opacity, under the label's own colour: the status colour itself is too

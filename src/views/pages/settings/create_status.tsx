@@ -1,5 +1,6 @@
 import "./custom_status.css";
 import { observer } from "mobx-react-lite";
+import { useLayoutEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
 import { commonToast } from "../../../framework/common_snackbar_widget";
 import { t } from "../../../framework/locale";
@@ -9,10 +10,11 @@ import { useController } from "../../../framework/use_controller";
 import { refusedInDemo } from "../../../mechanisms/demo_mode";
 import type { CustomStatus } from "../../../model/status_list";
 import { log } from "../../../platform/log";
-import { colorCodeOf, DEFAULT_STATUS_COLOR, readColorCode } from "../../../utils/status_color";
+import { colorCodeOf, NEW_STATUS_COLOR } from "../../../utils/status_color";
 import { ColorPickerWidget } from "../../widgets/color_picker_widget";
 import { CommonButton } from "../../widgets/common_button";
 import { DialogTextField } from "../../widgets/dialog_text_field";
+import { EditorOpening } from "../../widgets/editor_opening";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
 
 export interface CreateStatusProps {
@@ -20,12 +22,20 @@ export interface CreateStatusProps {
   statusId?: number;
 }
 
-/** The status editor in its sheet: name, colour and the Create or Update button. */
+/**
+ * The status editor in its sheet: name, colour and the Create or Update button. It fills its fields
+ * itself from the status's id, however it was opened.
+ */
 export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }: CreateStatusProps) {
-  // The status list's controller, whose fields `openStatusEditor` filled.
+  // The status list's controller (a fresh one when the editor is opened by name from elsewhere).
   const controller = useController(CustomStatusController);
   const route = useRoute();
   const close = () => route && appNavigator.close(route);
+  const editedId = isEdit ? statusId : undefined;
+  // Before the first paint: the sheet never shows the previous opening's name and colour.
+  useLayoutEffect(() => {
+    void controller.openEditor(editedId);
+  }, [controller, editedId]);
 
   const save = () => {
     if (refusedInDemo()) return;
@@ -53,7 +63,13 @@ export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }:
         </button>
       </div>
       <hr className="q-create-status-divider" />
-      <div className="q-create-status-body">
+      <EditorOpening
+        state={controller.editorState}
+        failed={t("Could not load the status")}
+        missing={t("This status no longer exists")}
+        onRetry={() => void controller.openEditor(editedId)}
+      />
+      <div className="q-create-status-body" hidden={controller.editorState !== "ready"}>
         <DialogTextField
           label={t("Status Name")}
           hint={t("Enter Status Name")}
@@ -63,7 +79,7 @@ export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }:
         />
         <p className="q-create-status-label">{t("Status Color")}</p>
         <ColorPickerWidget
-          color={controller.pickedColor ?? DEFAULT_STATUS_COLOR}
+          color={controller.pickedColor ?? NEW_STATUS_COLOR}
           onColorChanged={(color) => {
             controller.setPickedColor(color);
             log("Color Code ", colorCodeOf(color));
@@ -75,13 +91,8 @@ export const CreateStatus = observer(function CreateStatus({ isEdit, statusId }:
   );
 });
 
-/**
- * Opens the editor: for a new status with an empty name and the green, for an existing one with its
- * title and colour (the green when its code is missing or unreadable).
- */
-export function openStatusEditor(controller: CustomStatusController, status?: CustomStatus): void {
-  controller.setStatusName(status?.title ?? "");
-  controller.setPickedColor(readColorCode(status?.statusColor) ?? DEFAULT_STATUS_COLOR);
+/** Opens the editor's sheet for a new status, or for an existing one by its id. */
+export function openStatusEditor(status?: CustomStatus): void {
   appNavigator.open(
     "sheet",
     "statusEditor",

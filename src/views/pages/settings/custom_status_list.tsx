@@ -44,7 +44,7 @@ export const CustomStatusList = observer(function CustomStatusList() {
         type="button"
         className="q-status-add"
         aria-label={t("Create Custom Status")}
-        onClick={() => openStatusEditor(controller)}
+        onClick={() => openStatusEditor()}
       >
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_plus.svg",

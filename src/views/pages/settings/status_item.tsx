@@ -40,7 +40,7 @@ export const StatusItem = observer(function StatusItem({ customStatus, controlle
         type="button"
         className="q-status-action"
         aria-label={`${t("Edit")} ${title}`}
-        onClick={() => openStatusEditor(controller, customStatus)}
+        onClick={() => openStatusEditor(customStatus)}
       >
         {assetSvdImageWidget({
           assetPath: "asset/image/svg_image/ic_edit.svg",
