@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
+import { commonConfirmationDialog } from "../../framework/common_dialog";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
 import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_statuses";
-import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { serviceFilterKey } from "../../mechanisms/offline_cache";
 import { Settings } from "../../mechanisms/prefer";
@@ -18,9 +18,9 @@ import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
-import { noteStatus, noteStatuses } from "./known_statuses";
-import { noteAppointmentsPage } from "./new_appointments";
-import { followReminders, followStatus } from "./reminder_follow";
+import { noteStatus, noteStatuses } from "../appointments/known_statuses";
+import { noteAppointmentsPage } from "../appointments/new_appointments";
+import { followReminders, followStatus } from "../appointments/reminder_follow";
 
 /** The colour a status gets when nothing loaded tells its colour. */
 export const DEFAULT_STATUS_COLOR = "87CEEB";

@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import type { PageName } from "../../framework/route_table";
+import { reminderBook } from "../appointments/reminders";
 import { HomeController } from "./home_controller";
-import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
   readonly icon: string;

@@ -9,7 +9,6 @@ import { useController } from "../../framework/use_controller";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { offerEditorDraft } from "../../mechanisms/editor_draft";
 import { assetUrl } from "../../utils/asset_url";
-import { dropDownClassName } from "../../utils/input_decoration";
 import { TextStyle } from "../../utils/ui_text_style";
 import { Validator } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
@@ -17,6 +16,7 @@ import { CommonButton } from "../widgets/common_button";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { dropDownClassName } from "../widgets/input_decoration";
 
 export interface CreateServiceProps {
   /** Address of the service's current picture; "" for a new service. */

@@ -2,10 +2,10 @@ import { IonApp } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator } from "../framework/navigator";
-import { NavigatorHost } from "../framework/navigator_host";
 import { expectAccessible } from "../test/accessibility";
 import { type ConfirmationHandle, commonConfirmationDialog } from "./common_dialog";
+import { appNavigator } from "./navigator";
+import { NavigatorHost } from "./navigator_host";
 
 beforeEach(() => {
   render(

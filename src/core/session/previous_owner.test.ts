@@ -12,9 +12,9 @@ import { seenTotalKeys } from "../../platform/seen_totals_store";
 import { deviceState, fakeSecureToken, fakeSettingsContainer, resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
-import { LoginController } from "./login_controller";
-import { newAppointments } from "./new_appointments";
-import { reminderBook } from "./reminders";
+import { newAppointments } from "../appointments/new_appointments";
+import { reminderBook } from "../appointments/reminders";
+import { LoginController } from "../controllers/login_controller";
 
 vi.mock(
   "../../platform/settings_container",

@@ -1,10 +1,10 @@
-import { DashboardController } from "../../core/controllers/dashboard_controller";
-import { ServiceController } from "../../core/controllers/service_controller";
-import { SettingController } from "../../core/controllers/setting_controller";
-import { registry } from "../../framework/controller_registry";
-import { appNavigator } from "../../framework/navigator";
-import type { EditorDraft } from "../../mechanisms/editor_draft";
-import type { PickedImage } from "../../platform/picked_image";
+import { DashboardController } from "../core/controllers/dashboard_controller";
+import { ServiceController } from "../core/controllers/service_controller";
+import { SettingController } from "../core/controllers/setting_controller";
+import { registry } from "../framework/controller_registry";
+import { appNavigator } from "../framework/navigator";
+import type { EditorDraft } from "../mechanisms/editor_draft";
+import type { PickedImage } from "../platform/picked_image";
 
 const SERVICES_TAB = 2;
 const SETTINGS_TAB = 3;

@@ -1,7 +1,6 @@
 import "./common_dialog.css";
-import { t } from "../framework/locale";
-import { appNavigator, type RouteHandle } from "../framework/navigator";
-import { TextStyle } from "../utils/ui_text_style";
+import { t } from "./locale";
+import { appNavigator, type RouteHandle } from "./navigator";
 
 export type ConfirmationHandle = RouteHandle<void>;
 
@@ -17,9 +16,7 @@ function ConfirmationDialog({ title, message, onCancel, onDelete }: Confirmation
     <div className="q-confirm">
       <h2 className="q-confirm-title">{t(title)}</h2>
       <div className="q-confirm-body">
-        <p className="q-confirm-message" style={TextStyle.pRegular14}>
-          {t(message)}
-        </p>
+        <p className="q-confirm-message">{t(message)}</p>
         <div className="q-confirm-actions">
           <button type="button" className="q-confirm-button q-confirm-cancel" onClick={onCancel}>
             {t("Cancel")}

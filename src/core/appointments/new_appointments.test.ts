@@ -10,10 +10,10 @@ import { BusinessData } from "../../model/business_list_response";
 import { getSeenTotal, putSeenTotal } from "../../platform/seen_totals_store";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
-import { AppointmentController } from "./appointment_controller";
-import { HomeController } from "./home_controller";
+import { AppointmentController } from "../controllers/appointment_controller";
+import { HomeController } from "../controllers/home_controller";
+import { forgetSignedInData } from "../session/session_end";
 import { knownHighestId, NewAppointmentsController, newAppointments, newIdsAmong } from "./new_appointments";
-import { forgetSignedInData } from "./session_end";
 
 vi.mock(
   "../../platform/settings_container",

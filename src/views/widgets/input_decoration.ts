@@ -1,6 +1,6 @@
 import "./input_decoration.css";
 import type { CSSProperties } from "react";
-import { colorVar } from "./app_color";
+import { colorVar } from "../../utils/app_color";
 
 /** The class that gives a native select or an ion-select the drop-down look (aria-invalid shows the error). */
 export const dropDownClassName = "q-dropdown";

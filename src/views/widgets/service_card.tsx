@@ -2,7 +2,7 @@ import { memo, useState } from "react";
 import { t } from "../../framework/locale";
 import type { ServiceList } from "../../model/service_list_response";
 import { assetUrl } from "../../utils/asset_url";
-import { DottedSeparator } from "../../utils/dotted_seprator";
+import { DottedSeparator } from "./dotted_seprator";
 
 export interface ServiceCardProps {
   service: ServiceList;

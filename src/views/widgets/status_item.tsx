@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
-import type { CustomStatusController } from "../../../core/controllers/custom_status_controller";
-import { t } from "../../../framework/locale";
-import { commonConfirmationDialog } from "../../../mechanisms/common_dialog";
-import { refusedInDemo } from "../../../mechanisms/demo_mode";
-import type { CustomStatus } from "../../../model/status_list";
-import { cssColor } from "../../../utils/app_color";
-import { statusCircleColor } from "../../../utils/status_color";
-import { assetSvdImageWidget } from "../../widgets/icon_and_image";
-import { openStatusEditor } from "./create_status";
+import type { CustomStatusController } from "../../core/controllers/custom_status_controller";
+import { commonConfirmationDialog } from "../../framework/common_dialog";
+import { t } from "../../framework/locale";
+import { refusedInDemo } from "../../mechanisms/demo_mode";
+import type { CustomStatus } from "../../model/status_list";
+import { cssColor } from "../../utils/app_color";
+import { statusCircleColor } from "../../utils/status_color";
+import { openStatusEditor } from "../pages/settings/create_status";
+import { assetSvdImageWidget } from "./icon_and_image";
 
 export interface StatusItemProps {
   customStatus: CustomStatus;

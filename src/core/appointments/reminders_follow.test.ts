@@ -10,10 +10,10 @@ import type { JsonObject } from "../../model/json_reader";
 import { resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
-import { AppointmentCalenderController } from "./appointment_calender";
-import { AppointmentController } from "./appointment_controller";
-import { DashboardController } from "./dashboard_controller";
-import { HomeController } from "./home_controller";
+import { AppointmentCalenderController } from "../controllers/appointment_calender";
+import { AppointmentController } from "../controllers/appointment_controller";
+import { DashboardController } from "../controllers/dashboard_controller";
+import { HomeController } from "../controllers/home_controller";
 import { reminderBook } from "./reminders";
 
 vi.mock(

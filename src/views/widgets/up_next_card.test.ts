@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetKnownStatuses } from "../../core/appointments/known_statuses";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { HomeController } from "../../core/controllers/home_controller";
-import { forgetKnownStatuses } from "../../core/controllers/known_statuses";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";

@@ -1,6 +1,6 @@
 import type { CalenderData } from "../../model/appointment_calender";
 import { appointmentStart } from "../../utils/reminder_time";
-import { sameDay } from "./appointment_calender";
+import { sameDay } from "../controllers/appointment_calender";
 import { isKnownCancelled } from "./known_statuses";
 
 /** The Dashboard's next appointment: the first of the calendar's entries that has not begun. */

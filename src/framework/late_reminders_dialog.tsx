@@ -1,8 +1,7 @@
 import "./common_dialog.css";
 import "./late_reminders_dialog.css";
-import { t } from "../framework/locale";
-import { appNavigator, type RouteHandle } from "../framework/navigator";
-import { TextStyle } from "../utils/ui_text_style";
+import { t } from "./locale";
+import { appNavigator, type RouteHandle } from "./navigator";
 
 /** What the owner chose: the system's setting, or not now (a tap outside is not now too). */
 export type LateRemindersChoice = "open-setting" | "not-now";
@@ -12,7 +11,7 @@ function LateRemindersDialog({ onChoose }: { onChoose: (choice: LateRemindersCho
     <div className="q-confirm">
       <h2 className="q-confirm-title">{t("Reminders may ring late")}</h2>
       <div className="q-confirm-body">
-        <p className="q-confirm-message" style={TextStyle.pRegular14}>
+        <p className="q-confirm-message">
           {t(
             'Exact alarms are off for Quorvel, so Android may ring a reminder up to an hour late. Turn on "Alarms & reminders" for Quorvel to have them on time.',
           )}

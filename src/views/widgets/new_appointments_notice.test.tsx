@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { newAppointments } from "../../core/controllers/new_appointments";
+import { newAppointments } from "../../core/appointments/new_appointments";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
@@ -11,9 +11,9 @@ import { NavigatorHost } from "../../framework/navigator_host";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
 import { API } from "../../utils/base_api";
+import DashBoardScreen from "../pages/dashboard_screen";
 import { registerAppRoutes } from "../routes";
-import { newAppointmentsBadgeName, newAppointmentsText } from "../widgets/new_appointments_line";
-import DashBoardScreen from "./dashboard_screen";
+import { newAppointmentsBadgeName, newAppointmentsText } from "./new_appointments_line";
 
 vi.mock(
   "../../platform/settings_container",
@@ -24,7 +24,7 @@ vi.mock(
   async () => (await import("../../test/platform_fakes")).fakeSecureToken,
 );
 // The chart library has nothing to draw on in jsdom.
-vi.mock("../widgets/appointment_chart", () => ({ AppointmentChartView: () => <p>chart</p> }));
+vi.mock("./appointment_chart", () => ({ AppointmentChartView: () => <p>chart</p> }));
 
 // The list measures its cards; jsdom has no layout to observe.
 vi.stubGlobal(

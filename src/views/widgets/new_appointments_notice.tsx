@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { newAppointments } from "../../core/appointments/new_appointments";
 import { DashboardController } from "../../core/controllers/dashboard_controller";
-import { newAppointments } from "../../core/controllers/new_appointments";
 import { registry } from "../../framework/controller_registry";
-import { NewAppointmentsBadge, NewAppointmentsLine } from "../widgets/new_appointments_line";
+import { NewAppointmentsBadge, NewAppointmentsLine } from "./new_appointments_line";
 
 /** Shows the Appointments tab of the shell, which acknowledges the new appointments. */
 function openAppointmentsTab(): void {

@@ -3,9 +3,9 @@ import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import type { BusinessData } from "../../model/business_list_response";
 import { colorVar } from "../../utils/app_color";
-import { dropDownDecoration } from "../../utils/input_decoration";
 import { TextStyle } from "../../utils/ui_text_style";
-import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { assetSvdImageWidget } from "./icon_and_image";
+import { dropDownDecoration } from "./input_decoration";
 
 function BusinessOptions({
   businesses,

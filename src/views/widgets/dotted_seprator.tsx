@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { colorVar } from "./app_color";
+import { colorVar } from "../../utils/app_color";
 
 const DASH_LENGTH = 5;
 

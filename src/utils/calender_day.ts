@@ -1,5 +1,5 @@
 import { DateLib, type Modifiers } from "react-day-picker";
-import { t } from "../../framework/locale";
+import { t } from "../framework/locale";
 
 /** How a day cell is drawn, the first that applies: disabled, selected, today, outside the month, weekend, plain. */
 export type DayTone = "disabled" | "selected" | "today" | "outside" | "weekend" | "plain";

@@ -1,13 +1,13 @@
 import "./up_next_card.css";
 import { observer } from "mobx-react-lite";
+import type { UpNext } from "../../core/appointments/up_next";
 import type { HomeController } from "../../core/controllers/home_controller";
-import type { UpNext } from "../../core/controllers/up_next";
 import { t } from "../../framework/locale";
 import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
 import { appointmentWallText } from "../../utils/reminder_time";
-import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { openCalender } from "./open_calender";
+import { openCalender } from "../open_calender";
+import { assetSvdImageWidget } from "./icon_and_image";
 
 const two = (value: number) => String(value).padStart(2, "0");
 

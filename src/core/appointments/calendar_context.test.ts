@@ -6,9 +6,9 @@ import { AppointmentData } from "../../model/appointment_list_response";
 import { BusinessData } from "../../model/business_list_response";
 import { ServiceList } from "../../model/service_list_response";
 import { resetDevice } from "../../test/platform_fakes";
+import { HomeController } from "../controllers/home_controller";
+import { ServiceController } from "../controllers/service_controller";
 import { addAppointmentToCalendar, calendarContext } from "./calendar_context";
-import { HomeController } from "./home_controller";
-import { ServiceController } from "./service_controller";
 
 const calendar = vi.hoisted(() => ({ addToCalendar: vi.fn(async () => {}) }));
 vi.mock("../../mechanisms/add_to_calendar", () => calendar);

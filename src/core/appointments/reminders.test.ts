@@ -3,8 +3,8 @@ import { toastQueue } from "../../framework/common_snackbar_widget";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppointmentData } from "../../model/appointment_list_response";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
+import { forgetSignedInData } from "../session/session_end";
 import { reminderBook } from "./reminders";
-import { forgetSignedInData } from "./session_end";
 
 vi.mock(
   "../../platform/settings_container",
@@ -208,7 +208,7 @@ describe("the end of a login", () => {
     await Prefs.clear();
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     await reminderBook.remind(emma, "15m");
-    const { SettingController } = await import("./setting_controller");
+    const { SettingController } = await import("../controllers/setting_controller");
     await new SettingController().logOut();
     await vi.waitFor(() => expect(localStorage.getItem(REMINDERS_KEY)).toBeNull());
     expect(reminderBook.list).toEqual([]);
@@ -246,7 +246,7 @@ describe("a restart", () => {
     const { Prefs: restarted } = await import("../../mechanisms/prefer");
     await restarted.init();
     const { registry } = await import("../../framework/controller_registry");
-    const { DashboardController } = await import("./dashboard_controller");
+    const { DashboardController } = await import("../controllers/dashboard_controller");
     const { reminderBook: book } = await import("./reminders");
     const shell = registry.put(DashboardController);
     await vi.waitFor(() => expect(book.list).toHaveLength(1));

@@ -4,8 +4,8 @@ import type { AppointmentController } from "../../core/controllers/appointment_c
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import type { AppointmentData } from "../../model/appointment_list_response";
-import { CommonButton } from "../widgets/common_button";
-import { SheetFrame } from "../widgets/sheet_frame";
+import { CommonButton } from "./common_button";
+import { SheetFrame } from "./sheet_frame";
 
 const SELECTED = "#6FD943";
 

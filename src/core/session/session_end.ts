@@ -6,12 +6,12 @@ import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { Prefs, type Setting, Settings } from "../../mechanisms/prefer";
 import { removeDraft } from "../../platform/draft_store";
 import { log } from "../../platform/log";
-import { forgetKnownStatuses } from "./known_statuses";
-import { newAppointments } from "./new_appointments";
-import { followStoredTheme } from "./theme_controller";
+import { forgetKnownStatuses } from "../appointments/known_statuses";
+import { newAppointments } from "../appointments/new_appointments";
+import { followStoredTheme } from "../controllers/theme_controller";
 
 // The reminders (and the notifications plugin) load with their first use, not with the first screen.
-const reminders = () => import("./reminders");
+const reminders = () => import("../appointments/reminders");
 
 /**
  * How a login ends. What of the store survives: a logout keeps the demo flag and the dark-mode choice

@@ -8,9 +8,9 @@ import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
+import { HomeController } from "../controllers/home_controller";
+import { LoginController } from "../controllers/login_controller";
 import { startDashboardLoads } from "./dashboard_head_start";
-import { HomeController } from "./home_controller";
-import { LoginController } from "./login_controller";
 import { endSessionOnExpiry } from "./session_expiry";
 
 vi.mock(

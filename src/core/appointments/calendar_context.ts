@@ -4,8 +4,8 @@ import { t } from "../../framework/locale";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import type { EventContext } from "../../utils/icalendar";
-import { HomeController } from "./home_controller";
-import { ServiceController } from "./service_controller";
+import { HomeController } from "../controllers/home_controller";
+import { ServiceController } from "../controllers/service_controller";
 
 /** What an event takes from a loaded service: its name and its minutes as digits ("45"). */
 export interface TimedService {
