@@ -43,7 +43,7 @@ import {
 
 /**
  * Tells the owner that reminders may ring late while exact alarms are off, resolving with their choice
- * (the dialog is the screens' to open: utils/late_reminders_dialog).
+ * (the dialog is the screens' to open: framework/late_reminders_dialog).
  */
 export type AskAboutLateReminders = () => Promise<"open-setting" | "not-now">;
 
