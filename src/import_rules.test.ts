@@ -76,9 +76,9 @@ function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][]
 /**
  * The layers of `src/`, lowest first: a file imports only from its own layer or a lower one. The device
  * services know nothing of the app; the reply records nothing but their readers; the generic machinery
- * (registry, navigator, overlay, toasts, failures, locale, the list load) sits on those; plain helpers on
- * the machinery; the app's own mechanisms (settings, demo mode, offline copies, the business switch,
- * dialogs, pictures, sharing) on the helpers; then the demo datasets, the server access, the
+ * (registry, navigator, overlay, toasts, dialogs, failures, locale, the list load) sits on those; plain
+ * helpers on the machinery; the app's own mechanisms (settings, demo mode, offline copies, the business
+ * switch, pictures, sharing) on the helpers; then the demo datasets, the server access, the
  * configuration, the features' controllers, the screens, and the entry.
  */
 const LAYERS = [

@@ -7,9 +7,9 @@ import "./app.css";
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { startDashboardLoads } from "./core/controllers/dashboard_head_start";
-import { endSessionOnExpiry } from "./core/controllers/session_expiry";
 import { ThemeController } from "./core/controllers/theme_controller";
+import { startDashboardLoads } from "./core/session/dashboard_head_start";
+import { endSessionOnExpiry } from "./core/session/session_expiry";
 import { restoreLocale, runStartup, showsShell, startup } from "./core/startup";
 import { whenIdle } from "./framework/after_paint";
 import { attachBackButton } from "./framework/back_button";
@@ -75,7 +75,7 @@ function afterFirstPaint(): void {
 async function reopenEditor(result: RestoredResult): Promise<void> {
   const [{ restoreEditor }, { openRestoredEditor }] = await Promise.all([
     import("./mechanisms/editor_draft"),
-    import("./views/pages/restored_editor"),
+    import("./views/restored_editor"),
   ]);
   await restoreEditor(result, openRestoredEditor);
 }

@@ -45,7 +45,7 @@ export async function getToken(): Promise<string> {
   void Settings.isDemoMode.set(flag);
   if (flag) {
     // A live owner's login and data do not stay under the demo.
-    await (await import("./controllers/previous_owner")).forgetLiveOwnersDataForDemo();
+    await (await import("./session/previous_owner")).forgetLiveOwnersDataForDemo();
     void Settings.businessId.set(DEMO_ACTIVE_BUSINESS);
     void Settings.activeService.set("");
   }

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { endSessionOnExpiry } from "../core/controllers/session_expiry";
+import { endSessionOnExpiry } from "../core/session/session_expiry";
 import { ApiError } from "../framework/api_error";
 import { toastQueue } from "../framework/common_snackbar_widget";
 import { registry } from "../framework/controller_registry";

@@ -1,7 +1,7 @@
 import { delay, HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { endSessionOnExpiry } from "../core/controllers/session_expiry";
+import { endSessionOnExpiry } from "../core/session/session_expiry";
 import { ApiError } from "../framework/api_error";
 import { toastQueue } from "../framework/common_snackbar_widget";
 import { registry } from "../framework/controller_registry";

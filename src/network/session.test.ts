@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { endSession } from "../core/controllers/session_end";
+import { endSession } from "../core/session/session_end";
 import { keepReply, keptReply } from "../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { resetDevice } from "../test/platform_fakes";

@@ -4,7 +4,7 @@ import type { CalenderData } from "../../model/appointment_calender";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
 import { getDateFormmatted } from "../../utils/helper";
-import { followReminders } from "./reminder_follow";
+import { followReminders } from "../appointments/reminder_follow";
 
 /** The calendar's range: paging stops at these months, days outside it are disabled. */
 export const CALENDER_FIRST_DAY = new Date(2020, 0, 1);

@@ -17,9 +17,9 @@ import { log } from "../../platform/log";
 import { filterAppointments } from "../../utils/appointment_search";
 import { mailtoUri, telUri } from "../../utils/contact_uri";
 import { isAtListEnd, type ScrollMetrics } from "../../utils/paging";
-import { noteStatus, noteStatuses } from "./known_statuses";
-import { noteAppointmentsPage } from "./new_appointments";
-import { followReminders, followStatus } from "./reminder_follow";
+import { noteStatus, noteStatuses } from "../appointments/known_statuses";
+import { noteAppointmentsPage } from "../appointments/new_appointments";
+import { followReminders, followStatus } from "../appointments/reminder_follow";
 
 export const NO_STATUS_CHOSEN = "Please select a status";
 export const CANNOT_DELETE = "Appointments are deleted on the booking service, not in the app";

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { registry } from "../../framework/controller_registry";
 import { t } from "../../framework/locale";
 import type { PageName } from "../../framework/route_table";
+import { newBookingsCheck } from "../appointments/new_bookings_check";
+import { reminderBook } from "../appointments/reminders";
 import { HomeController } from "./home_controller";
-import { newBookingsCheck } from "./new_bookings_check";
-import { reminderBook } from "./reminders";
 
 export interface DashboardTab {
   readonly icon: string;

@@ -10,11 +10,11 @@ import { BusinessData } from "../../model/business_list_response";
 import { type AppointmentChart, HomeData } from "../../model/home_response";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
-import { takeHeadStart } from "./dashboard_head_start";
-import { noteStatuses } from "./known_statuses";
-import { newAppointments } from "./new_appointments";
-import { followReminders } from "./reminder_follow";
-import { chooseUpNext, followingMonth, type UpNext } from "./up_next";
+import { noteStatuses } from "../appointments/known_statuses";
+import { newAppointments } from "../appointments/new_appointments";
+import { followReminders } from "../appointments/reminder_follow";
+import { chooseUpNext, followingMonth, type UpNext } from "../appointments/up_next";
+import { takeHeadStart } from "../session/dashboard_head_start";
 
 /**
  * The Dashboard tab's data: the account's businesses with the one the picker shows, and the summary of

@@ -9,7 +9,7 @@ import { isDemoMode } from "../../mechanisms/demo_mode";
 import { userOfLogin } from "../../mechanisms/owner_scope";
 import { Prefs, Settings } from "../../mechanisms/prefer";
 import { Api } from "../../network/api_catalogue";
-import { startDashboardLoads } from "./dashboard_head_start";
+import { startDashboardLoads } from "../session/dashboard_head_start";
 
 /**
  * The stored language code ("en" when none), read at each use: the start applies it and every change
@@ -84,7 +84,7 @@ export class LoginController {
         const signingIn = Api.login({ email, password });
         const shellLoading = appNavigator.preload("shell");
         // The check of what an earlier login left loads beside them, not with the login screen.
-        const previousOwner = import("./previous_owner");
+        const previousOwner = import("../session/previous_owner");
         // Without a token that can be sent back there is no login: the reply is refused, nothing is stored.
         const data = await signingIn;
         const token = data.token ?? "";

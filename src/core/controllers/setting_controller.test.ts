@@ -10,7 +10,7 @@ import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { endExpiredSession } from "../../network/session";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
-import { endSessionOnExpiry } from "./session_expiry";
+import { endSessionOnExpiry } from "../session/session_expiry";
 import { SettingController } from "./setting_controller";
 import { appearance, ThemeController } from "./theme_controller";
 

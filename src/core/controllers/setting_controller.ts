@@ -10,8 +10,8 @@ import { isDemoMode } from "../../mechanisms/demo_mode";
 import { Settings } from "../../mechanisms/prefer";
 import type { Done } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
+import { endSession } from "../session/session_end";
 import { defaultLanguageCode } from "./login_controller";
-import { endSession } from "./session_end";
 
 function toastMessageOf({ message }: Done): void {
   if (message) void commonToast(message);

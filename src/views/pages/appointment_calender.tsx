@@ -13,6 +13,7 @@ import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { CalenderData } from "../../model/appointment_calender";
 import { colorVar } from "../../utils/app_color";
+import { dayButtonName, dayTone } from "../../utils/calender_day";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { EmptyList } from "../widgets/empty_list";
@@ -20,7 +21,6 @@ import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { dayButtonName, dayTone } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
 const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];

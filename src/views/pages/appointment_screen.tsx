@@ -2,20 +2,20 @@ import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
+import { type AppointmentsVisit, newAppointments } from "../../core/appointments/new_appointments";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
-import { type AppointmentsVisit, newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
-import { dropDownClassName } from "../../utils/input_decoration";
+import { openCalender } from "../open_calender";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
 import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { dropDownClassName } from "../widgets/input_decoration";
 import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { openCalender } from "./open_calender";
 
 const ServiceDropDown = observer(function ServiceDropDown({
   controller,

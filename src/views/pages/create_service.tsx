@@ -9,7 +9,6 @@ import { useController } from "../../framework/use_controller";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { offerEditorDraft } from "../../mechanisms/editor_draft";
 import { assetUrl } from "../../utils/asset_url";
-import { dropDownClassName } from "../../utils/input_decoration";
 import { TextStyle } from "../../utils/ui_text_style";
 import { Validator } from "../../utils/validator";
 import { AppBar } from "../widgets/app_bar";
@@ -18,6 +17,7 @@ import { DialogTextField } from "../widgets/dialog_text_field";
 import { EditorOpening } from "../widgets/editor_opening";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
+import { dropDownClassName } from "../widgets/input_decoration";
 
 export interface CreateServiceProps {
   /** The edited service's id as decimal text; absent for a new service. */

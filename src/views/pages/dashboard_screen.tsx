@@ -4,7 +4,7 @@ import { DashboardController } from "../../core/controllers/dashboard_controller
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { NewAppointmentsTabBadge } from "./new_appointments_notice";
+import { NewAppointmentsTabBadge } from "../widgets/new_appointments_notice";
 
 const SELECTED = "#6FD943";
 const UNSELECTED = "#FFFFFF";

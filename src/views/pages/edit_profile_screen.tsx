@@ -15,7 +15,7 @@ import { CommonButton } from "../widgets/common_button";
 import { CommonTextField } from "../widgets/common_text_field";
 import { Form, useForm } from "../widgets/form";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { ProfilePicture } from "./profile_picture";
+import { ProfilePicture } from "../widgets/profile_picture";
 
 export interface RestoredProfileDraft {
   name: string;

@@ -1,8 +1,8 @@
 import "./home_screen.css";
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
+import { newAppointments } from "../../core/appointments/new_appointments";
 import { HomeController } from "../../core/controllers/home_controller";
-import { newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -10,16 +10,16 @@ import { usePreload } from "../../framework/use_preload";
 import { TextStyle } from "../../utils/ui_text_style";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
+import { BusinessPicker } from "../widgets/business_picker";
 import { CommonButton } from "../widgets/common_button";
 import { EmptyList } from "../widgets/empty_list";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
 import { LoadFailure } from "../widgets/load_failure";
+import { NewAppointmentsNotice } from "../widgets/new_appointments_notice";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
-import { BusinessPicker } from "./business_picker";
-import { NewAppointmentsNotice } from "./new_appointments_notice";
-import { UpNextCard } from "./up_next_card";
+import { UpNextCard } from "../widgets/up_next_card";
 
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
 export const TOTAL_NOT_LOADED = "–";

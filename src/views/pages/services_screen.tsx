@@ -3,12 +3,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { ServiceController } from "../../core/controllers/service_controller";
+import { commonConfirmationDialog } from "../../framework/common_dialog";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import type { RouteProps } from "../../framework/route_table";
 import { useController } from "../../framework/use_controller";
 import { usePreload } from "../../framework/use_preload";
-import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import type { ServiceList } from "../../model/service_list_response";
 import { log } from "../../platform/log";
@@ -21,7 +21,7 @@ import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { ServiceCard } from "./service_card";
+import { ServiceCard } from "../widgets/service_card";
 
 /** Opens the editor; a save (result true) reloads page 1. */
 async function openEditor(controller: ServiceController, editor: RouteProps["serviceEditor"]): Promise<void> {

@@ -1,19 +1,19 @@
 import "./settings_screen.css";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useId } from "react";
-import { newBookingsCheck } from "../../core/controllers/new_bookings_check";
+import { newBookingsCheck } from "../../core/appointments/new_bookings_check";
 import { SettingController } from "../../core/controllers/setting_controller";
 import { ThemeController } from "../../core/controllers/theme_controller";
+import { commonConfirmationDialog } from "../../framework/common_dialog";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
 import { usePreload } from "../../framework/use_preload";
-import { commonConfirmationDialog } from "../../mechanisms/common_dialog";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { colorVar } from "../../utils/app_color";
-import { CustomSwitch } from "../../utils/custom_switch";
+import { CustomSwitch } from "../widgets/custom_switch";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { ProfilePicture } from "./profile_picture";
+import { ProfilePicture } from "../widgets/profile_picture";
 
 interface RowProps {
   icon: string;

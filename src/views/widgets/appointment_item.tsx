@@ -1,15 +1,15 @@
 import "./appointment_item.css";
 import { observer } from "mobx-react-lite";
+import { addAppointmentToCalendar } from "../../core/appointments/calendar_context";
 import type { AppointmentController } from "../../core/controllers/appointment_controller";
-import { addAppointmentToCalendar } from "../../core/controllers/calendar_context";
 import { t } from "../../framework/locale";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { log } from "../../platform/log";
 import { colorVar, cssColor } from "../../utils/app_color";
-import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { readableTextColor } from "../../utils/status_color";
-import { openStatusSheet } from "../pages/change_status_dialog";
+import { openStatusSheet } from "./change_status_dialog";
+import { DottedSeparator } from "./dotted_seprator";
 import { assetSvdImageWidget } from "./icon_and_image";
 import { NewChip } from "./new_appointments_line";
 import { ReminderButton } from "./reminder_sheet";

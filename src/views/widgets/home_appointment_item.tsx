@@ -1,14 +1,14 @@
 import "./home_appointment_item.css";
+import { addAppointmentToCalendar } from "../../core/appointments/calendar_context";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
-import { addAppointmentToCalendar } from "../../core/controllers/calendar_context";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { colorVar, cssColor } from "../../utils/app_color";
-import { DottedSeparator } from "../../utils/dotted_seprator";
 import { fromHex } from "../../utils/helper";
 import { TextStyle } from "../../utils/ui_text_style";
+import { DottedSeparator } from "./dotted_seprator";
 import { assetSvdImageWidget } from "./icon_and_image";
 import { NewChip } from "./new_appointments_line";
 import { ReminderButton } from "./reminder_sheet";

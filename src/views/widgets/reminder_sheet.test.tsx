@@ -1,6 +1,6 @@
 import { fireEvent, render, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { reminderBook } from "../../core/controllers/reminders";
+import { reminderBook } from "../../core/appointments/reminders";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";

@@ -1,10 +1,10 @@
 import "./reminder_sheet.css";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
-import { reminderBook } from "../../core/controllers/reminders";
+import { reminderBook } from "../../core/appointments/reminders";
+import { lateRemindersDialog } from "../../framework/late_reminders_dialog";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
-import { lateRemindersDialog } from "../../mechanisms/late_reminders_dialog";
 import type { AppointmentData } from "../../model/appointment_list_response";
 import { dateTimeText, type ReminderLead, reminderSubject, sheetOffer } from "../../utils/reminder_time";
 import { SheetFrame } from "./sheet_frame";

@@ -12,8 +12,8 @@ import { assetSvdImageWidget } from "../../widgets/icon_and_image";
 import { LoadFailure } from "../../widgets/load_failure";
 import { OfflineBanner } from "../../widgets/offline_banner";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { StatusItem } from "../../widgets/status_item";
 import { openStatusEditor } from "./create_status";
-import { StatusItem } from "./status_item";
 
 /** The business's statuses, with a button to add one. */
 export const CustomStatusList = observer(function CustomStatusList() {
