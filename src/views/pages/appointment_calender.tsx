@@ -20,7 +20,7 @@ import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
-import { dayButtonName, dayTone } from "./calender_day";
+import { calenderListTitle, dayButtonName, dayTone, entryDayText } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
 const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];
@@ -55,7 +55,8 @@ function CalenderDayButton({ day, modifiers, className: _className, ...button }:
   );
 }
 
-function EntryCard({ entry }: { entry: CalenderData }) {
+/** An entry of the list; in the month's list (no day picked) it says its day. */
+function EntryCard({ entry, withDate }: { entry: CalenderData; withDate: boolean }) {
   return (
     <div className="q-cal-entry">
       <span className="q-cal-entry-icon">
@@ -69,6 +70,7 @@ function EntryCard({ entry }: { entry: CalenderData }) {
       </span>
       <div className="q-cal-entry-text">
         <div className="q-cal-entry-title">{entry.service ?? ""}</div>
+        {withDate && <div className="q-cal-entry-date">{entryDayText(entry.date)}</div>}
         <div className="q-cal-entry-time">{`${t("Start: ")}${entry.fromTime ?? ""}${t(" - End: ")}${entry.toTime ?? ""}`}</div>
       </div>
     </div>
@@ -94,6 +96,7 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
   }, [controller, day]);
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
   const dir = textDirection(localeState.locale);
+  const picked = controller.selectedDay;
 
   const onTouchEnd = (x: number, y: number) => {
     if (!swipeStart) return;
@@ -111,58 +114,66 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
       <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      {controller.isLoading ? (
-        <LoadingWidget />
-      ) : (
-        <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
-          <div
-            className="q-cal-grid"
-            onTouchStart={(event) => {
-              const touch = event.touches[0];
-              if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
-            }}
-            onTouchEnd={(event) => {
-              const touch = event.changedTouches[0];
-              if (touch) onTouchEnd(touch.clientX, touch.clientY);
-            }}
-          >
-            <DayCounts.Provider value={controller.eventCounts}>
-              <DayPicker
-                dir={dir}
-                month={controller.focusedDay}
-                onMonthChange={(month) => controller.changeMonth(month)}
-                startMonth={START_MONTH}
-                endMonth={END_MONTH}
-                disabled={DISABLED_DAYS}
-                showOutsideDays
-                weekStartsOn={0}
-                navLayout="around"
-                modifiers={{ chosen: controller.selectedDay, weekend: { dayOfWeek: [0, 6] } }}
-                onDayClick={(day, modifiers) => {
-                  if (!modifiers.disabled) controller.selectDay(day);
-                }}
-                components={{ DayButton: CalenderDayButton }}
-              />
-            </DayCounts.Provider>
-          </div>
-          <h2 className="q-cal-heading">{t("Appointments")}</h2>
+      {/* The grid is drawn for the month shown at once, its markers empty until the month's entries are in. */}
+      <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
+        <div
+          className="q-cal-grid"
+          onTouchStart={(event) => {
+            const touch = event.touches[0];
+            if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
+          }}
+          onTouchEnd={(event) => {
+            const touch = event.changedTouches[0];
+            if (touch) onTouchEnd(touch.clientX, touch.clientY);
+          }}
+        >
+          <DayCounts.Provider value={controller.eventCounts}>
+            <DayPicker
+              dir={dir}
+              month={controller.focusedDay}
+              onMonthChange={(month) => controller.changeMonth(month)}
+              startMonth={START_MONTH}
+              endMonth={END_MONTH}
+              disabled={DISABLED_DAYS}
+              showOutsideDays
+              weekStartsOn={0}
+              navLayout="around"
+              // No day is drawn as picked until one is: the list then shows the whole month.
+              modifiers={{ chosen: picked ? [picked] : [], weekend: { dayOfWeek: [0, 6] } }}
+              onDayClick={(day, modifiers) => {
+                if (!modifiers.disabled) controller.selectDay(day);
+              }}
+              components={{ DayButton: CalenderDayButton }}
+            />
+          </DayCounts.Provider>
+        </div>
+        <h2 className="q-cal-heading">{calenderListTitle(controller.focusedDay, picked)}</h2>
+        {controller.isLoading ? (
+          <LoadingWidget />
+        ) : (
           <div className="q-cal-entries">
             {controller.selectedEvents.map((entry) => (
-              <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
+              <EntryCard
+                key={entry.id ?? `${entry.date}-${entry.fromTime}`}
+                entry={entry}
+                withDate={picked === undefined}
+              />
             ))}
           </div>
-          {controller.monthEvents.length === 0 && controller.loads.failed ? (
-            <LoadFailure
-              message={t("Could not load appointments")}
-              // The month on the grid again: after a failed change of month that is the one shown.
-              onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
-            />
-          ) : (
-            controller.loads.loaded &&
-            controller.selectedEvents.length === 0 && <EmptyList text={t("No appointments on this day")} />
-          )}
-        </PullToRefresh>
-      )}
+        )}
+        {controller.isLoading ? null : controller.monthEvents.length === 0 && controller.loads.failed ? (
+          <LoadFailure
+            message={t("Could not load appointments")}
+            // The month on the grid again: after a failed change of month that is the one shown.
+            onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
+          />
+        ) : (
+          controller.loads.loaded &&
+          controller.selectedEvents.length === 0 && (
+            <EmptyList text={picked ? t("No appointments on this day") : t("No appointments this month")} />
+          )
+        )}
+      </PullToRefresh>
     </div>
   );
 });
