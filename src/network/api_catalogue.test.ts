@@ -198,4 +198,21 @@ describe("reporting a failed operation", () => {
   ])("a refusal with %s shows its message", (_case, reply) => {
     expect(refusalOf(reply)).toMatchObject({ kind: "refused", message: "No." });
   });
+
+  // Only `status` 1 carries a call out: a reply that is otherwise usable (the call's `data` is there and
+  // decodes) is refused when its success flag is missing, null or another number, with its message once.
+  describe.each([
+    ["no status", {}],
+    ["status 2", { status: 2 }],
+    ["status null", { status: null }],
+  ])("a 200 reply with %s", (_case, flag) => {
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ["a read", () => Api.dashboard(), { total_business: 2, total_appointment: 5 }],
+      ["a changing call", () => Api.deleteService("12"), undefined],
+    ])("is refused by %s, with one toast", async (_call, call, data) => {
+      reply = () => HttpResponse.json({ ...flag, message: "Not carried out.", data });
+      await expect(call()).rejects.toMatchObject({ kind: "refused", message: "Not carried out." });
+      expect(toasts()).toEqual(["Not carried out."]);
+    });
+  });
 });

@@ -199,6 +199,21 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
     expect(FakeNotification.shown).toEqual([]);
   });
 
+  it("the settings name the owner signing in and only another's acknowledged totals are kept: they go", async () => {
+    // Ava's copies and reminder are gone already; her totals are all that is left of her.
+    await clearOfflineCache();
+    await reminderBook.wipe();
+    deviceState.settings = { ...deviceState.settings, userId: String(BEN.id), EmailId: BEN.email };
+    fakeSecureToken.readToken.mockRejectedValueOnce(new Error("the Keystore key is gone"));
+    await Prefs.init();
+    expect(await keptUsers()).toMatchObject({ copies: [], totals: ["7"], reminders: [] });
+
+    answerLoginAs(BEN);
+    await new LoginController().authLogin(BEN.email, "Secret2026");
+    expect(appNavigator.top?.name).toBe("shell");
+    await vi.waitFor(async () => expect((await keptUsers()).totals.filter((user) => user === "7")).toEqual([]));
+  });
+
   it("settings that name nobody are the phone's own: they stay, and whatever is kept beside them goes", async () => {
     // No owner in the settings (a fresh install's language choice, say), while the stores hold Ava's.
     deviceState.settings = { LANGUAGE_CODE: "ar", IsRtl: true, isDarkMode: true };
