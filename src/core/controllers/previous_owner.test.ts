@@ -211,7 +211,9 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
     answerLoginAs(BEN);
     await new LoginController().authLogin(BEN.email, "Secret2026");
     expect(appNavigator.top?.name).toBe("shell");
-    await vi.waitFor(async () => expect((await keptUsers()).totals.filter((user) => user === "7")).toEqual([]));
+    await vi.waitFor(async () =>
+      expect((await keptUsers()).totals.filter((user) => user === "7")).toEqual([]),
+    );
   });
 
   it("settings that name nobody are the phone's own: they stay, and whatever is kept beside them goes", async () => {

@@ -95,6 +95,30 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
     void controller.start(day);
   }, [controller, day]);
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
+  const grid = useRef<HTMLDivElement>(null);
+  // A sideways swipe is the grid's own: taken from the browser's gestures, so it starts no fling that
+  // would swallow the next tap on a day. Up and down still scroll the page.
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    let from: { x: number; y: number } | undefined;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      from = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!from || !touch) return;
+      const dx = Math.abs(touch.clientX - from.x);
+      if (dx > 8 && dx > Math.abs(touch.clientY - from.y) && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+    };
+  }, []);
   const dir = textDirection(localeState.locale);
   const picked = controller.selectedDay;
 
@@ -117,6 +141,7 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
       {/* The grid is drawn for the month shown at once, its markers empty until the month's entries are in. */}
       <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
         <div
+          ref={grid}
           className="q-cal-grid"
           onTouchStart={(event) => {
             const touch = event.touches[0];
