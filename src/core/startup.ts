@@ -36,10 +36,11 @@ export function restoreLocale(): void {
 }
 
 /**
- * The start-up task: records the packed demo flag and yields the stored login token. The demo's first
- * sample business is the active one, with no service filter, as a sign-in's reply would leave them.
+ * The start-up task: reads the packed env asset and records its demo flag, makes the demo's first sample
+ * business the active one with no service filter (as a sign-in's reply would leave them), then yields
+ * the stored login token.
  */
-export async function getToken(): Promise<string> {
+export async function applyEnvAndReadToken(): Promise<string> {
   const flag = parseDemoFlag(await loadEnvAsset());
   void Settings.isDemoMode.set(flag);
   if (flag) {
@@ -60,7 +61,7 @@ export const startup = observable({ state: { status: "running" } as StartupState
 
 /** Runs the start-up task and publishes its outcome for the first-screen rule. */
 export function runStartup(): Promise<void> {
-  return getToken().then(
+  return applyEnvAndReadToken().then(
     action((token: string) => {
       startup.state = { status: "done", token };
     }),

@@ -66,7 +66,12 @@ describe("month loads", () => {
 
   it.each([
     { kind: "refused", status: 200, reply: { status: 0, message: "No calendar" }, toast: "No calendar" },
-    { kind: "failed", status: 500, reply: { status: 0, message: "Server down" }, toast: "Server down" },
+    {
+      kind: "failed",
+      status: 500,
+      reply: { status: 0, message: "Server down" },
+      toast: "The server is not answering. Try again later.",
+    },
   ])(
     "a $kind month brings the calendar back with its entries and one toast",
     async ({ status, reply, toast }) => {

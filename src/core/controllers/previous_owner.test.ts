@@ -3,12 +3,13 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
-import { clearOfflineCache, keepReply, keptReply } from "../../mechanisms/offline_cache";
+import { clearOfflineCache, keptReply } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppointmentData } from "../../model/appointment_list_response";
 import { loadDraft, saveDraft } from "../../platform/draft_store";
 import { replyKeys } from "../../platform/offline_store";
 import { seenTotalKeys } from "../../platform/seen_totals_store";
+import { keepCopy } from "../../test/kept_copies";
 import { deviceState, fakeSecureToken, fakeSettingsContainer, resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
@@ -94,14 +95,14 @@ async function avaUsedThePhone(): Promise<void> {
   await Prefs.setString(PrefKeys.IsRtl, true);
   await Prefs.setString(PrefKeys.isDarkMode, true);
   await Prefs.setToken("tok-7");
-  await keepReply("businessList", "", {
+  await keepCopy("businessList", "", {
     status: 1,
     data: [
       { id: 3, name: "Harbor Light Photography" },
       { id: 4, name: "Harbor Light Prints" },
     ],
   });
-  await keepReply("appointmentPage", "0:1", { status: 1, data: { appointment_list: [emma.toJson()] } });
+  await keepCopy("appointmentPage", "0:1", { status: 1, data: { appointment_list: [emma.toJson()] } });
   await newAppointments.noteDashboardTotal(12);
   await reminderBook.remind(emma, "15m");
   await saveDraft(JSON.stringify({ editor: "profile", name: AVA.name, email: "ava.new@example.com" }));

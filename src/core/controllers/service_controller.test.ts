@@ -161,7 +161,11 @@ describe("loading pages", () => {
 
   it.each([
     ["a refusal", () => HttpResponse.json({ status: 0, message: "Slow down." }), "Slow down."],
-    ["a server error", () => HttpResponse.json({ message: "Boom" }, { status: 500 }), "Boom"],
+    [
+      "a server error",
+      () => HttpResponse.json({ message: "Boom" }, { status: 500 }),
+      "The server is not answering. Try again later.",
+    ],
     [
       "a success without the lists",
       () => HttpResponse.json({ status: 1, message: "ok", data: { total: 3 } }),
