@@ -97,6 +97,8 @@ describe("a failed read: the toast says what the banner says", () => {
     const names = await serviceNames(page).allInnerTexts();
     await showTab(page, "Dashboard");
     await expect.poll(() => busy(page).count()).toBe(0);
+    // The sign-in's welcome goes first: toasts are shown one at a time.
+    await expect.poll(() => page.locator(".q-toast").count(), { timeout: 15_000 }).toBe(0);
 
     await recordToasts(page);
     const letTimePass = await failure.inject(page);
