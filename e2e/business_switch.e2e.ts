@@ -196,7 +196,7 @@ describe("a business switch reaches every feature", () => {
       route.fulfill({ status: 500, json: { status: 0, message: "Server down." } }),
     );
     await switchTo(page, await otherBusiness());
-    await page.locator(".q-toast", { hasText: "Server down." }).waitFor();
+    await page.locator(".q-toast", { hasText: "The server is not answering. Try again later." }).waitFor();
     for (const title of ["Total Business", "Appointment", "Total Revenue"]) {
       expect(await stat(page, title).innerText()).toBe("–");
     }

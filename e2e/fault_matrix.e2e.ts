@@ -152,6 +152,7 @@ const picker = (page: Page) => page.getByRole("button", { name: /^Business:/ });
 
 const dashboard: FaultCall = {
   path: "dashboard",
+  read: true,
   screen: "Dashboard tab, opening it",
   success: { status: 1, message: "Dashboard", data: { total_business: 3, total_revenue: "120.00" } },
   wrongType: { status: 1, message: "Dashboard", data: { total_business: "three", total_revenue: "120.00" } },
@@ -165,6 +166,7 @@ const dashboard: FaultCall = {
 
 const businessList: FaultCall = {
   path: "business-list",
+  read: true,
   screen: "Dashboard tab, opening it",
   success: { status: 1, message: "Business list.", data: [{ id: 1, name: "Studio", url: "" }] },
   wrongType: { status: 1, message: "Business list.", data: "Studio" },
@@ -219,6 +221,7 @@ async function openAppointments(phone: PhoneHarness): Promise<Page> {
 
 const appointmentList: FaultCall = {
   path: "appointment-list",
+  read: true,
   screen: "Appointments tab, entering it",
   success: {
     status: 1,
@@ -238,6 +241,7 @@ const appointmentList: FaultCall = {
 
 const appointmentStatusList: FaultCall = {
   path: "appointment-status-list",
+  read: true,
   screen: "Appointments tab, entering it",
   success: { status: 1, message: "Status list.", data: [{ id: 1, title: "Scheduled" }] },
   wrongType: { status: 1, message: "Status list.", data: "Scheduled" },
@@ -286,6 +290,7 @@ const changeAppointmentStatus: FaultCall = {
 
 const appointmentCalendarData: FaultCall = {
   path: "appointment-calendar-data",
+  read: true,
   screen: "Appointments tab, Calender",
   success: { status: 1, message: "Calendar.", data: [] },
   wrongType: { status: 1, message: "Calendar.", data: "none" },
@@ -318,6 +323,7 @@ async function openServices(phone: PhoneHarness): Promise<Page> {
 
 const serviceList: FaultCall = {
   path: "service-list",
+  read: true,
   screen: "Services tab, entering it",
   success: { status: 1, message: "Services", data: { service_list: [], category_list: [] } },
   wrongType: { status: 1, message: "Services", data: { service_list: "none", category_list: [] } },
@@ -389,6 +395,7 @@ async function openStatusList(phone: PhoneHarness): Promise<Page> {
 
 const customStatusList: FaultCall = {
   path: "custom-status-list",
+  read: true,
   screen: "Settings, Custom Status",
   success: { status: 1, message: "Custom status list.", data: [] },
   wrongType: { status: 1, message: "Custom status list.", data: [{ id: "one", title: "Late" }] },

@@ -171,7 +171,10 @@ describe("an HTTP 500", () => {
       await idle(page);
       await expect.poll(() => screen.shown(page), { message: screen.name }).toEqual(live.get(screen.name));
       await expect(banner(page).innerText()).resolves.toMatch(/^Server not answering · data from \d\d:\d\d$/);
-      await toast(page).filter({ hasText: "Server Error" }).first().waitFor();
+      await toast(page)
+        .filter({ hasText: "The server is not answering. Try again later." })
+        .first()
+        .waitFor();
       expect(await failure(page).count(), screen.name).toBe(0);
       await failing.stop();
       await backToDashboard(page);

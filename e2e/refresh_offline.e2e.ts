@@ -194,7 +194,8 @@ describe("pull to refresh", () => {
       route.fulfill({ status: 500, json: { status: 0, message: "Server down." } }),
     );
     await pull(page);
-    await toast(page).filter({ hasText: "Server down." }).waitFor();
+    // A read's error status is the server failing it: the toast says so, whatever the server's text.
+    await toast(page).filter({ hasText: "The server is not answering. Try again later." }).waitFor();
     await expect.poll(() => page.locator("ion-refresher.refresher-active").count()).toBe(0);
     expect(await page.locator(".q-service-name").allInnerTexts()).toEqual(before);
     expect(await toast(page).count()).toBe(1);

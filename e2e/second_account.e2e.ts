@@ -124,7 +124,7 @@ describe("a second account in the same run", () => {
     // Offline: the first owner's copies are gone; what is kept is the second owner's own.
     await page.route(`${e2eEnv.apiUrl}/**`, (route) => route.abort("connectionrefused"));
     await tab(page, "Services").tap();
-    await toastShows(page, "No Internet connection.");
+    await toastShows(page, "The server is not answering. Try again later.");
     await idle(page);
     const servicesShown = await page.locator(".q-service-name").allInnerTexts();
     for (const name of ownerServices) expect(servicesShown).not.toContain(name);

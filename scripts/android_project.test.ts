@@ -120,20 +120,65 @@ describe("the first Gradle build", () => {
   });
 });
 
-// What the in-app browser's library (io.ionic.libs:ioninappbrowser-android, pulled in by
-// @capacitor/inappbrowser's build.gradle) declares in its own manifest, for web pages that use them.
-const LIBRARY_PERMISSIONS = [
-  "android.permission.CAMERA",
-  "android.permission.RECORD_AUDIO",
-  "android.permission.MODIFY_AUDIO_SETTINGS",
-  "android.permission.ACCESS_COARSE_LOCATION",
-  "android.permission.ACCESS_FINE_LOCATION",
-];
-// What the background-runner plugin's manifest declares beyond those, for its runner's geolocation API.
-const RUNNER_ONLY_PERMISSIONS = ["android.permission.ACCESS_BACKGROUND_LOCATION"];
-// What the app's own manifest asks for.
-const APP_PERMISSIONS = ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"];
+// Plugin features the app does not use, whose permissions its manifest removes: the runner script
+// (src/runner/) asks for no position, so the background runner's geolocation API goes unused.
+const UNUSED_PLUGIN_PERMISSIONS: Record<string, readonly string[]> = {
+  "capacitor-background-runner": [
+    "android.permission.ACCESS_COARSE_LOCATION",
+    "android.permission.ACCESS_FINE_LOCATION",
+    "android.permission.ACCESS_BACKGROUND_LOCATION",
+  ],
+};
 const LIBRARY_FILE_PROVIDER = "com.outsystems.plugins.inappbrowser.osinappbrowserlib.FileProvider";
+
+// Android's permissions that the owner is asked for at run time ("dangerous"), as of Android 15.
+const DANGEROUS = new Set(
+  [
+    "ACCEPT_HANDOVER",
+    "ACCESS_BACKGROUND_LOCATION",
+    "ACCESS_COARSE_LOCATION",
+    "ACCESS_FINE_LOCATION",
+    "ACCESS_MEDIA_LOCATION",
+    "ACTIVITY_RECOGNITION",
+    "ADD_VOICEMAIL",
+    "ANSWER_PHONE_CALLS",
+    "BLUETOOTH_ADVERTISE",
+    "BLUETOOTH_CONNECT",
+    "BLUETOOTH_SCAN",
+    "BODY_SENSORS",
+    "BODY_SENSORS_BACKGROUND",
+    "CALL_PHONE",
+    "CAMERA",
+    "GET_ACCOUNTS",
+    "NEARBY_WIFI_DEVICES",
+    "POST_NOTIFICATIONS",
+    "PROCESS_OUTGOING_CALLS",
+    "READ_CALENDAR",
+    "READ_CALL_LOG",
+    "READ_CONTACTS",
+    "READ_EXTERNAL_STORAGE",
+    "READ_MEDIA_AUDIO",
+    "READ_MEDIA_IMAGES",
+    "READ_MEDIA_VIDEO",
+    "READ_MEDIA_VISUAL_USER_SELECTED",
+    "READ_PHONE_NUMBERS",
+    "READ_PHONE_STATE",
+    "READ_SMS",
+    "RECEIVE_MMS",
+    "RECEIVE_SMS",
+    "RECEIVE_WAP_PUSH",
+    "RECORD_AUDIO",
+    "SEND_SMS",
+    "USE_SIP",
+    "UWB_RANGING",
+    "WRITE_CALENDAR",
+    "WRITE_CALL_LOG",
+    "WRITE_CONTACTS",
+    "WRITE_EXTERNAL_STORAGE",
+  ].map((name) => `android.permission.${name}`),
+);
+// The one the app asks for itself: the reminders' notifications (the camera is the system's own app).
+const ASKED_FOR = ["android.permission.POST_NOTIFICATIONS"];
 
 describe("the merged manifest", () => {
   const permissions = (doc: Document) =>
@@ -141,48 +186,66 @@ describe("the merged manifest", () => {
       name: p.getAttributeNS(ANDROID, "name") ?? "",
       removed: p.getAttributeNS(TOOLS, "node") === "remove",
     }));
+  const removedByApp = () =>
+    permissions(manifest())
+      .filter((p) => p.removed)
+      .map((p) => p.name);
+  /** Each plugin project's own manifest's permissions, as the merger adds them. */
+  const pluginPermissions = () =>
+    pluginProjects().flatMap(({ name, dir }) => {
+      const file = `${dir}/src/main/AndroidManifest.xml`;
+      return existsSync(resolve(root, file))
+        ? permissions(parseXml(read(file))).map((p) => ({ plugin: name, name: p.name }))
+        : [];
+    });
+  /** What the merger leaves: the app's own and every plugin's, less what the app removes. */
+  const merged = () => {
+    const removed = new Set(removedByApp());
+    const names = [
+      ...permissions(manifest())
+        .filter((p) => !p.removed)
+        .map((p) => p.name),
+      ...pluginPermissions().map((p) => p.name),
+    ];
+    return [...new Set(names)].filter((name) => !removed.has(name)).sort();
+  };
 
-  it("removes the in-app browser library's camera, microphone and location permissions", () => {
-    const own = permissions(manifest());
-    expect(own.filter((p) => p.removed).map((p) => p.name)).toEqual([
-      ...LIBRARY_PERMISSIONS,
-      ...RUNNER_ONLY_PERMISSIONS,
-    ]);
-    // Nothing the app itself asks for is among them.
-    expect(own.filter((p) => !p.removed).map((p) => p.name)).toEqual(APP_PERMISSIONS);
+  it("removes no permission an installed plugin asks for itself (its feature would stop working)", () => {
+    const removed = new Set(removedByApp());
+    expect(removed.size).toBeGreaterThan(0);
+    const needed = pluginPermissions().filter(
+      (p) => removed.has(p.name) && !UNUSED_PLUGIN_PERMISSIONS[p.plugin]?.includes(p.name),
+    );
+    expect(needed).toEqual([]);
   });
 
-  it("lets the web view follow the network, which the offline copies' reason reads", () => {
+  it("the runner script uses none of the plugin features whose permissions are removed", () => {
+    const script = read("src/runner/new_bookings.ts");
+    expect(script).not.toMatch(/CapacitorGeolocation/);
+  });
+
+  it("holds no permission the owner is asked for beyond the reminders' notifications", () => {
+    const held = merged();
+    expect(held).toEqual(expect.arrayContaining(["android.permission.INTERNET", ...ASKED_FOR]));
+    expect(held.filter((name) => DANGEROUS.has(name) && !ASKED_FOR.includes(name))).toEqual([]);
+  });
+
+  it("lets the web view follow the network, so a failed read can tell 'Offline' from the server", () => {
     // The web view tracks connectivity only for an app that holds ACCESS_NETWORK_STATE; otherwise
     // navigator.onLine stays true and "Offline" could never be told from a server that does not answer.
-    expect(read("src/mechanisms/offline_cache.ts")).toContain("navigator.onLine");
-    expect(permissions(manifest())).toContainEqual({
-      name: "android.permission.ACCESS_NETWORK_STATE",
-      removed: false,
-    });
+    expect(merged()).toContain("android.permission.ACCESS_NETWORK_STATE");
   });
 
   it("the README's list is the merged manifest's permissions, the removed ones named as removed", () => {
-    const held = new Set(APP_PERMISSIONS);
-    for (const { dir } of pluginProjects()) {
-      const file = `${dir}/src/main/AndroidManifest.xml`;
-      if (!existsSync(resolve(root, file))) continue;
-      for (const p of permissions(parseXml(read(file)))) held.add(p.name);
-    }
-    const removed = permissions(manifest()).filter((p) => p.removed);
-    for (const p of removed) held.delete(p.name);
     const readme = read("README.md");
     const section = readme.slice(
       readme.indexOf("### What the manifest holds"),
       readme.indexOf("### The booking page"),
     );
     expect(section.length).toBeGreaterThan(100);
-    for (const name of held)
-      expect(section, name).toContain(`\`${name.replace("android.permission.", "")}\``);
-    for (const name of removed.map((p) => p.name)) {
-      expect(held.has(name), name).toBe(false);
-      expect(section, name).toContain(`\`${name.replace("android.permission.", "")}\``);
-    }
+    const named = (name: string) => `\`${name.replace("android.permission.", "")}\``;
+    for (const name of merged()) expect(section, name).toContain(named(name));
+    for (const name of removedByApp()) expect(section, name).toContain(named(name));
     expect(section).toContain('tools:node="remove"');
   });
 
@@ -541,7 +604,8 @@ describe("the background runner", () => {
     const reminders = permissions(
       parseXml(read("node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml")),
     ).map((p) => p.name);
-    const held = new Set([...APP_PERMISSIONS, ...reminders]);
+    const appOwn = own.filter((p) => !p.removed).map((p) => p.name);
+    const held = new Set([...appOwn, ...reminders]);
     expect(plugin.filter((name) => !LOCATION.includes(name) && !held.has(name))).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ const CORS = {
 
 export const UNEXPECTED = "Unexpected reply from the server";
 export const NO_INTERNET = "No Internet connection.";
+/** A read's toast when the phone is online and the server gives no usable answer, as the banner says. */
+export const SERVER_NOT_ANSWERING = "The server is not answering. Try again later.";
 
 /** How the server's reply is replaced. */
 type Reply =
@@ -43,6 +45,8 @@ export interface Fault {
   readonly reply: Reply;
   /** The one toast a user should see. */
   readonly toast: string;
+  /** The toast of a read instead, where it differs: it names the cause as the kept copy's banner does. */
+  readonly readToast?: string;
   /** A refused login: the store is emptied and a fresh login screen replaces everything. */
   readonly endsSession?: boolean;
 }
@@ -57,12 +61,19 @@ const json = (status: number, body: (call: FaultCall) => unknown): Reply => ({
 /** Every way a server call can fail, each with the text the user should be shown. */
 export const FAULTS: readonly Fault[] = [
   // Chromium sends a request again once when a kept-alive connection drops: every attempt is refused.
-  { id: "refused", title: "connection refused", reply: { kind: "abort" }, toast: NO_INTERNET },
+  {
+    id: "refused",
+    title: "connection refused",
+    reply: { kind: "abort" },
+    toast: NO_INTERNET,
+    readToast: SERVER_NOT_ANSWERING,
+  },
   {
     id: "timeout",
     title: "no answer till the app gives up",
     reply: { kind: "hang" },
     toast: NO_INTERNET,
+    readToast: SERVER_NOT_ANSWERING,
   },
   {
     id: "401",
@@ -76,18 +87,21 @@ export const FAULTS: readonly Fault[] = [
     title: "HTTP 404, JSON message",
     reply: json(404, () => ({ status: 0, message: "Record not found." })),
     toast: "Record not found.",
+    readToast: SERVER_NOT_ANSWERING,
   },
   {
     id: "422",
     title: "HTTP 422, JSON message",
     reply: json(422, () => ({ status: 0, message: "The given data was invalid." })),
     toast: "The given data was invalid.",
+    readToast: SERVER_NOT_ANSWERING,
   },
   {
     id: "500",
     title: "HTTP 500, JSON message",
     reply: json(500, () => ({ status: 0, message: "Server Error" })),
     toast: "Server Error",
+    readToast: SERVER_NOT_ANSWERING,
   },
   {
     id: "500html",
@@ -99,6 +113,7 @@ export const FAULTS: readonly Fault[] = [
       body: () => "<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>",
     },
     toast: "An error occurred, status code: 500",
+    readToast: SERVER_NOT_ANSWERING,
   },
   {
     id: "notjson",
@@ -147,6 +162,8 @@ export interface FaultCall {
   readonly signsIn?: boolean;
   /** The screen, in words, for the results table. */
   readonly screen: string;
+  /** A read (GET): its failures without a usable answer are toasted as the kept copy's banner says them. */
+  readonly read?: boolean;
   /** A success reply as the server sends it; `status` "1" and `data` missing are made from it. */
   readonly success: { status: 1; message?: string; data?: unknown } & Record<string, unknown>;
   /** The success reply with one field of the wrong JSON type. */
@@ -400,7 +417,8 @@ async function runCaseOn(
     await page.clock.fastForward(heldAt - triggeredAt + 2_000);
     await page.clock.resume();
   }
-  const expected = override?.toast === null ? undefined : (override?.toast ?? fault.toast);
+  const faultToast = (call.read && fault.readToast) || fault.toast;
+  const expected = override?.toast === null ? undefined : (override?.toast ?? faultToast);
   // Settled: the toast is up and the overlay is gone; a moment more for a second toast that should not come.
   const silent = expected === undefined;
   await expect

@@ -3,7 +3,7 @@ import { localeState } from "../framework/locale";
 import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { logSink } from "../platform/log";
 import { deviceState, resetDevice } from "../test/platform_fakes";
-import { getToken, restoreLocale, runStartup, showsShell, startup } from "./startup";
+import { applyEnvAndReadToken, restoreLocale, runStartup, showsShell, startup } from "./startup";
 
 vi.mock(
   "../platform/settings_container",
@@ -26,7 +26,7 @@ describe("start-up task", () => {
   ])("copies the flag of %j into the store as a boolean", async (env, flag) => {
     void Prefs.setString(PrefKeys.IS_DEMO_MODE, !flag);
     deviceState.env = env;
-    await expect(getToken()).resolves.toBe("stored-token");
+    await expect(applyEnvAndReadToken()).resolves.toBe("stored-token");
     expect(Prefs.getString(PrefKeys.IS_DEMO_MODE)).toBe(flag);
   });
 
@@ -38,7 +38,7 @@ describe("start-up task", () => {
     void Prefs.setString(PrefKeys.businessId, "3");
     void Prefs.setString(PrefKeys.activeService, "5");
     deviceState.env = env;
-    await getToken();
+    await applyEnvAndReadToken();
     expect([Prefs.getString(PrefKeys.businessId), Prefs.getString(PrefKeys.activeService)]).toEqual(expected);
   });
 
@@ -74,7 +74,7 @@ describe("start-up task", () => {
   it("never writes the token to the log", async () => {
     const lines: string[] = [];
     const write = vi.spyOn(logSink, "write").mockImplementation((line) => lines.push(line));
-    await getToken();
+    await applyEnvAndReadToken();
     write.mockRestore();
     expect(lines).toContain("accessToken***");
     expect(lines.join("\n")).not.toContain("stored-token");

@@ -40,7 +40,7 @@ export function restoreLocale(): void {
  * what a live owner left, as a sign-in of another owner would; the demo's first sample business is then
  * the active one, with no service filter, as a sign-in's reply would leave them.
  */
-export async function getToken(): Promise<string> {
+export async function applyEnvAndReadToken(): Promise<string> {
   const flag = parseDemoFlag(await loadEnvAsset());
   void Settings.isDemoMode.set(flag);
   if (flag) {
@@ -63,7 +63,7 @@ export const startup = observable({ state: { status: "running" } as StartupState
 
 /** Runs the start-up task and publishes its outcome for the first-screen rule. */
 export function runStartup(): Promise<void> {
-  return getToken().then(
+  return applyEnvAndReadToken().then(
     action((token: string) => {
       startup.state = { status: "done", token };
     }),

@@ -4,6 +4,7 @@ import { commonToast } from "./common_snackbar_widget";
 import { t } from "./locale";
 
 export const NO_INTERNET = "No Internet connection.";
+export const SERVER_NOT_ANSWERING = "The server is not answering. Try again later.";
 export const STATUS_ERROR = "An error occurred, status code: ";
 export const UNEXPECTED_REPLY = "Unexpected reply from the server";
 export const PICTURE_UNREADABLE = "The picture can no longer be read";
@@ -12,11 +13,30 @@ export const PICTURE_UNREADABLE = "The picture can no longer be read";
  * What went wrong:
  * - "connection": the server could not be reached (no network, DNS, refused, the 30 s timeout);
  * - "status": the server answered with a failure status code;
- * - "refused": HTTP success, but the envelope's `status` is not 1 (raised by `requireSuccess` and uploads);
+ * - "refused": HTTP success, but the envelope's `status` is not 1 (raised by `send` through `refusalOf`);
  * - "decode": a reply the app cannot use (not JSON, a field of the wrong type, `data` missing);
  * - "file": a picked picture could not be read for an upload.
  */
 export type ApiErrorKind = "connection" | "status" | "refused" | "decode" | "file";
+
+/**
+ * Where a failure lies: the phone has no network ("offline"), or it has one and the server did not give a
+ * usable answer ("server": no answer, a timeout, an error status, a reply the app cannot read). Decided
+ * once, when the failure happens; a failed read's toast and the banner of the copy shown instead both
+ * say it.
+ */
+export type FailureCause = "offline" | "server";
+
+/** The phone has no network: the web view's own flag (on the phone it follows the system's, through
+ * ACCESS_NETWORK_STATE). */
+export function phoneIsOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/** The toast of a read that got no usable answer, by its cause (a refusal keeps the server's message). */
+export function readFailureText(cause: FailureCause): string {
+  return t(cause === "offline" ? NO_INTERNET : SERVER_NOT_ANSWERING);
+}
 
 /**
  * The one error type of server access. Its message is the text the user is shown. It is shown at most
@@ -29,18 +49,21 @@ export class ApiError extends Error {
   readonly statusCode: number | undefined;
   /** The parsed reply body, when it was a JSON object (validation details, for instance). */
   readonly reply: JsonObject | undefined;
+  /** Where the failure lies; only a server that could not be reached can be the phone's own network. */
+  readonly where: FailureCause;
   private shown = false;
 
   constructor(
     kind: ApiErrorKind,
     message: string,
-    details: { statusCode?: number; reply?: JsonObject; cause?: unknown } = {},
+    details: { statusCode?: number; reply?: JsonObject; cause?: unknown; where?: FailureCause } = {},
   ) {
     super(message, { cause: details.cause });
     this.name = "ApiError";
     this.kind = kind;
     this.statusCode = details.statusCode;
     this.reply = details.reply;
+    this.where = details.where ?? (kind === "connection" && phoneIsOffline() ? "offline" : "server");
   }
 
   get reported(): boolean {

@@ -5,8 +5,6 @@ import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
 import {
   clearOfflineCache,
-  isConnectionFailure,
-  keepReply,
   keptReply,
   loadKeepingOffline,
   type OfflineKind,
@@ -54,6 +52,9 @@ const load = (kind: OfflineKind, part: string, read: () => Promise<JsonObject>) 
     (reply) => reply,
   );
 
+/** A successful read of that part, kept as every successful read is. */
+const keepCopy = (kind: OfflineKind, part: string, reply: JsonObject) => load(kind, part, async () => reply);
+
 describe("loadKeepingOffline", () => {
   it("keeps a successful reply and hands it back, with its time, when the server is unreachable", async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
@@ -77,59 +78,23 @@ describe("loadKeepingOffline", () => {
     expect((await keptReply("dashboard"))?.reply).toEqual(page("second"));
   });
 
-  // Which failed reads show the kept copy: no answer and every error answer, but not an ended login, a
-  // refusal the server chose to send, or a fault of the app.
-  it.each<[string, unknown, boolean]>([
-    ["no connection", unreachable(), true],
-    ["HTTP 500", new ApiError("status", "Server Error", { statusCode: 500 }), true],
-    [
-      "HTTP 503, no message",
-      new ApiError("status", "An error occurred, status code: 503", { statusCode: 503 }),
-      true,
-    ],
-    ["HTTP 404", new ApiError("status", "Record not found.", { statusCode: 404 }), true],
-    [
-      "a reply that cannot be read",
-      ApiError.unexpectedReply(new Error("not JSON"), { statusCode: 200 }),
-      true,
-    ],
-    ["HTTP 401 (the login ended)", new ApiError("status", "Unauthenticated.", { statusCode: 401 }), false],
-    ["a refusal, status 0", new ApiError("refused", "No business is selected.", { statusCode: 200 }), false],
-    ["a picture that cannot be read", new ApiError("file", "The picture can no longer be read"), false],
-    ["a fault of the app", new TypeError("bug"), false],
-  ])("%s: the copy is shown → %s", async (_case, failure, copied) => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 20, 14, 5), toFake: ["Date"] });
-    await keepReply("dashboard", "", page("kept"));
-    vi.setSystemTime(new Date(2026, 11, 20, 16, 30));
-    const read = load("dashboard", "", async () => {
-      throw failure;
-    });
-    if (copied) {
-      await expect(read).resolves.toEqual({
-        data: page("kept"),
-        keptAt: new Date(2026, 11, 20, 14, 5),
-        keptWhy: "server",
-      });
-    } else {
-      await expect(read).rejects.toBe(failure);
-    }
-    expect(showsKeptCopy(failure)).toBe(copied);
-  });
-
-  it.each<[boolean, "offline" | "server"]>([
-    [false, "offline"],
-    [true, "server"],
-  ])("with the phone's connection on %s, the copy is shown as %s", async (online, why) => {
-    await keepReply("servicePage", "1", page("kept"));
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
-    const loaded = await load("servicePage", "1", async () => {
-      throw unreachable();
-    });
-    expect(loaded.keptWhy).toBe(why);
+  // What the request function raises for each answer of the server goes through it in the catalogue's
+  // tests; the failures no answer gives are not a reason to show the copy.
+  it.each<[string, unknown]>([
+    ["a picture that cannot be read", new ApiError("file", "The picture can no longer be read")],
+    ["a fault of the app", new TypeError("bug")],
+  ])("%s: the copy is not shown", async (_case, failure) => {
+    await keepCopy("dashboard", "", page("kept"));
+    await expect(
+      load("dashboard", "", async () => {
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(showsKeptCopy(failure)).toBe(false);
   });
 
   it("rethrows the failure when nothing was kept for that part", async () => {
-    await keepReply("appointmentPage", "0:1", page("page 1"));
+    await keepCopy("appointmentPage", "0:1", page("page 1"));
     const failure = unreachable();
     await expect(
       load("appointmentPage", "0:2", async () => {
@@ -139,7 +104,7 @@ describe("loadKeepingOffline", () => {
   });
 
   it("does not keep a refusal (status not 1), so the last good copy stays", async () => {
-    await keepReply("customStatuses", "", page("good"));
+    await keepCopy("customStatuses", "", page("good"));
     await load("customStatuses", "", async () => ({ status: 0, message: "No access" }));
     expect((await keptReply("customStatuses"))?.reply).toEqual(page("good"));
   });
@@ -156,10 +121,10 @@ describe("loadKeepingOffline", () => {
 
 describe("keys", () => {
   it("keeps each user's and each business's copies apart", async () => {
-    await keepReply("dashboard", "", page("user 7, business 3"));
+    await keepCopy("dashboard", "", page("user 7, business 3"));
     await signIn("7", "4");
     expect(await keptReply("dashboard")).toBeUndefined();
-    await keepReply("dashboard", "", page("user 7, business 4"));
+    await keepCopy("dashboard", "", page("user 7, business 4"));
     await signIn("8", "3");
     expect(await keptReply("dashboard")).toBeUndefined();
     await signIn("7", "3");
@@ -169,7 +134,7 @@ describe("keys", () => {
   it("tells accounts apart by e-mail when the login gave no id", async () => {
     await Prefs.setString(PrefKeys.userId, "null");
     await Prefs.setString(PrefKeys.EmailId, "ana@example.com");
-    await keepReply("dashboard", "", page("Ana's"));
+    await keepCopy("dashboard", "", page("Ana's"));
     await Prefs.setString(PrefKeys.EmailId, "ben@example.com");
     expect(await keptReply("dashboard")).toBeUndefined();
     await Prefs.setString(PrefKeys.EmailId, "");
@@ -177,10 +142,10 @@ describe("keys", () => {
   });
 
   it("keeps and reads nothing while nobody is signed in", async () => {
-    await keepReply("dashboard", "", page("before logout"));
+    await keepCopy("dashboard", "", page("before logout"));
     await Prefs.clear();
     expect(offlineKey("dashboard")).toBeUndefined();
-    await keepReply("dashboard", "", page("after logout"));
+    await keepCopy("dashboard", "", page("after logout"));
     expect(await keptReply("dashboard")).toBeUndefined();
     const failure = unreachable();
     await expect(
@@ -193,9 +158,9 @@ describe("keys", () => {
 
 describe("clearOfflineCache", () => {
   it("deletes the copies of every user and business", async () => {
-    await keepReply("dashboard", "", page("a"));
+    await keepCopy("dashboard", "", page("a"));
     await signIn("9", "1");
-    await keepReply("businessList", "", page("b"));
+    await keepCopy("businessList", "", page("b"));
     await clearOfflineCache();
     expect(await keptReply("businessList")).toBeUndefined();
     await signIn("7", "3");
@@ -203,9 +168,9 @@ describe("clearOfflineCache", () => {
   });
 
   it("is not overtaken by a keep that was asked for before it", async () => {
-    const keep = keepReply("dashboard", "", page("written first"));
-    const clear = clearOfflineCache();
-    await Promise.all([keep, clear]);
+    // The read has answered: its keep is asked for, not yet written.
+    await keepCopy("dashboard", "", page("written first"));
+    await clearOfflineCache();
     expect(await keptReply("dashboard")).toBeUndefined();
   });
 
@@ -214,20 +179,8 @@ describe("clearOfflineCache", () => {
     vi.spyOn(logSink, "write").mockImplementation((line) => void lines.push(line));
     const store = await import("../platform/offline_store");
     vi.spyOn(store, "putReply").mockRejectedValueOnce(new Error("QuotaExceededError"));
-    await expect(keepReply("dashboard", "", page("x"))).resolves.toBeUndefined();
-    expect(lines).toEqual(["offline cache: QuotaExceededError"]);
-  });
-});
-
-describe("isConnectionFailure", () => {
-  it.each([
-    [unreachable(), true],
-    [new ApiError("status", "Server error", { statusCode: 503 }), false],
-    [new ApiError("refused", "No"), false],
-    [new Error("No Internet connection."), false],
-    [undefined, false],
-  ])("%s → %s", (error, expected) => {
-    expect(isConnectionFailure(error)).toBe(expected);
+    await expect(keepCopy("dashboard", "", page("x"))).resolves.toEqual({ data: page("x") });
+    await vi.waitFor(() => expect(lines).toEqual(["offline cache: QuotaExceededError"]));
   });
 });
 

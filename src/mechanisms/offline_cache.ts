@@ -38,11 +38,6 @@ function logFailure(error: unknown): undefined {
   return undefined;
 }
 
-/** True when the server could not be reached at all (no network, refused, timed out). */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.kind === "connection";
-}
-
 /**
  * True when a failed read shows the phone's copy instead: no answer (no network, refused, timed out), an
  * error status, or a reply the app cannot read. Not a 401: the login has ended and its copies are gone.
@@ -61,11 +56,6 @@ export function showsKeptCopy(error: unknown): boolean {
     default:
       return false;
   }
-}
-
-/** Why a copy is shown: the phone itself is offline, or it is online and the server failed it. */
-export function keptReasonNow(): KeptReason {
-  return typeof navigator !== "undefined" && navigator.onLine === false ? "offline" : "server";
 }
 
 /**
@@ -94,12 +84,6 @@ function keepIn(scope: Scope, reply: JsonObject): Promise<void> {
     if (scope.clears !== clears) return;
     await (await store()).putReply(scope.key, { reply, savedAt });
   }).catch(logFailure);
-}
-
-/** Keeps a successful reply under the current user and business (a refusal is not kept). */
-export function keepReply(kind: OfflineKind, part: string, reply: JsonObject): Promise<void> {
-  const scope = scopeOf(kind, part);
-  return scope ? keepIn(scope, reply) : Promise.resolve();
 }
 
 /** The reply last kept for the current user and business, or undefined. */
@@ -137,7 +121,9 @@ export async function loadKeepingOffline<T>(
     const kept = await keptReply(kind, part);
     if (!kept || scope.clears !== clears) throw error;
     try {
-      return { data: decode(kept.reply), keptAt: kept.savedAt, keptWhy: keptReasonNow() };
+      // The banner names the cause the read's toast named.
+      const keptWhy: KeptReason = error instanceof ApiError ? error.where : "server";
+      return { data: decode(kept.reply), keptAt: kept.savedAt, keptWhy };
     } catch {
       throw error;
     }

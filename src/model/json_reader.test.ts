@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { isSuccess, messageOf, readEnvelope } from "./envelope";
 import {
-  asInt,
   asJsonObject,
   DecodeError,
   type JsonObject,
-  readBool,
   readInt,
   readList,
-  readNumber,
   readObject,
   readRecord,
   readString,
@@ -18,7 +15,7 @@ import { LoginResponse } from "./login_response";
 
 type Reader = (json: JsonObject, key: string) => unknown;
 
-const readers: Record<string, Reader> = { readString, readNumber, readInt, readBool, readObject };
+const readers: Record<string, Reader> = { readString, readInt, readObject };
 
 // What each reader accepts; every other JSON type must be refused.
 const samples: Record<string, unknown> = {
@@ -31,9 +28,7 @@ const samples: Record<string, unknown> = {
 };
 const accepts: Record<string, string[]> = {
   readString: ["text"],
-  readNumber: ["integer", "fraction"],
   readInt: ["integer"],
-  readBool: ["boolean"],
   readObject: ["object"],
 };
 
@@ -68,7 +63,9 @@ describe("typed readers", () => {
     );
     expect(readList({ data: [{ name: "a" }] }, "data", decode)).toEqual(["a"]);
     expect(() => readList({ data: { name: "a" } }, "data", decode)).toThrow(/^data: expected a list/);
-    expect(() => readList({ ids: [1, "2"] }, "ids", asInt)).toThrow(/^ids\[1\]: expected an integer/);
+    expect(() => readList({ items: [{}, 3] }, "items", asJsonObject)).toThrow(
+      /^items\[1\]: expected an object/,
+    );
   });
 
   it("a nested record's error names the path from the top", () => {

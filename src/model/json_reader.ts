@@ -45,18 +45,6 @@ export function asJsonObject(value: unknown): JsonObject {
   return value;
 }
 
-/** One element of a list of texts. */
-export function asString(value: unknown): string {
-  if (typeof value !== "string") throw wrongType(TOP, "text", value);
-  return value;
-}
-
-/** One element of a list of integers. */
-export function asInt(value: unknown): number {
-  if (typeof value !== "number" || !Number.isInteger(value)) throw wrongType(TOP, "an integer", value);
-  return value;
-}
-
 function present(json: JsonObject, key: string): unknown {
   const value = json[key];
   return value === null ? undefined : value;
@@ -72,25 +60,12 @@ export function readString(json: JsonObject, key: string): string | undefined {
   throw wrongType(key, "text", value);
 }
 
-/** A JSON number (any). */
-export function readNumber(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === "number") return value;
-  throw wrongType(key, "a number", value);
-}
-
 /** A JSON number without a fractional part: 3 and 3.0 pass, 3.5 and "3" do not. */
 export function readInt(json: JsonObject, key: string): number | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
   if (typeof value === "number" && Number.isInteger(value)) return value;
   throw wrongType(key, "an integer", value);
-}
-
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined || typeof value === "boolean") return value;
-  throw wrongType(key, "true or false", value);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {

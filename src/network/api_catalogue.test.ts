@@ -1,11 +1,12 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { reportFailure, runReported } from "../framework/api_error";
 import { toastQueue } from "../framework/common_snackbar_widget";
 import { Loader } from "../framework/loading_widget";
 import { appNavigator } from "../framework/navigator";
-import { Prefs } from "../mechanisms/prefer";
+import { clearOfflineCache, keptReply, offlineBannerText } from "../mechanisms/offline_cache";
+import { PrefKeys, Prefs } from "../mechanisms/prefer";
 import { DecodeError } from "../model/json_reader";
 import { logSink } from "../platform/log";
 import { resetDevice } from "../test/platform_fakes";
@@ -53,6 +54,7 @@ beforeEach(async () => {
 });
 
 const toasts = () => toastQueue.map((toast) => toast.message);
+const NO_NET = "No Internet connection.";
 
 describe("catalogue", () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
@@ -198,4 +200,123 @@ describe("reporting a failed operation", () => {
   ])("a refusal with %s shows its message", (_case, reply) => {
     expect(refusalOf(reply)).toMatchObject({ kind: "refused", message: "No." });
   });
+
+  // Only `status` 1 carries a call out: a reply that is otherwise usable (the call's `data` is there and
+  // decodes) is refused when its success flag is missing, null or another number, with its message once.
+  describe.each([
+    ["no status", {}],
+    ["status 2", { status: 2 }],
+    ["status null", { status: null }],
+  ])("a 200 reply with %s", (_case, flag) => {
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ["a read", () => Api.dashboard(), { total_business: 2, total_appointment: 5 }],
+      ["a changing call", () => Api.deleteService("12"), undefined],
+    ])("is refused by %s, with one toast", async (_call, call, data) => {
+      reply = () => HttpResponse.json({ ...flag, message: "Not carried out.", data });
+      await expect(call()).rejects.toMatchObject({ kind: "refused", message: "Not carried out." });
+      expect(toasts()).toEqual(["Not carried out."]);
+    });
+  });
+});
+
+// What `send` raises for each answer is what decides whether the phone's copy is shown, and the read's one
+// toast names the same cause as the copy's banner.
+describe("a failed read of a kept list", () => {
+  const SERVER = "The server is not answering. Try again later.";
+  const UNEXPECTED = "Unexpected reply from the server";
+  const livePage = {
+    status: 1,
+    message: "ok",
+    data: { service_list: [{ id: 1, name: "Portrait" }], category_list: [], last_page: 1 },
+  };
+
+  beforeEach(async () => {
+    await clearOfflineCache();
+    await Prefs.setString(PrefKeys.userId, "7");
+    await Prefs.setString(PrefKeys.businessId, "3");
+    reply = () => HttpResponse.json(livePage);
+    await Api.serviceList(1);
+    await vi.waitFor(async () => expect(await keptReply("servicePage", "1")).toBeDefined());
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<{
+    answer: string;
+    online?: boolean;
+    reply: () => Response;
+    toast: string;
+    copy?: "offline" | "server";
+  }>([
+    {
+      answer: "none, the phone offline",
+      online: false,
+      reply: () => HttpResponse.error(),
+      toast: NO_NET,
+      copy: "offline",
+    },
+    { answer: "none, the phone online", reply: () => HttpResponse.error(), toast: SERVER, copy: "server" },
+    {
+      answer: "HTTP 500 with a message",
+      reply: () => HttpResponse.json({ status: 0, message: "Server Error" }, { status: 500 }),
+      toast: SERVER,
+      copy: "server",
+    },
+    {
+      answer: "HTTP 503 without a body",
+      reply: () => new HttpResponse(null, { status: 503 }),
+      toast: SERVER,
+      copy: "server",
+    },
+    {
+      answer: "HTTP 404",
+      reply: () => HttpResponse.json({ status: 0, message: "Record not found." }, { status: 404 }),
+      toast: SERVER,
+      copy: "server",
+    },
+    {
+      answer: "200, not JSON",
+      reply: () => new HttpResponse("<html>Welcome</html>"),
+      toast: UNEXPECTED,
+      copy: "server",
+    },
+    {
+      answer: "200, a service of the wrong shape",
+      reply: () =>
+        HttpResponse.json({ ...livePage, data: { ...livePage.data, service_list: [{ id: "1" }] } }),
+      toast: UNEXPECTED,
+      copy: "server",
+    },
+    {
+      answer: "200, the categories missing",
+      reply: () => HttpResponse.json({ status: 1, data: { service_list: [] } }),
+      toast: UNEXPECTED,
+      copy: "server",
+    },
+    {
+      answer: "a refusal, status 0",
+      reply: () => HttpResponse.json({ status: 0, message: "No business is selected." }),
+      toast: "No business is selected.",
+    },
+  ])(
+    "answered with $answer: toast $toast, copy $copy",
+    async ({ online = true, reply: answer, toast, copy }) => {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+      reply = answer;
+      const read = Api.serviceList(1);
+      if (copy) {
+        const loaded = await read;
+        expect(loaded).toMatchObject({ keptWhy: copy, data: { services: [{ name: "Portrait" }] } });
+        expect(loaded.keptAt).toBeInstanceOf(Date);
+        // The banner's words and the toast's name the same cause.
+        expect(offlineBannerText(loaded.keptAt as Date, copy)).toMatch(
+          copy === "offline" ? /^Offline/ : /^Server not answering/,
+        );
+      } else {
+        await expect(read).rejects.toMatchObject({ kind: "refused" });
+      }
+      expect(toasts()).toEqual([toast]);
+    },
+  );
 });

@@ -15,13 +15,20 @@ function onePage(reply: { data: object }): JsonObject {
   return asJsonObject({ ...reply, data: { ...reply.data, current_page: 1, last_page: 1 } });
 }
 
-// Every read the app makes, answered from the demo datasets; the query (page, month) changes nothing.
-const reads: Record<string, () => JsonObject> = {
+/** The sample month's entries when it is the month asked for ("month=2&year=2024"); none in another. */
+function calendarMonth(query: URLSearchParams): JsonObject {
+  const asked = `-${String(query.get("month")).padStart(2, "0")}-${query.get("year")}`;
+  const { data, ...envelope } = appointmentCalenderResponse;
+  return asJsonObject({ ...envelope, data: data.filter((entry) => entry.date.endsWith(asked)) });
+}
+
+// Every read the app makes, answered from the demo datasets; the query changes nothing but the month.
+const reads: Record<string, (query: URLSearchParams) => JsonObject> = {
   dashboard: () => asJsonObject(staticDahBoardData),
   "business-list": () => asJsonObject(businessListResponse),
   "appointment-list": () => onePage(appointmentListResponse),
   "appointment-status-list": () => asJsonObject(statusListResponse),
-  "appointment-calendar-data": () => asJsonObject(appointmentCalenderResponse),
+  "appointment-calendar-data": calendarMonth,
   "custom-status-list": () => asJsonObject(customStatusListResponse),
   "service-list": () => onePage(staticServiceListResponse),
 };
@@ -35,10 +42,11 @@ export function demoReply(wire: { method: "GET" | "POST"; path: string }): JsonO
   if (name === "change-business") throw new ApiError("refused", t(DEMO_BUSINESS_REFUSAL));
   if (wire.method === "POST") throw new ApiError("refused", t(DEMO_REFUSAL));
   // The sample list is the only one: another service's appointments cannot be shown.
-  const filter = new URLSearchParams(query).get("service_id");
+  const params = new URLSearchParams(query);
+  const filter = params.get("service_id");
   if (name === "appointment-list" && filter !== null && filter !== "" && filter !== "0")
     throw new ApiError("refused", t(DEMO_FILTER_REFUSAL));
   const read = reads[name];
   if (!read) throw new ApiError("refused", t(DEMO_REFUSAL));
-  return read();
+  return read(params);
 }

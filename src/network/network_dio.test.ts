@@ -128,15 +128,21 @@ describe.each(["GET", "POST"] as const)("%s status handling", (method) => {
     ],
     [403, "An error occurred, status code: 403", json(403, { status: 0 })],
   ];
-  it.each(failures)("HTTP %i fails with exactly one toast: %s", async (status, toast, reply) => {
-    answer(reply);
-    const error = await failure(call());
-    expect(error).toMatchObject({ kind: "status", statusCode: status, message: toast, reported: true });
-    expect(toasts()).toEqual([toast]);
-    // The login survives every failure but 401, and the screen stays where it was.
-    expect(Prefs.getToken()).toBe("tok-secret-9");
-    expect(appNavigator.stack.map((route) => route.render())).toEqual(["home"]);
-  });
+  // A read's error status is the server failing it: the toast says so, as the banner of a kept copy does.
+  const SERVER = "The server is not answering. Try again later.";
+  it.each(failures)(
+    "HTTP %i fails with exactly one toast (a change's: %s)",
+    async (status, changeToast, reply) => {
+      const toast = method === "GET" ? SERVER : changeToast;
+      answer(reply);
+      const error = await failure(call());
+      expect(error).toMatchObject({ kind: "status", statusCode: status, message: toast, reported: true });
+      expect(toasts()).toEqual([toast]);
+      // The login survives every failure but 401, and the screen stays where it was.
+      expect(Prefs.getToken()).toBe("tok-secret-9");
+      expect(appNavigator.stack.map((route) => route.render())).toEqual(["home"]);
+    },
+  );
 
   it("HTTP 401 empties the store, shows a fresh login screen and the server's message", async () => {
     answer(json(401, { status: 0, message: "Unauthenticated." }));
@@ -226,13 +232,25 @@ describe.each(["GET", "POST"] as const)("%s status handling", (method) => {
     await expect(call()).resolves.toEqual({ ...ok, data: { id: 4, padding } });
   });
 
-  it("a server that cannot be reached gives one 'No Internet connection.' toast", async () => {
-    answer(() => HttpResponse.error());
-    const error = await failure(call());
-    expect(error).toMatchObject({ kind: "connection", message: "No Internet connection." });
-    expect(toasts()).toEqual(["No Internet connection."]);
-    expect(lines.at(-1)).toMatch(/^err->ApiError: No Internet connection\./);
-  });
+  // A read names where the fault lies, by the phone's own network; a change says "No Internet connection.".
+  it.each([
+    { online: false, toast: "No Internet connection." },
+    { online: true, toast: method === "GET" ? SERVER : "No Internet connection." },
+  ])(
+    "a server that cannot be reached, the phone online: $online, gives one toast: $toast",
+    async ({ online, toast }) => {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+      answer(() => HttpResponse.error());
+      const error = await failure(call());
+      expect(error).toMatchObject({
+        kind: "connection",
+        message: toast,
+        where: online ? "server" : "offline",
+      });
+      expect(toasts()).toEqual([toast]);
+      expect(lines.at(-1)).toMatch(new RegExp(`^err->ApiError: ${toast.replaceAll(".", "\\.")}`));
+    },
+  );
 
   it("a server that never answers is given up after 30 seconds, like an unreachable one", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -248,8 +266,9 @@ describe.each(["GET", "POST"] as const)("%s status handling", (method) => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await pending;
-    expect(error).toMatchObject({ kind: "connection", message: "No Internet connection." });
-    expect(toasts()).toEqual(["No Internet connection."]);
+    const toast = method === "GET" ? SERVER : "No Internet connection.";
+    expect(error).toMatchObject({ kind: "connection", message: toast });
+    expect(toasts()).toEqual([toast]);
   });
 });
 
@@ -348,7 +367,7 @@ describe("debug lines", () => {
       "authHeaders===>***",
       "statusCode===> 404",
       'response body===> {"status":0,"message":"Nope"}',
-      "err->ApiError: Nope",
+      "err->ApiError: The server is not answering. Try again later.",
     ]);
   });
 

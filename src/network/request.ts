@@ -1,4 +1,4 @@
-import { ApiError, errorText, STATUS_ERROR } from "../framework/api_error";
+import { ApiError, errorText, readFailureText, STATUS_ERROR } from "../framework/api_error";
 import { t } from "../framework/locale";
 import { isDemoMode } from "../mechanisms/demo_mode";
 import { Prefs } from "../mechanisms/prefer";
@@ -125,7 +125,17 @@ async function overHttp(wire: Wire): Promise<Answer> {
   const rule = ruleOf(wire);
   const json = !(wire.body && "form" in wire.body);
   const encoded = await encode(wire, token);
-  const reply = await sendRequest(API.mainUrl + wire.path, { method: wire.method, ...encoded });
+  // A read that gets no answer says where the fault lies, as the banner of the copy shown instead does.
+  const read = wire.method === "GET";
+  const reply = await sendRequest(API.mainUrl + wire.path, { method: wire.method, ...encoded }).catch(
+    (error: unknown) => {
+      if (!read || !(error instanceof ApiError) || error.kind !== "connection") throw error;
+      throw new ApiError(error.kind, readFailureText(error.where), {
+        cause: error.cause,
+        where: error.where,
+      });
+    },
+  );
   const text = decodeBody(reply);
   if (json) {
     log("statusCode===> ", reply.status);
@@ -139,7 +149,14 @@ async function overHttp(wire: Wire): Promise<Answer> {
       reply.status === 401 &&
       !(await endExpiredSession({ dropControllers: wire.method === "POST", sentToken: token }));
     const envelope = tryParseEnvelope(text);
-    const message = reply.status >= rule.messageFrom ? messageOf(envelope) : undefined;
+    // A read's error status is the server failing it, whatever its text; a change's error status says why
+    // the change was not made (a validation message), and a 401 why the login ended.
+    const serverFailed = read && reply.status !== 401;
+    const message = serverFailed
+      ? readFailureText("server")
+      : reply.status >= rule.messageFrom
+        ? messageOf(envelope)
+        : undefined;
     const error = new ApiError("status", message ?? t(STATUS_ERROR) + String(reply.status), {
       statusCode: reply.status,
       reply: envelope,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { endSession } from "../core/session/session_end";
-import { keepReply, keptReply } from "../mechanisms/offline_cache";
+import { keptReply } from "../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../mechanisms/prefer";
+import { keepCopy } from "../test/kept_copies";
 import { resetDevice } from "../test/platform_fakes";
 import { registerStandInRoutes } from "../test/stand_in_routes";
 import { endExpiredSession, setSessionEnd } from "./session";
@@ -21,7 +22,7 @@ describe("endExpiredSession", () => {
   it("deletes the replies kept for reading offline before the login screen shows", async () => {
     await Prefs.setString(PrefKeys.userId, "7");
     await Prefs.setString(PrefKeys.businessId, "3");
-    await keepReply("dashboard", "", { status: 1, data: { customer: "Ana" } });
+    await keepCopy("dashboard", "", { status: 1, data: { customer: "Ana" } });
     let keptWhenShown: unknown = "not shown";
     registerStandInRoutes();
     setSessionEnd(async (options) => {

@@ -156,12 +156,6 @@ export function prepareNewBookingsChannel(name: string): Promise<void> {
   return newBookingsChannel;
 }
 
-/** Whether Android rings the app's alarms to the minute (always below Android 12, and in a browser). */
-export async function exactAlarmsAllowed(): Promise<boolean> {
-  if (!native()) return true;
-  return (await (await plugin()).checkExactNotificationSetting()).exact_alarm === "granted";
-}
-
 /**
  * Opens the system's "Alarms & reminders" setting for the app (Android 12 and later), and answers whether
  * exact alarms are allowed once the owner is back. Only ever on the owner's request.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayButtonName, dayTone } from "./calender_day";
+import { calenderListTitle, dayButtonName, dayTone, entryDayText } from "./calender_day";
 
 describe("dayTone", () => {
   it.each([
@@ -39,5 +39,25 @@ describe("dayButtonName", () => {
       const words = dayButtonName(new Date(2026, 0, day), {}, 3).split(/[\s,]+/);
       expect(words).toContain(String(day));
     }
+  });
+});
+
+describe("what the list under the grid is headed with", () => {
+  it.each([
+    { shown: new Date(2027, 0, 5), picked: undefined, title: "January 2027" },
+    { shown: new Date(2027, 0, 1), picked: new Date(2027, 0, 5), title: "5 January 2027" },
+    // A grey day of the next month picked while January is shown.
+    { shown: new Date(2027, 0, 31), picked: new Date(2027, 1, 2), title: "2 February 2027" },
+  ])("$title", ({ shown, picked, title }) => {
+    expect(calenderListTitle(shown, picked)).toBe(title);
+  });
+
+  it.each([
+    ["05-01-2027", "5 January 2027"],
+    ["29-02-2024", "29 February 2024"],
+    ["5-1-2027", ""],
+    [undefined, ""],
+  ])("an entry of %s is written %j", (date, text) => {
+    expect(entryDayText(date)).toBe(text);
   });
 });

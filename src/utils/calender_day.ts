@@ -37,3 +37,16 @@ export function dayButtonName(date: Date, modifiers: Partial<Modifiers>, count: 
     .filter((part) => part !== "")
     .join(", ");
 }
+
+/** The heading of the list under the grid: the picked day ("5 January 2027"), else the shown month ("January 2027"). */
+export function calenderListTitle(shownMonth: Date, picked: Date | undefined): string {
+  return picked ? dates.format(picked, "d MMMM yyyy") : dates.format(shownMonth, "MMMM yyyy");
+}
+
+/** An entry's day ("dd-MM-yyyy") as a row of the month's list writes it: "5 January 2027"; "" when unreadable. */
+export function entryDayText(date: string | undefined): string {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(date ?? "");
+  if (!match) return "";
+  const [, day, month, year] = match.map(Number) as [number, number, number, number];
+  return dates.format(new Date(year, month - 1, day), "d MMMM yyyy");
+}

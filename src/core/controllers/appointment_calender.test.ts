@@ -66,7 +66,12 @@ describe("month loads", () => {
 
   it.each([
     { kind: "refused", status: 200, reply: { status: 0, message: "No calendar" }, toast: "No calendar" },
-    { kind: "failed", status: 500, reply: { status: 0, message: "Server down" }, toast: "Server down" },
+    {
+      kind: "failed",
+      status: 500,
+      reply: { status: 0, message: "Server down" },
+      toast: "The server is not answering. Try again later.",
+    },
   ])(
     "a $kind month brings the calendar back with its entries and one toast",
     async ({ status, reply, toast }) => {
@@ -99,6 +104,82 @@ describe("month loads", () => {
   });
 });
 
+describe("a month change", () => {
+  /** Serves each month as it is asked for, each reply held until `answer(n)` lets the n-th one go. */
+  function heldMonths(months: Record<string, Record<string, unknown>>) {
+    const waiting: (() => void)[] = [];
+    server.use(
+      http.get(`${API.mainUrl}appointment-calendar-data`, async ({ request }) => {
+        const query = new URL(request.url).searchParams;
+        const reply = months[`${query.get("month")}-${query.get("year")}`] ?? { status: 1, data: [] };
+        await new Promise<void>((go) => waiting.push(go));
+        return HttpResponse.json(reply);
+      }),
+    );
+    return {
+      asked: () => waiting.length,
+      answer: (index: number) => waiting[index]?.(),
+    };
+  }
+
+  const JANUARY = {
+    status: 1,
+    data: [entry(1, "05-01-2027"), entry(2, "05-01-2027"), entry(3, "19-01-2027")],
+  };
+  const FEBRUARY = { status: 1, data: [entry(4, "02-02-2027"), entry(5, "14-02-2027")] };
+
+  it("draws the new month at once with no markers, and keeps a day tapped before its entries are in", async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 5, 9, 0), toFake: ["Date"] });
+    try {
+      const months = heldMonths({ "1-2027": JANUARY, "2-2027": FEBRUARY });
+      const controller = new AppointmentCalenderController();
+      const opening = controller.start();
+      await vi.waitFor(() => expect(months.asked()).toBe(1));
+      months.answer(0);
+      await opening;
+      // Nothing is picked yet: the list is the month's.
+      expect(controller.selectedDay).toBeUndefined();
+      expect(controller.selectedEvents.map((e) => e.id)).toEqual([1, 2, 3]);
+      controller.selectDay(new Date(2027, 0, 5));
+      expect(controller.selectedEvents.map((e) => e.id)).toEqual([1, 2]);
+
+      controller.changeMonth(new Date(2027, 1, 1));
+      // At once: the grid's month, no markers, no pick, the list's progress.
+      expect([controller.focusedDay.getMonth(), controller.selectedDay]).toEqual([1, undefined]);
+      expect(controller.eventCounts.size).toBe(0);
+      expect(controller.selectedEvents).toEqual([]);
+      expect(controller.isLoading).toBe(true);
+
+      controller.selectDay(new Date(2027, 1, 14));
+      await vi.waitFor(() => expect(months.asked()).toBe(2));
+      months.answer(1);
+      await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+      expect(controller.selectedDay).toEqual(new Date(2027, 1, 14));
+      expect(controller.selectedEvents.map((e) => e.id)).toEqual([5]);
+      expect(Object.fromEntries(controller.eventCounts)).toEqual({ "02-02-2027": 1, "14-02-2027": 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("that fails returns to the month shown before, with its entries and its picked day", async () => {
+    serveMonth(JANUARY);
+    const controller = new AppointmentCalenderController();
+    await controller.fetchAppointments(1, 2027);
+    controller.setFocusedDay(new Date(2027, 0, 1));
+    controller.selectDay(new Date(2027, 0, 19));
+    serveMonth({ status: 0, message: "No access" });
+    controller.changeMonth(new Date(2027, 1, 1));
+    controller.selectDay(new Date(2027, 1, 2));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(toasts()).toEqual(["No access"]);
+    expect([controller.focusedDay.getFullYear(), controller.focusedDay.getMonth()]).toEqual([2027, 0]);
+    expect(controller.selectedDay).toEqual(new Date(2027, 0, 19));
+    expect(controller.selectedEvents.map((e) => e.id)).toEqual([3]);
+    expect(controller.eventCounts.get("05-01-2027")).toBe(2);
+  });
+});
+
 describe("days", () => {
   async function demoController() {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
@@ -107,8 +188,10 @@ describe("days", () => {
     return controller;
   }
 
-  it("the demo month shows its eleven entries and the February 2024 markers, whatever month is shown", async () => {
+  it("the demo calendar opens on February 2024, its samples' month, with no day picked; other months are empty", async () => {
     const controller = await demoController();
+    expect([controller.focusedDay.getFullYear(), controller.focusedDay.getMonth()]).toEqual([2024, 1]);
+    expect(controller.selectedDay).toBeUndefined();
     expect(controller.selectedEvents).toHaveLength(11);
     expect(Object.fromEntries(controller.eventCounts)).toEqual({
       "01-02-2024": 2,
@@ -119,6 +202,10 @@ describe("days", () => {
       "20-02-2024": 2,
       "24-02-2024": 1,
     });
+    controller.changeMonth(new Date(2024, 2, 1));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller.selectedEvents).toEqual([]);
+    expect(controller.eventCounts.size).toBe(0);
     controller.changeMonth(new Date(2024, 1, 1));
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.selectedEvents).toHaveLength(11);

@@ -1,8 +1,10 @@
 import { action, computed, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { type KeptReason, ListLoad } from "../../framework/list_load";
+import { isDemoMode } from "../../mechanisms/demo_mode";
 import type { CalenderData } from "../../model/appointment_calender";
 import { Api } from "../../network/api_catalogue";
 import { log } from "../../platform/log";
+import { appointmentCalenderResponse } from "../../static_response_data/appointment_calender_response";
 import { getDateFormmatted } from "../../utils/helper";
 import { followReminders } from "../appointments/reminder_follow";
 
@@ -26,20 +28,33 @@ export function focusedDayFor(tapped: Date, shownMonth: Date): Date {
   return tapped;
 }
 
-/** One month of appointments at a time, the focused and selected day, and the chosen day's entries. */
+/** The month the demo's sample entries are in: the demo calendar opens there, not on an empty month. */
+export function demoCalenderMonth(): Date {
+  const first = appointmentCalenderResponse.data[0]?.date ?? "";
+  const [, month = "1", year = "2024"] = first.split("-");
+  return new Date(Number(year), Number(month) - 1, 1);
+}
+
+/** One month of appointments at a time, the focused and picked day, and what the list under the grid shows. */
 export class AppointmentCalenderController {
   monthEvents: CalenderData[] = [];
+  /** What the list shows: the picked day's entries, or the whole month's while no day is picked. */
   selectedEvents: CalenderData[] = [];
+  /**
+   * A month is on its way (not a pull to refresh): the grid is drawn for it with no markers, the list
+   * shows its progress.
+   */
   isLoading = false;
   focusedDay = new Date();
-  selectedDay = new Date();
+  /** The day picked on the grid; undefined until one is (and again after a month change). */
+  selectedDay: Date | undefined = undefined;
   /**
    * The month loads: only the latest one's reply is applied (none asked for before a business switch);
    * a pull to refresh while one runs starts nothing.
    */
   readonly loads = new ListLoad();
-  /** The focused day of the month whose entries are shown, where a failed month change returns to. */
-  private shownFocus = this.focusedDay;
+  /** What was shown before a month change still on its way: where a failed change returns to. */
+  private beforeChange: { focus: Date; events: CalenderData[]; picked: Date | undefined } | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -53,6 +68,7 @@ export class AppointmentCalenderController {
       setFocusedDay: action,
       updateSelectedEvents: action,
       selectDay: action,
+      changeMonth: action,
       fetchAppointments: action,
     });
   }
@@ -88,16 +104,18 @@ export class AppointmentCalenderController {
   }
 
   /**
-   * The screen's opening: the current month loads; opened on a day (the Dashboard's next appointment),
-   * that day's month loads with the day chosen and its entries listed.
+   * The screen's opening: the current month loads with no day picked (the demo's: the month its samples
+   * are in); opened on a day (the Dashboard's next appointment), that day's month loads with the day
+   * picked and its entries listed.
    */
   start(day?: Date): Promise<void> {
     this.monthEvents = [];
-    if (!day) return this.fetchAppointments(this.getMonth(), this.getYear());
-    this.focusedDay = day;
+    this.selectedEvents = [];
+    const focus = day ?? (isDemoMode() ? demoCalenderMonth() : undefined);
+    if (focus) this.focusedDay = focus;
     this.selectedDay = day;
-    this.shownFocus = day;
-    return this.fetchAppointments(day.getMonth() + 1, day.getFullYear(), { listDay: day });
+    this.beforeChange = undefined;
+    return this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear());
   }
 
   getMonth(): number {
@@ -118,20 +136,30 @@ export class AppointmentCalenderController {
     this.selectedEvents = this.eventsOf(day);
   }
 
-  /** A tap on a day; tapping the selected day again changes nothing. */
+  /**
+   * A tap on a day picks it; tapping the picked day again changes nothing. A tap while the month is on
+   * its way is kept: the reply lists that day.
+   */
   selectDay(tapped: Date): void {
     const focused = focusedDayFor(tapped, this.focusedDay);
     log("selectedDay ", focused);
-    if (sameDay(tapped, this.selectedDay)) return;
+    if (this.selectedDay && sameDay(tapped, this.selectedDay)) return;
     this.focusedDay = focused;
     this.selectedDay = tapped;
     this.updateSelectedEvents(tapped);
   }
 
-  /** The calendar shows another month (chevron or swipe): it loads. */
+  /**
+   * The calendar shows another month (chevron or swipe): its grid at once, with no markers and no day
+   * picked until its entries are in; the list shows the month's progress.
+   */
   changeMonth(firstDay: Date): void {
     log("focusDay  ", firstDay);
+    this.beforeChange ??= { focus: this.focusedDay, events: this.monthEvents, picked: this.selectedDay };
     this.setFocusedDay(firstDay);
+    this.selectedDay = undefined;
+    this.monthEvents = [];
+    this.selectedEvents = [];
     void this.fetchAppointments(firstDay.getMonth() + 1, firstDay.getFullYear());
   }
 
@@ -147,16 +175,16 @@ export class AppointmentCalenderController {
   }
 
   /**
-   * Loads one month (month 1 to 12); the calendar makes way for a spinner unless refreshing. A refused or
-   * failed load shows one toast and brings the calendar back with the entries it had, on the month they
-   * are of (never another month's grid over them); with the server unreachable, a copy of the month kept
-   * on an earlier visit is shown. The list under the calendar shows the whole month, or `listDay`'s
-   * entries when given.
+   * Loads one month (month 1 to 12); the list shows its progress unless refreshing (the refresher spins).
+   * A refused or failed load shows one toast and brings the calendar back with the entries it had, on
+   * the month they are of (never another month's grid over them); with the server unreachable, a copy of
+   * the month kept on an earlier visit is shown. The list shows the picked day's entries (a day tapped
+   * while the month was on its way included), or the whole month's.
    */
   async fetchAppointments(
     month: number,
     year: number,
-    { refreshing = false, listDay }: { refreshing?: boolean; listDay?: Date } = {},
+    { refreshing = false }: { refreshing?: boolean } = {},
   ): Promise<void> {
     if (!refreshing) this.isLoading = true;
     const outcome = await this.loads.run({
@@ -164,18 +192,23 @@ export class AppointmentCalenderController {
       apply: (entries, keptAt) => {
         followReminders(entries, keptAt);
         this.monthEvents = entries;
-        this.selectedEvents = listDay ? this.eventsOf(listDay) : [...entries];
-        const focus = this.focusedDay;
-        const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
-        this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);
+        this.selectedEvents = this.selectedDay ? this.eventsOf(this.selectedDay) : [...entries];
+        this.beforeChange = undefined;
       },
-      // The calendar makes way for its own spinner.
+      // The list shows its own progress.
       overlay: false,
     });
     if (outcome === "stale") return;
     runInAction(() => {
       this.isLoading = false;
-      if (outcome === "failed") this.focusedDay = this.shownFocus;
+      const before = this.beforeChange;
+      if (outcome !== "failed" || !before) return;
+      this.beforeChange = undefined;
+      const { focus, events, picked } = before;
+      this.focusedDay = focus;
+      this.monthEvents = events;
+      this.selectedDay = picked;
+      this.selectedEvents = picked ? this.eventsOf(picked) : [...events];
     });
   }
 }

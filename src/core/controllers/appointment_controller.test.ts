@@ -134,7 +134,7 @@ describe("appointment list paging", () => {
 
   it.each([
     { kind: "refused", options: { refusePage: 3 }, toast: "Try again later" },
-    { kind: "failed", options: { failPage: 3 }, toast: "Boom" },
+    { kind: "failed", options: { failPage: 3 }, toast: "The server is not answering. Try again later." },
   ])(
     "a $kind next page keeps pages 1 and 2 and is asked for again, not skipped",
     async ({ options, toast }) => {
@@ -432,7 +432,7 @@ describe("status list and status change", () => {
       const controller = registry.put(AppointmentController);
       void appNavigator.push(() => "custom status list");
       const statuses = registry.put(CustomStatusController);
-      await statuses.apiCall();
+      await statuses.loadStatusList();
       appNavigator.back();
       expect(registry.isRegistered(CustomStatusController)).toBe(false);
       if (switched) await registry.put(HomeController).changeBusiness("9");

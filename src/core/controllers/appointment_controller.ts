@@ -94,7 +94,6 @@ export class AppointmentController {
     });
   }
 
-  /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
@@ -105,6 +104,7 @@ export class AppointmentController {
     return this.loads.keptWhy;
   }
 
+  /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
   get shownAppointments(): AppointmentData[] {
     return filterAppointments(this.appointmentList, this.searchQuery);
   }

@@ -209,8 +209,8 @@ const LISTS: ListCase[] = [
       void appNavigator.push(() => "custom status list");
       const c = registry.put(CustomStatusController);
       return {
-        open: () => c.apiCall(),
-        refresh: () => c.apiCall({ refreshing: true }),
+        open: () => c.loadStatusList(),
+        refresh: () => c.loadStatusList({ refreshing: true }),
         shown: () => c.customStatusList.map((s) => s.title ?? ""),
       };
     },

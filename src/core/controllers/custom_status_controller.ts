@@ -173,7 +173,7 @@ export class CustomStatusController {
    * The list screen's load, under the busy overlay unless refreshing (the refresher spins). A pull while
    * the list loads does nothing; the screen's opening load always starts.
    */
-  async apiCall({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+  async loadStatusList({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     if (refreshing && this.loads.busy) return;
     await this.getStatusList({ overlay: !refreshing });
   }

@@ -119,9 +119,10 @@ describe("gtBusinesses", () => {
     [
       "an error status",
       () => reply("get", "business-list", { status: 0, message: "Server down." }, 500),
-      "Server down.",
+      "The server is not answering. Try again later.",
     ],
-    ["no connection", () => failConnection("business-list"), "No Internet connection."],
+    // The phone is online (jsdom's flag): the server is the one not answering.
+    ["no connection", () => failConnection("business-list"), "The server is not answering. Try again later."],
     [
       "a field of the wrong type",
       () => reply("get", "business-list", { status: 1, data: [{ id: "3" }] }),
@@ -177,7 +178,7 @@ describe("getHomeApi", () => {
       () => reply("get", "dashboard", { status: 0, message: "No business is selected." }),
       "No business is selected.",
     ],
-    ["no connection", () => failConnection("dashboard"), "No Internet connection."],
+    ["no connection", () => failConnection("dashboard"), "The server is not answering. Try again later."],
     [
       "a success without data",
       () => reply("get", "dashboard", { status: 1, message: "ok" }),

@@ -144,8 +144,8 @@ const CASES: ScreenCase[] = [
     make() {
       const c = new CustomStatusController();
       return {
-        load: () => c.apiCall(),
-        refresh: () => c.apiCall({ refreshing: true }),
+        load: () => c.loadStatusList(),
+        refresh: () => c.loadStatusList({ refreshing: true }),
         shown: () => c.customStatusList.map((s) => s.title ?? ""),
         keptAt: () => c.keptAt,
         loads: () => c.loads,

@@ -161,7 +161,11 @@ describe("loading pages", () => {
 
   it.each([
     ["a refusal", () => HttpResponse.json({ status: 0, message: "Slow down." }), "Slow down."],
-    ["a server error", () => HttpResponse.json({ message: "Boom" }, { status: 500 }), "Boom"],
+    [
+      "a server error",
+      () => HttpResponse.json({ message: "Boom" }, { status: 500 }),
+      "The server is not answering. Try again later.",
+    ],
     [
       "a success without the lists",
       () => HttpResponse.json({ status: 1, message: "ok", data: { total: 3 } }),
@@ -370,7 +374,8 @@ describe("editor state", () => {
         imagePath: "",
         image: `http://img.test/${id}.png`,
       });
-    expect(toasts()).toEqual(fail ? ["Down"] : []);
+    // A read that fails on an error status names the server, whatever its text.
+    expect(toasts()).toEqual(fail ? ["The server is not answering. Try again later."] : []);
     // What the Services tab shows is untouched by the look-up.
     expect(controller.serviceList.map((entry) => entry.id)).toEqual(loadedPages > 0 ? [11, 12, 13] : []);
   });

@@ -95,7 +95,6 @@ export class ServiceController {
     });
   }
 
-  /** Local path of the picked picture, "" when none. */
   /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
   get keptAt(): Date | undefined {
     return this.loads.keptAt;
@@ -106,6 +105,7 @@ export class ServiceController {
     return this.loads.keptWhy;
   }
 
+  /** Local path of the picked picture, "" when none. */
   get imagePath(): string {
     return this.pickedImage?.path ?? "";
   }

@@ -5,9 +5,10 @@ import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { localeState } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
-import { keepReply, keptReply } from "../../mechanisms/offline_cache";
+import { keptReply } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { endExpiredSession } from "../../network/session";
+import { keepCopy } from "../../test/kept_copies";
 import { deviceState, resetDevice } from "../../test/platform_fakes";
 import { serverCall } from "../../test/server_calls";
 import { endSessionOnExpiry } from "../session/session_expiry";
@@ -167,7 +168,7 @@ describe("SettingController", () => {
     },
   ])("$case: the replies kept for reading offline go (kept: $kept)", async ({ kept, act, call, refused }) => {
     const controller = await signIn(false);
-    await keepReply("dashboard", "", { status: 1, data: { total_revenue: "$300" } });
+    await keepCopy("dashboard", "", { status: 1, data: { total_revenue: "$300" } });
     serverCall(call).mockResolvedValue(
       refused ? { status: 0, message: "Not now." } : { status: 1, message: "ok" },
     );

@@ -123,7 +123,7 @@ describe("the Dashboard's head start at sign-in", () => {
     expect(toasts()).toEqual(["Zoë"]);
     const { home, loads } = openDashboard();
     await loads;
-    expect(toasts()).toEqual(["Zoë", "No business is selected."]);
+    expect(toasts()).toEqual(["Zoë", "The server is not answering. Try again later."]);
     expect([home.totalAppointment, overlays()]).toEqual([0, 0]);
     expect(paths()).toEqual(["business-list", "dashboard", "login"]);
   });

@@ -8,7 +8,8 @@ export class HeadStart<T> {
   arrived: Loaded<T> | undefined = undefined;
 
   constructor(readonly load: Promise<Loaded<T>>) {
-    // A failure stays in `load` for the screen's own load to report; nothing is reported here.
+    // A failure stays in `load`: the Dashboard's own load that takes it reports it (its one toast); this
+    // handler only keeps it from counting as unhandled meanwhile.
     load.then(
       (result) => {
         this.arrived = result;

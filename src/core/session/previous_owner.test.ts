@@ -3,12 +3,13 @@ import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { appNavigator } from "../../framework/navigator";
-import { clearOfflineCache, keepReply, keptReply } from "../../mechanisms/offline_cache";
+import { clearOfflineCache, keptReply } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppointmentData } from "../../model/appointment_list_response";
 import { loadDraft, saveDraft } from "../../platform/draft_store";
 import { replyKeys } from "../../platform/offline_store";
 import { seenTotalKeys } from "../../platform/seen_totals_store";
+import { keepCopy } from "../../test/kept_copies";
 import { deviceState, fakeSecureToken, fakeSettingsContainer, resetDevice } from "../../test/platform_fakes";
 import { registerStandInRoutes } from "../../test/stand_in_routes";
 import { API } from "../../utils/base_api";
@@ -95,14 +96,14 @@ async function avaUsedThePhone(): Promise<void> {
   await Prefs.setString(PrefKeys.IsRtl, true);
   await Prefs.setString(PrefKeys.isDarkMode, true);
   await Prefs.setToken("tok-7");
-  await keepReply("businessList", "", {
+  await keepCopy("businessList", "", {
     status: 1,
     data: [
       { id: 3, name: "Harbor Light Photography" },
       { id: 4, name: "Harbor Light Prints" },
     ],
   });
-  await keepReply("appointmentPage", "0:1", { status: 1, data: { appointment_list: [emma.toJson()] } });
+  await keepCopy("appointmentPage", "0:1", { status: 1, data: { appointment_list: [emma.toJson()] } });
   await newAppointments.noteDashboardTotal(12);
   await reminderBook.remind(emma, "15m");
   await saveDraft(JSON.stringify({ editor: "profile", name: AVA.name, email: "ava.new@example.com" }));
@@ -200,6 +201,23 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
     expect(FakeNotification.shown).toEqual([]);
   });
 
+  it("the settings name the owner signing in and only another's acknowledged totals are kept: they go", async () => {
+    // Ava's copies and reminder are gone already; her totals are all that is left of her.
+    await clearOfflineCache();
+    await reminderBook.wipe();
+    deviceState.settings = { ...deviceState.settings, userId: String(BEN.id), EmailId: BEN.email };
+    fakeSecureToken.readToken.mockRejectedValueOnce(new Error("the Keystore key is gone"));
+    await Prefs.init();
+    expect(await keptUsers()).toMatchObject({ copies: [], totals: ["7"], reminders: [] });
+
+    answerLoginAs(BEN);
+    await new LoginController().authLogin(BEN.email, "Secret2026");
+    expect(appNavigator.top?.name).toBe("shell");
+    await vi.waitFor(async () =>
+      expect((await keptUsers()).totals.filter((user) => user === "7")).toEqual([]),
+    );
+  });
+
   it("settings that name nobody are the phone's own: they stay, and whatever is kept beside them goes", async () => {
     // No owner in the settings (a fresh install's language choice, say), while the stores hold Ava's.
     deviceState.settings = { LANGUAGE_CODE: "ar", IsRtl: true, isDarkMode: true };
@@ -243,7 +261,7 @@ describe("a sign-in after a login that ended without its wipe (the token unreada
 describe("demo mode opened on a phone whose data belongs to a live owner", () => {
   it("wipes Ava's login and data as a sign-in of another owner would; the demo starts at its login screen", async () => {
     deviceState.env = "IS_DEMO_MODE=true\n";
-    const { getToken } = await import("../startup");
+    const { applyEnvAndReadToken: getToken } = await import("../startup");
     await expect(getToken()).resolves.toBe("");
 
     await vi.waitFor(async () => {
@@ -268,7 +286,7 @@ describe("demo mode opened on a phone whose data belongs to a live owner", () =>
 
   it("keeps the demo's own reminder from one demo start to the next", async () => {
     deviceState.env = "IS_DEMO_MODE=true\n";
-    const { getToken } = await import("../startup");
+    const { applyEnvAndReadToken: getToken } = await import("../startup");
     await getToken();
     await vi.waitFor(async () => expect((await keptUsers()).reminders).toEqual([]));
     await reminderBook.remind(emma, "15m");

@@ -13,7 +13,7 @@ import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { CalenderData } from "../../model/appointment_calender";
 import { colorVar } from "../../utils/app_color";
-import { dayButtonName, dayTone } from "../../utils/calender_day";
+import { calenderListTitle, dayButtonName, dayTone, entryDayText } from "../../utils/calender_day";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
 import { EmptyList } from "../widgets/empty_list";
@@ -55,7 +55,8 @@ function CalenderDayButton({ day, modifiers, className: _className, ...button }:
   );
 }
 
-function EntryCard({ entry }: { entry: CalenderData }) {
+/** An entry of the list; in the month's list (no day picked) it says its day. */
+function EntryCard({ entry, withDate }: { entry: CalenderData; withDate: boolean }) {
   return (
     <div className="q-cal-entry">
       <span className="q-cal-entry-icon">
@@ -69,6 +70,7 @@ function EntryCard({ entry }: { entry: CalenderData }) {
       </span>
       <div className="q-cal-entry-text">
         <div className="q-cal-entry-title">{entry.service ?? ""}</div>
+        {withDate && <div className="q-cal-entry-date">{entryDayText(entry.date)}</div>}
         <div className="q-cal-entry-time">{`${t("Start: ")}${entry.fromTime ?? ""}${t(" - End: ")}${entry.toTime ?? ""}`}</div>
       </div>
     </div>
@@ -93,7 +95,32 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
     void controller.start(day);
   }, [controller, day]);
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
+  const grid = useRef<HTMLDivElement>(null);
+  // A sideways swipe is the grid's own: taken from the browser's gestures, so it starts no fling that
+  // would swallow the next tap on a day. Up and down still scroll the page.
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    let from: { x: number; y: number } | undefined;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      from = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!from || !touch) return;
+      const dx = Math.abs(touch.clientX - from.x);
+      if (dx > 8 && dx > Math.abs(touch.clientY - from.y) && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+    };
+  }, []);
   const dir = textDirection(localeState.locale);
+  const picked = controller.selectedDay;
 
   const onTouchEnd = (x: number, y: number) => {
     if (!swipeStart) return;
@@ -111,58 +138,67 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
       <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      {controller.isLoading ? (
-        <LoadingWidget />
-      ) : (
-        <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
-          <div
-            className="q-cal-grid"
-            onTouchStart={(event) => {
-              const touch = event.touches[0];
-              if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
-            }}
-            onTouchEnd={(event) => {
-              const touch = event.changedTouches[0];
-              if (touch) onTouchEnd(touch.clientX, touch.clientY);
-            }}
-          >
-            <DayCounts.Provider value={controller.eventCounts}>
-              <DayPicker
-                dir={dir}
-                month={controller.focusedDay}
-                onMonthChange={(month) => controller.changeMonth(month)}
-                startMonth={START_MONTH}
-                endMonth={END_MONTH}
-                disabled={DISABLED_DAYS}
-                showOutsideDays
-                weekStartsOn={0}
-                navLayout="around"
-                modifiers={{ chosen: controller.selectedDay, weekend: { dayOfWeek: [0, 6] } }}
-                onDayClick={(day, modifiers) => {
-                  if (!modifiers.disabled) controller.selectDay(day);
-                }}
-                components={{ DayButton: CalenderDayButton }}
-              />
-            </DayCounts.Provider>
-          </div>
-          <h2 className="q-cal-heading">{t("Appointments")}</h2>
+      {/* The grid is drawn for the month shown at once, its markers empty until the month's entries are in. */}
+      <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
+        <div
+          ref={grid}
+          className="q-cal-grid"
+          onTouchStart={(event) => {
+            const touch = event.touches[0];
+            if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
+          }}
+          onTouchEnd={(event) => {
+            const touch = event.changedTouches[0];
+            if (touch) onTouchEnd(touch.clientX, touch.clientY);
+          }}
+        >
+          <DayCounts.Provider value={controller.eventCounts}>
+            <DayPicker
+              dir={dir}
+              month={controller.focusedDay}
+              onMonthChange={(month) => controller.changeMonth(month)}
+              startMonth={START_MONTH}
+              endMonth={END_MONTH}
+              disabled={DISABLED_DAYS}
+              showOutsideDays
+              weekStartsOn={0}
+              navLayout="around"
+              // No day is drawn as picked until one is: the list then shows the whole month.
+              modifiers={{ chosen: picked ? [picked] : [], weekend: { dayOfWeek: [0, 6] } }}
+              onDayClick={(day, modifiers) => {
+                if (!modifiers.disabled) controller.selectDay(day);
+              }}
+              components={{ DayButton: CalenderDayButton }}
+            />
+          </DayCounts.Provider>
+        </div>
+        <h2 className="q-cal-heading">{calenderListTitle(controller.focusedDay, picked)}</h2>
+        {controller.isLoading ? (
+          <LoadingWidget />
+        ) : (
           <div className="q-cal-entries">
             {controller.selectedEvents.map((entry) => (
-              <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
+              <EntryCard
+                key={entry.id ?? `${entry.date}-${entry.fromTime}`}
+                entry={entry}
+                withDate={picked === undefined}
+              />
             ))}
           </div>
-          {controller.monthEvents.length === 0 && controller.loads.failed ? (
-            <LoadFailure
-              message={t("Could not load appointments")}
-              // The month on the grid again: after a failed change of month that is the one shown.
-              onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
-            />
-          ) : (
-            controller.loads.loaded &&
-            controller.selectedEvents.length === 0 && <EmptyList text={t("No appointments on this day")} />
-          )}
-        </PullToRefresh>
-      )}
+        )}
+        {controller.isLoading ? null : controller.monthEvents.length === 0 && controller.loads.failed ? (
+          <LoadFailure
+            message={t("Could not load appointments")}
+            // The month on the grid again: after a failed change of month that is the one shown.
+            onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
+          />
+        ) : (
+          controller.loads.loaded &&
+          controller.selectedEvents.length === 0 && (
+            <EmptyList text={picked ? t("No appointments on this day") : t("No appointments this month")} />
+          )
+        )}
+      </PullToRefresh>
     </div>
   );
 });

@@ -1,9 +1,11 @@
 import { IonApp } from "@ionic/react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
 import { NavigatorHost } from "../../framework/navigator_host";
+import { PrefKeys, Prefs } from "../../mechanisms/prefer";
+import { serverCall } from "../../test/server_calls";
 import { registerAppRoutes } from "../routes";
 import DashBoardScreen from "./dashboard_screen";
 
@@ -23,6 +25,23 @@ vi.mock("./services_screen", async () => {
 
 // The real Settings tab is a large lazy chunk; what is tested here is the shell's switching.
 vi.mock("./settings_screen", () => ({ default: () => <p>settings body</p> }));
+
+const BUSINESSES = [
+  { id: 3, name: "Atelier Moreau", url: "https://book.example/atelier" },
+  { id: 9, name: "Moreau Spa", url: "https://book.example/spa" },
+];
+
+// A signed-in owner of two businesses: the Dashboard tab's loads are answered here, never by a real port.
+beforeEach(async () => {
+  await Prefs.init();
+  await Prefs.setString(PrefKeys.userId, "7");
+  await Prefs.setString(PrefKeys.UserName, "Ines Moreau");
+  await Prefs.setString(PrefKeys.EmailId, "ines@atelier.example");
+  await Prefs.setString(PrefKeys.businessId, "3");
+  serverCall("businessList").mockResolvedValue({ status: 1, data: BUSINESSES });
+  serverCall("dashboard").mockResolvedValue({ status: 1, data: { total_business: 2, total_appointment: 5 } });
+  serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
+});
 
 async function openShell() {
   registerAppRoutes();
@@ -50,6 +69,7 @@ describe("DashBoardScreen", () => {
     const tabs = await screen.findAllByRole("tab");
     expect(tabs.map((tab) => tab.textContent)).toEqual(["Dashboard", "Appointments", "Services", "Settings"]);
     expect(tabs[0]).toHaveAttribute("aria-selected", "true");
+    expect(await screen.findByRole("button", { name: `Business: ${BUSINESSES[0]?.name}` })).toBeVisible();
   });
 
   it("sets a tab up afresh each time it is shown, but not when tapped again", async () => {

@@ -19,9 +19,3 @@ export const dropDownDecoration: Readonly<CSSProperties> = Object.freeze({
   borderRadius: 10,
   backgroundColor: colorVar("cWhite"),
 });
-
-/** The error variant: a red border of zero width, as the field shows no outline while in error. */
-export const dropDownErrorDecoration: Readonly<CSSProperties> = Object.freeze({
-  ...dropDownDecoration,
-  border: `0 solid ${colorVar("redColor")}`,
-});

@@ -19,7 +19,7 @@ import { openStatusEditor } from "./create_status";
 export const CustomStatusList = observer(function CustomStatusList() {
   const controller = useController(CustomStatusController);
   usePreload("statusEditor");
-  const load = (refreshing: boolean) => controller.apiCall({ refreshing });
+  const load = (refreshing: boolean) => controller.loadStatusList({ refreshing });
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per controller, as before
   useEffect(() => void load(false), [controller]);
 
