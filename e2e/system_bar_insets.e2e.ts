@@ -115,15 +115,20 @@ describe("edge to edge under the system bars (web view 140 and later)", () => {
       });
       await screenshot(page, `insets-dashboard-${look}`, { look: check });
 
-      // A toast, above the tabs and the navigation bar.
+      // A toast, above the tabs and the navigation bar: an appointment's Delete says at once where it is done.
       await tabs.filter({ hasText: "Appointments" }).tap();
       const card = page.locator("article.q-appointment-card").first();
       await card.getByRole("button", { name: "Delete", exact: true }).tap();
-      const dialog = page.locator("ion-modal.q-dialog");
-      await expectClearOfBars({ "a dialog button": dialog.getByRole("button") });
-      await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
       await expectClearOfBars({ "a toast": page.getByRole("status").filter({ hasText: /\S/ }) });
       await screenshot(page, `insets-toast-${look}`, { look: check });
+
+      // A dialog's buttons: a service's delete confirmation, cancelled.
+      await tabs.filter({ hasText: "Services" }).tap();
+      await serviceCard(page).then((service) => service.getByRole("button", { name: "Delete" }).tap());
+      const dialog = page.locator("ion-modal.q-dialog");
+      await expectClearOfBars({ "a dialog button": dialog.getByRole("button") });
+      await dialog.getByRole("button", { name: "Cancel", exact: true }).tap();
+      await dialog.waitFor({ state: "detached" });
 
       // A pushed screen and a bottom sheet.
       await tabs.filter({ hasText: "Services" }).tap();
@@ -270,6 +275,14 @@ async function appointmentCard(page: Page): Promise<Locator> {
   await expect.poll(() => page.locator(".q-loader-barrier").count()).toBe(0);
   return card;
 }
+async function serviceCard(page: Page): Promise<Locator> {
+  const card = page
+    .getByRole("article")
+    .filter({ has: page.getByRole("button", { name: /^Edit/ }) })
+    .first();
+  await card.waitFor();
+  return card;
+}
 async function statusEditor(page: Page): Promise<Locator> {
   await settingsRow(page, "Custom Status", "Status List");
   await page.getByRole("button", { name: "Create Custom Status" }).tap();
@@ -369,7 +382,8 @@ const SURFACES: readonly Surface[] = [
     pads: "none",
     overlay: true,
     async show(page) {
-      await (await appointmentCard(page)).getByRole("button", { name: "Delete", exact: true }).tap();
+      await tabOf(page, "Services").tap();
+      await (await serviceCard(page)).getByRole("button", { name: "Delete" }).tap();
       return shownDialog(page);
     },
   },
