@@ -61,7 +61,7 @@ describe("month loads", () => {
     expect(queries).toEqual(["?month=2&year=2024", "?month=2&year=2024"]);
     expect(controller.monthEvents.map((e) => e.id)).toEqual([1, 2]);
     expect(controller.selectedEvents.map((e) => e.id)).toEqual([1, 2]);
-    expect(controller.isLoading).toBe(false);
+    expect(controller.loads.loading).toBe(false);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe("month loads", () => {
       await controller.fetchAppointments(2, 2024);
       serveMonth(reply, status);
       await controller.fetchAppointments(3, 2024);
-      expect(controller.isLoading).toBe(false);
+      expect(controller.loads.loading).toBe(false);
       expect(controller.monthEvents.map((e) => e.id)).toEqual([1]);
       expect(toasts()).toEqual([toast]);
     },
@@ -120,7 +120,7 @@ describe("days", () => {
       "24-02-2024": 1,
     });
     controller.changeMonth(new Date(2024, 1, 1));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.loads.loading).toBe(false));
     expect(controller.selectedEvents).toHaveLength(11);
   });
 

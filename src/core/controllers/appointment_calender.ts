@@ -30,7 +30,6 @@ export function focusedDayFor(tapped: Date, shownMonth: Date): Date {
 export class AppointmentCalenderController {
   monthEvents: CalenderData[] = [];
   selectedEvents: CalenderData[] = [];
-  isLoading = false;
   focusedDay = new Date();
   selectedDay = new Date();
   /**
@@ -45,7 +44,6 @@ export class AppointmentCalenderController {
     makeObservable(this, {
       monthEvents: observableShallow,
       selectedEvents: observableShallow,
-      isLoading: observable,
       focusedDay: observable,
       selectedDay: observable,
       eventCounts: computed,
@@ -136,29 +134,22 @@ export class AppointmentCalenderController {
   }
 
   /**
-   * Pull to refresh: the shown month again, with the grid staying on screen (the refresher spins). While
-   * a month loads it does nothing.
+   * A quiet reload (pull to refresh, the network back): the shown month again, the grid staying on screen.
+   * While a month loads it does nothing.
    */
   async refresh(): Promise<void> {
     if (this.loads.busy) return;
-    await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear(), {
-      refreshing: true,
-    });
+    await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear());
   }
 
   /**
-   * Loads one month (month 1 to 12); the calendar makes way for a spinner unless refreshing. A refused or
+   * Loads one month (month 1 to 12), the grid staying on screen with the list's progress. A refused or
    * failed load shows one toast and brings the calendar back with the entries it had, on the month they
    * are of (never another month's grid over them); with the server unreachable, a copy of the month kept
    * on an earlier visit is shown. The list under the calendar shows the whole month, or `listDay`'s
    * entries when given.
    */
-  async fetchAppointments(
-    month: number,
-    year: number,
-    { refreshing = false, listDay }: { refreshing?: boolean; listDay?: Date } = {},
-  ): Promise<void> {
-    if (!refreshing) this.isLoading = true;
+  async fetchAppointments(month: number, year: number, { listDay }: { listDay?: Date } = {}): Promise<void> {
     const outcome = await this.loads.run({
       call: () => Api.appointmentCalendarData(month, year),
       apply: (entries, keptAt) => {
@@ -169,13 +160,7 @@ export class AppointmentCalenderController {
         const sameMonth = focus.getMonth() + 1 === month && focus.getFullYear() === year;
         this.shownFocus = sameMonth ? focus : new Date(year, month - 1, 1);
       },
-      // The calendar makes way for its own spinner.
-      overlay: false,
     });
-    if (outcome === "stale") return;
-    runInAction(() => {
-      this.isLoading = false;
-      if (outcome === "failed") this.focusedDay = this.shownFocus;
-    });
+    if (outcome === "failed") runInAction(() => (this.focusedDay = this.shownFocus));
   }
 }

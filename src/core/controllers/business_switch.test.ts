@@ -194,7 +194,7 @@ const LISTS: ListCase[] = [
     make() {
       const c = registry.put(ServiceController);
       return {
-        open: () => c.getServiceList(1),
+        open: () => c.loadFirstPage(),
         refresh: () => c.refresh(),
         shown: () => c.serviceList.map((s) => s.name ?? ""),
       };
@@ -319,14 +319,14 @@ describe("a failed month change does not show another month's list", () => {
     calendar.changeMonth(new Date(2027, 0, 1));
     expect(calendar.focusedDay.getMonth()).toBe(0);
     await vi.waitFor(() => expect(toasts()).toEqual(["No access"]));
-    expect(calendar.isLoading).toBe(false);
+    expect(calendar.loads.loading).toBe(false);
     expect([calendar.focusedDay.getFullYear(), calendar.focusedDay.getMonth()]).toEqual([2026, 11]);
     expect(calendar.monthEvents.map((e) => e.date)).toEqual(["20-12-2026"]);
 
     // A month that loads moves the calendar on as before.
     month.mockResolvedValueOnce({ status: 1, data: [] });
     calendar.changeMonth(new Date(2027, 1, 1));
-    await vi.waitFor(() => expect(calendar.isLoading).toBe(false));
+    await vi.waitFor(() => expect(calendar.loads.loading).toBe(false));
     expect([calendar.focusedDay.getFullYear(), calendar.focusedDay.getMonth()]).toEqual([2027, 1]);
     expect(calendar.monthEvents).toEqual([]);
   });

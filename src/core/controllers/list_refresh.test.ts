@@ -129,7 +129,7 @@ const CASES: ScreenCase[] = [
     make() {
       const c = new ServiceController();
       return {
-        load: () => c.getServiceList(1),
+        load: () => c.loadFirstPage(),
         refresh: () => c.refresh(),
         shown: () => c.serviceList.map((s) => s.name ?? ""),
         keptAt: () => c.keptAt,
@@ -334,7 +334,7 @@ describe("paged lists", () => {
                 last_page: lastPage,
               },
             }),
-          loadFirst: () => c.getServiceList(1),
+          loadFirst: () => c.loadFirstPage(),
           atListEnd: () => c.loadNextPage(),
           refresh: () => c.refresh(),
           shown: () => c.serviceList.map((s) => s.name),

@@ -125,7 +125,7 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     controller.serviceList.push(ServiceList.fromJson(service(99)));
     pages[1] = page(1, 1, 3);
-    expect(await controller.getServiceList(1)).toBe(true);
+    expect(await controller.loadFirstPage()).toBe(true);
     expect(names(controller)).toEqual(["Service 11", "Service 12", "Service 13"]);
     expect(controller.isScroll).toBe(false);
     expect(await controller.loadNextPage()).toBe(false);
@@ -137,7 +137,7 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
     pages[2] = page(2, 2, 3, [{ id: 5, name: "Only page two" }]);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     expect(controller.isScroll).toBe(true);
     expect(await controller.loadNextPage()).toBe(true);
     expect(controller.serviceList).toHaveLength(13);
@@ -149,7 +149,7 @@ describe("loading pages", () => {
   it("one load at a time: a second trigger while a page is on its way asks for nothing", async () => {
     const controller = new ServiceController();
     pages[1] = page(1, 3);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     pages[2] = page(2, 3);
     const first = controller.loadNextPage();
     const second = controller.loadNextPage();
@@ -182,7 +182,7 @@ describe("loading pages", () => {
     async (_l, fail, message) => {
       const controller = new ServiceController();
       pages[1] = page(1, 3);
-      await controller.getServiceList(1);
+      await controller.loadFirstPage();
       pages[2] = fail;
       expect(await controller.loadNextPage()).toBe(false);
       expect(toasts()).toEqual([message]);
@@ -204,17 +204,17 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
     pages[2] = page(2, 2, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     await controller.loadNextPage();
     expect(controller.isScroll).toBe(false);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
   });
 
   it("the demo dataset: ten Photography services on their only page, the same again on a refresh", async () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new ServiceController();
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     expect(controller.isScroll).toBe(false);
     expect(controller.serviceList).toHaveLength(10);
     expect([names(controller)[0], names(controller)[9]]).toEqual(["Weddings", "Collaborative Functions"]);
@@ -250,7 +250,7 @@ describe("deleting", () => {
   it("a confirmed delete sends the id as text and removes the card of that id, wherever it now is", async () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     const third = controller.serviceList[2];
     controller.serviceList.splice(0, 1); // the list moved while the dialog was open
     expect(await controller.deleteService(String(third?.id))).toBe(true);
@@ -266,7 +266,7 @@ describe("deleting", () => {
   ])("a %s delete keeps the card and shows one toast", async (_label, reply, message) => {
     const controller = new ServiceController();
     pages[1] = page(1, 1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     postReply = reply;
     expect(await controller.deleteService("11")).toBe(false);
     expect(controller.serviceList).toHaveLength(2);
@@ -279,7 +279,7 @@ describe("editor state", () => {
   async function loaded(): Promise<ServiceController> {
     const controller = new ServiceController();
     pages[1] = page(1, 1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     return controller;
   }
   const picture = (name: string) =>

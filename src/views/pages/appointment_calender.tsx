@@ -8,18 +8,15 @@ import {
   CALENDER_FIRST_DAY,
   CALENDER_LAST_DAY,
 } from "../../core/controllers/appointment_calender";
-import { LoadingWidget } from "../../framework/loading_widget";
+import { useListScreen } from "../../framework/list_screen";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { CalenderData } from "../../model/appointment_calender";
 import { colorVar } from "../../utils/app_color";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
-import { EmptyList } from "../widgets/empty_list";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadFailure } from "../widgets/load_failure";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ListState } from "../widgets/list_state";
 import { dayButtonName, dayTone } from "./calender_day";
 
 const SWIPE_MIN_PX = 50;
@@ -86,12 +83,11 @@ function neighbourMonth(shown: Date, step: 1 | -1): Date | undefined {
 /** The month calendar with a count on each day that has appointments, and the chosen day's list. */
 const AppointmentCalender = observer(function AppointmentCalender({ day }: { day?: Date }) {
   const controller = useController(AppointmentCalenderController);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void controller.start(day);
-  }, [controller, day]);
+  useListScreen({
+    lists: ["calendar"],
+    open: () => controller.start(day),
+    refresh: () => controller.refresh(),
+  });
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
   const dir = textDirection(localeState.locale);
 
@@ -110,59 +106,58 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
   return (
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      {controller.isLoading ? (
-        <LoadingWidget />
-      ) : (
-        <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
-          <div
-            className="q-cal-grid"
-            onTouchStart={(event) => {
-              const touch = event.touches[0];
-              if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
-            }}
-            onTouchEnd={(event) => {
-              const touch = event.changedTouches[0];
-              if (touch) onTouchEnd(touch.clientX, touch.clientY);
-            }}
-          >
-            <DayCounts.Provider value={controller.eventCounts}>
-              <DayPicker
-                dir={dir}
-                month={controller.focusedDay}
-                onMonthChange={(month) => controller.changeMonth(month)}
-                startMonth={START_MONTH}
-                endMonth={END_MONTH}
-                disabled={DISABLED_DAYS}
-                showOutsideDays
-                weekStartsOn={0}
-                navLayout="around"
-                modifiers={{ chosen: controller.selectedDay, weekend: { dayOfWeek: [0, 6] } }}
-                onDayClick={(day, modifiers) => {
-                  if (!modifiers.disabled) controller.selectDay(day);
-                }}
-                components={{ DayButton: CalenderDayButton }}
-              />
-            </DayCounts.Provider>
-          </div>
-          <h2 className="q-cal-heading">{t("Appointments")}</h2>
-          <div className="q-cal-entries">
-            {controller.selectedEvents.map((entry) => (
-              <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
-            ))}
-          </div>
-          {controller.monthEvents.length === 0 && controller.loads.failed ? (
-            <LoadFailure
-              message={t("Could not load appointments")}
-              // The month on the grid again: after a failed change of month that is the one shown.
-              onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
-            />
-          ) : (
-            controller.loads.loaded &&
-            controller.selectedEvents.length === 0 && <EmptyList text={t("No appointments on this day")} />
-          )}
-        </PullToRefresh>
-      )}
+      <ListState
+        list={controller.loads}
+        shown={controller.monthEvents.length > 0}
+        empty={controller.selectedEvents.length === 0}
+        failedText={t("Could not load appointments")}
+        emptyText={t("No appointments on this day")}
+        // The month on the grid again: after a failed change of month that is the one shown.
+        onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
+        className="q-screen-content q-cal-page"
+        onRefresh={() => controller.refresh()}
+        head={
+          <>
+            <div
+              className="q-cal-grid"
+              onTouchStart={(event) => {
+                const touch = event.touches[0];
+                if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
+              }}
+              onTouchEnd={(event) => {
+                const touch = event.changedTouches[0];
+                if (touch) onTouchEnd(touch.clientX, touch.clientY);
+              }}
+            >
+              <DayCounts.Provider value={controller.eventCounts}>
+                <DayPicker
+                  dir={dir}
+                  month={controller.focusedDay}
+                  onMonthChange={(month) => controller.changeMonth(month)}
+                  startMonth={START_MONTH}
+                  endMonth={END_MONTH}
+                  disabled={DISABLED_DAYS}
+                  showOutsideDays
+                  weekStartsOn={0}
+                  navLayout="around"
+                  modifiers={{ chosen: controller.selectedDay, weekend: { dayOfWeek: [0, 6] } }}
+                  onDayClick={(day, modifiers) => {
+                    if (!modifiers.disabled) controller.selectDay(day);
+                  }}
+                  components={{ DayButton: CalenderDayButton }}
+                />
+              </DayCounts.Provider>
+            </div>
+            <h2 className="q-cal-heading">{t("Appointments")}</h2>
+          </>
+        }
+      >
+        <div className="q-cal-entries">
+          {controller.selectedEvents.map((entry) => (
+            <EntryCard key={entry.id ?? `${entry.date}-${entry.fromTime}`} entry={entry} />
+          ))}
+        </div>
+      </ListState>
     </div>
   );
 });

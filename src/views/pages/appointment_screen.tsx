@@ -1,9 +1,10 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { type AppointmentsVisit, newAppointments } from "../../core/controllers/new_appointments";
+import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import { dropDownClassName } from "../../utils/input_decoration";
@@ -12,9 +13,7 @@ import { AppointmentItem } from "../widgets/appointment_item";
 import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadFailure } from "../widgets/load_failure";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ListState } from "../widgets/list_state";
 import { openCalender } from "./open_calender";
 
 const ServiceDropDown = observer(function ServiceDropDown({
@@ -118,15 +117,8 @@ const AppointmentList = observer(function AppointmentList({
   const appointments = controller.shownAppointments.slice();
   // Over every loaded page, not only the searched ones: which are new does not change with the search.
   const fresh = visit.newAmong(controller.appointmentList.map((appointment) => appointment.id));
-  // Nothing loaded to show: a failed load says so and offers the tab's opening load again; a loaded empty
-  // list says there is nothing, whatever is searched.
-  if (controller.appointmentList.length === 0) {
-    if (controller.loads.failed)
-      return (
-        <LoadFailure message={t("Could not load appointments")} onRetry={() => void controller.loadTab()} />
-      );
-    if (controller.loads.loaded) return <EmptyList text={t("No appointments yet")} />;
-  }
+  // Nothing loaded: the list's state says why (loading, failed, or "No appointments yet" whatever is searched).
+  if (controller.appointmentList.length === 0) return null;
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -166,13 +158,11 @@ const AppointmentScreen = observer(function AppointmentScreen() {
   const [visit] = useState(() => newAppointments.openVisit());
   // While it is on screen, a Dashboard reply that arrives is acknowledged at once.
   useEffect(() => newAppointments.attend(visit), [visit]);
-  const loaded = useRef(false);
-  useEffect(() => {
-    // Once per showing of the tab, also where a development build runs effects twice.
-    if (loaded.current) return;
-    loaded.current = true;
-    void controller.loadTab();
-  }, [controller]);
+  useListScreen({
+    lists: ["appointments"],
+    open: () => controller.loadTab(),
+    refresh: () => controller.refresh(),
+  });
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div className="q-screen">
@@ -190,18 +180,26 @@ const AppointmentScreen = observer(function AppointmentScreen() {
           </button>
         }
       />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      <PullToRefresh
+      <ListState
+        list={controller.loads}
+        shown={controller.appointmentList.length > 0}
+        failedText={t("Could not load appointments")}
+        emptyText={t("No appointments yet")}
+        onRetry={() => void controller.loadTab()}
+        head={
+          <>
+            <ServiceDropDown controller={controller} />
+            <SearchField controller={controller} />
+          </>
+        }
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"
         data-testid="appointment-scroll"
         onScroll={(event) => controller.onListScroll(event.currentTarget)}
         onRefresh={() => controller.refresh()}
       >
-        <ServiceDropDown controller={controller} />
-        <SearchField controller={controller} />
         {scroller && <AppointmentList controller={controller} scroller={scroller} visit={visit} />}
-      </PullToRefresh>
+      </ListState>
     </div>
   );
 });
