@@ -25,7 +25,11 @@ const list = (data: unknown[]) => ({ status: 1, message: "Custom status list.", 
 
 /** The Status List's hold on its list, as the screen takes it: a saved status reloads what it shows. */
 function StatusListOnScreen({ controller }: { controller: CustomStatusController }) {
-  useListScreen({ lists: ["statuses"], open: () => controller.apiCall(), refresh: () => controller.refresh() });
+  useListScreen({
+    lists: ["statuses"],
+    open: () => controller.apiCall(),
+    refresh: () => controller.refresh(),
+  });
   return null;
 }
 
