@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, observable
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
-import { type KeptReason, ListLoad } from "../../framework/list_load";
+import { ListLoad } from "../../framework/list_load";
 import { listsChanged } from "../../framework/list_screen";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
@@ -110,26 +110,6 @@ export class AppointmentController {
     });
   }
 
-  /** The page that arrived last. */
-  get page(): number {
-    return this.loads.page;
-  }
-
-  /** More pages may follow. */
-  get isScroll(): boolean {
-    return this.loads.hasMore;
-  }
-
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  get keptAt(): Date | undefined {
-    return this.loads.keptAt;
-  }
-
-  /** Why the copy is shown, for the banner's text. */
-  get keptWhy(): KeptReason | undefined {
-    return this.loads.keptWhy;
-  }
-
   /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
   get shownAppointments(): AppointmentData[] {
     return filterAppointments(this.appointmentList, this.searchQuery);
@@ -227,7 +207,7 @@ export class AppointmentController {
   onListScroll(position: ScrollMetrics): void {
     log("maxScrollExtent ", position.scrollHeight - position.clientHeight);
     log("pixels ", position.scrollTop);
-    log("isScroll ", this.isScroll);
+    log("isScroll ", this.loads.hasMore);
     if (isAtListEnd(position)) void this.loads.next();
   }
 

@@ -89,10 +89,10 @@ describe("the searched appointment list", () => {
     // A page without a match leaves the shown list as it was (no new list to draw); page 3's match joins it.
     await controller.loadNextPage();
     expect(shown(controller)).toEqual([1]);
-    expect(controller.isScroll).toBe(true);
+    expect(controller.loads.hasMore).toBe(true);
     await controller.loadNextPage();
     expect(shown(controller)).toEqual([1, 5]);
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     stop();
 
     expect(seen).toEqual([[1, 2], [1], [1, 5]]);

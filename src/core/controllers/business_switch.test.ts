@@ -287,15 +287,15 @@ describe("a failed filter change does not mix two lists", () => {
       await appointments.loadFirstPage();
       list.mockResolvedValueOnce(appointmentPage(["#A2"], SALON_SERVICES));
       await appointments.loadNextPage();
-      expect(appointments.page).toBe(2);
+      expect(appointments.loads.page).toBe(2);
 
       list.mockImplementationOnce(fail);
       appointments.filterByService(appointments.serviceList[1] ?? appointments.selectedService);
       await vi.waitFor(() => expect(toasts()).toHaveLength(1));
       expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#A1", "#A2"]);
       expect(appointments.selectedService.name).toBe("All");
-      expect(appointments.page).toBe(2);
-      expect(appointments.isScroll).toBe(true);
+      expect(appointments.loads.page).toBe(2);
+      expect(appointments.loads.hasMore).toBe(true);
       expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
       list.mockResolvedValueOnce(appointmentPage(["#A3"], SALON_SERVICES));
@@ -370,7 +370,7 @@ describe("the first visit's offline copy is found", () => {
     await appointments.loadFirstPage();
     expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=1&service_id=0");
     expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#A1", "#A2"]);
-    expect(appointments.keptAt).toEqual(new Date(2026, 11, 20, 14, 5));
+    expect(appointments.loads.keptAt).toEqual(new Date(2026, 11, 20, 14, 5));
     expect(toasts()).toEqual(["No Internet connection."]);
   });
 });

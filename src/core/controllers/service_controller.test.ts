@@ -127,7 +127,7 @@ describe("loading pages", () => {
     pages[1] = page(1, 1, 3);
     expect(await controller.loadFirstPage()).toBe(true);
     expect(names(controller)).toEqual(["Service 11", "Service 12", "Service 13"]);
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     expect(await controller.loadNextPage()).toBe(false);
     expect(sent.map((request) => request.path)).toEqual(["service-list?page=1"]);
     expect(openRoutes()).toEqual(["page"]);
@@ -138,12 +138,12 @@ describe("loading pages", () => {
     pages[1] = page(1, 2);
     pages[2] = page(2, 2, 3, [{ id: 5, name: "Only page two" }]);
     await controller.loadFirstPage();
-    expect(controller.isScroll).toBe(true);
+    expect(controller.loads.hasMore).toBe(true);
     expect(await controller.loadNextPage()).toBe(true);
     expect(controller.serviceList).toHaveLength(13);
     expect(names(controller).slice(9)).toEqual(["Service 20", "Service 21", "Service 22", "Service 23"]);
     expect(controller.categoryList.map((category) => category.name)).toEqual(["Only page two"]);
-    expect([controller.page, controller.isScroll]).toEqual([2, false]);
+    expect([controller.loads.page, controller.loads.hasMore]).toEqual([2, false]);
   });
 
   it("one load at a time: a second trigger while a page is on its way asks for nothing", async () => {
@@ -186,7 +186,11 @@ describe("loading pages", () => {
       pages[2] = fail;
       expect(await controller.loadNextPage()).toBe(false);
       expect(toasts()).toEqual([message]);
-      expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
+      expect([controller.serviceList.length, controller.loads.page, controller.loads.hasMore]).toEqual([
+        10,
+        1,
+        true,
+      ]);
       expect(openRoutes()).toEqual(["page"]);
 
       pages[2] = page(2, 3);
@@ -206,16 +210,20 @@ describe("loading pages", () => {
     pages[2] = page(2, 2, 2);
     await controller.loadFirstPage();
     await controller.loadNextPage();
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     await controller.loadFirstPage();
-    expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
+    expect([controller.serviceList.length, controller.loads.page, controller.loads.hasMore]).toEqual([
+      10,
+      1,
+      true,
+    ]);
   });
 
   it("the demo dataset: ten Photography services on their only page, the same again on a refresh", async () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new ServiceController();
     await controller.loadFirstPage();
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     expect(controller.serviceList).toHaveLength(10);
     expect([names(controller)[0], names(controller)[9]]).toEqual(["Weddings", "Collaborative Functions"]);
     expect(new Set(controller.serviceList.map((s) => s.category))).toEqual(new Set(["Photography"]));
@@ -257,7 +265,7 @@ describe("deleting", () => {
     expect(sent.at(-1)).toEqual({ path: "delete-service", body: { id: "13" } });
     expect(controller.serviceList.map((s) => s.id)).not.toContain(13);
     expect(controller.serviceList).toHaveLength(8);
-    expect([controller.page, controller.isScroll]).toEqual([1, true]);
+    expect([controller.loads.page, controller.loads.hasMore]).toEqual([1, true]);
   });
 
   it.each([

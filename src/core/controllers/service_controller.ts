@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
-import type { KeptReason } from "../../framework/list_load";
 import { listsChanged } from "../../framework/list_screen";
 import { Loader } from "../../framework/loading_widget";
 import { PagedList } from "../../framework/paged_list";
@@ -73,26 +72,6 @@ export class ServiceController {
       setPickedImage: action,
       restoreEditorFields: action,
     });
-  }
-
-  /** The last page loaded. */
-  get page(): number {
-    return this.loads.page;
-  }
-
-  /** More pages may follow. */
-  get isScroll(): boolean {
-    return this.loads.hasMore;
-  }
-
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  get keptAt(): Date | undefined {
-    return this.loads.keptAt;
-  }
-
-  /** Why the copy is shown, for the banner's text. */
-  get keptWhy(): KeptReason | undefined {
-    return this.loads.keptWhy;
   }
 
   /** Local path of the picked picture, "" when none. */

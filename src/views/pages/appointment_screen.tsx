@@ -93,7 +93,7 @@ const LoadMoreButton = observer(function LoadMoreButton({
 }: {
   controller: AppointmentController;
 }) {
-  if (!controller.isScroll) return null;
+  if (!controller.loads.hasMore) return null;
   return (
     <button type="button" className="q-appointment-load-more" onClick={() => void controller.loadNextPage()}>
       {t("Load more appointments")}

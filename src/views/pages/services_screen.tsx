@@ -46,7 +46,7 @@ const Services = observer(function Services() {
     const onScroll = () => {
       log("maxScrollExtent ", scroller.scrollHeight - scroller.clientHeight);
       log("pixels ", scroller.scrollTop);
-      log("isScroll ", controller.isScroll);
+      log("isScroll ", controller.loads.hasMore);
       if (isAtListEnd(scroller)) void controller.loadNextPage();
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
