@@ -3,6 +3,7 @@ import { ApiError } from "../../framework/api_error";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import { businessSwitched } from "../../mechanisms/business_switch";
 import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import type { JsonObject } from "../../model/json_reader";
@@ -329,6 +330,48 @@ describe("a failed month change does not show another month's list", () => {
     await vi.waitFor(() => expect(calendar.loads.loading).toBe(false));
     expect([calendar.focusedDay.getFullYear(), calendar.focusedDay.getMonth()]).toEqual([2027, 1]);
     expect(calendar.monthEvents).toEqual([]);
+  });
+});
+
+describe("a reply asked for before the switch", () => {
+  // The lists whose controller keeps nothing of a business (the Dashboard's, the calendar's) rely on the
+  // switch alone: no load of theirs starts meanwhile that would make the late reply stale.
+  it.each([
+    [
+      "the Dashboard's summary",
+      () => {
+        const home = registry.put(HomeController);
+        return { load: () => home.getHomeApi(), loads: home.summaryLoads, shown: () => home.totalRevenue };
+      },
+      "dashboard",
+      { status: 1, data: { total_revenue: "$1,234" } },
+    ],
+    [
+      "the calendar's month",
+      () => {
+        const calendar = registry.put(AppointmentCalenderController);
+        return {
+          load: () => calendar.fetchAppointments(12, 2026),
+          loads: calendar.loads,
+          shown: () => calendar.monthEvents.length,
+        };
+      },
+      "appointmentCalendarData",
+      { status: 1, data: [{ id: 1, service: "Trim", date: "20-12-2026" }] },
+    ],
+  ] as const)("%s is not shown under the new business", async (_list, open, call, reply) => {
+    const { load, loads, shown } = open();
+    const before = shown();
+    const late = held();
+    serverCall(call).mockReturnValueOnce(late.reply);
+    const outcome = load();
+    expect(loads.loading).toBe(true);
+    // The server accepted business 9; no newer load of this list has started.
+    businessSwitched();
+    late.arrive(reply);
+    await outcome;
+    expect(shown()).toEqual(before);
+    expect([loads.loaded, loads.keptAt, loads.loading]).toEqual([false, undefined, false]);
   });
 });
 

@@ -191,10 +191,17 @@ describe("loading pages", () => {
         1,
         true,
       ]);
+      // The list is whole up to page 1: only that page failed, and its foot offers it again.
+      expect([controller.loads.failed, controller.loads.nextFailed, controller.loads.loaded]).toEqual([
+        false,
+        true,
+        true,
+      ]);
       expect(openRoutes()).toEqual(["page"]);
 
       pages[2] = page(2, 3);
       expect(await controller.loadNextPage()).toBe(true);
+      expect(controller.loads.nextFailed).toBe(false);
       expect(sent.map((request) => request.path)).toEqual([
         "service-list?page=1",
         "service-list?page=2",
