@@ -56,6 +56,9 @@ function listenForReturn(): void {
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") reloadShownScreens();
   });
+  // The phone's shell says so too (a document event after a pause); a second reload while the first
+  // runs starts nothing.
+  document.addEventListener("resume", reloadShownScreens);
 }
 
 /**
