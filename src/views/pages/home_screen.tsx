@@ -43,7 +43,9 @@ const HomeScreen = observer(function HomeScreen() {
     <div className="q-screen">
       <AppBar title={t("Dashboard")} />
       <ListState
-        list={[controller.summaryLoads, controller.businessLoads, controller.upNextLoads]}
+        list={[controller.summaryLoads, controller.businessLoads]}
+        // Up next shows its own state: the card appears once its calendar has answered.
+        beside={[controller.upNextLoads]}
         shown={controller.summaryLoaded || controller.businessList.length > 0}
         empty={controller.summaryLoaded && controller.recentAppointmentList.length === 0}
         failed={failed}

@@ -15,6 +15,8 @@ export const STILL_WAITING = "Still waiting for the server…";
 export interface ListStateProps extends PullToRefreshProps {
   /** The list's load; a screen of several (a summary beside its lists) gives its own load first. */
   list: ListLoad | readonly ListLoad[];
+  /** Loads of cards beside the list that show their own state: only the banner names their copy. */
+  beside?: readonly ListLoad[];
   /** Something the loads filled is on screen: the loading and failed states give way to it. */
   shown: boolean;
   /** The loaded list holds nothing to show (the empty text appears once it is loaded); `!shown` unless given. */
@@ -60,6 +62,7 @@ function Progress({ slow, className }: { slow: boolean; className: string }) {
  */
 export const ListState = observer(function ListState({
   list,
+  beside = [],
   shown,
   empty = !shown,
   failed,
@@ -75,7 +78,7 @@ export const ListState = observer(function ListState({
   const loading = loads.some((load) => load.loading);
   const slow = loads.some((load) => load.slow);
   const showsFailure = failed ?? (!shown && !loading && loads.some((load) => load.failed));
-  const { keptAt, keptWhy } = keptCopy(loads);
+  const { keptAt, keptWhy } = keptCopy([...loads, ...beside]);
   const paged = own instanceof PagedList ? own : undefined;
   let body: ReactNode = children;
   if (!shown && loading) body = <Progress slow={slow} className="q-list-loading" />;
