@@ -133,22 +133,26 @@ describe("a read without an answer", () => {
   it.each<{ look: Look; settings: Record<string, boolean> }>([
     { look: "light", settings: {} },
     { look: "dark", settings: { isDarkMode: true } },
-  ])("says 'Still waiting for the server…' after ten seconds, $look", async ({ look, settings }) => {
-    const page = await signIn(settings);
-    const services = await holdReplies(page, "service-list");
-    await openTab(page, "Services");
-    await listLoading(page).waitFor();
-    await screenshot(page, `slow-read-loading-${look}`, { look });
-    expect(await listLoading(page).innerText()).not.toContain("Still waiting");
-    const waiting = listLoading(page).getByText("Still waiting for the server…");
-    await waiting.waitFor({ timeout: 15_000 });
-    await screenshot(page, `slow-read-still-waiting-${look}`, { look });
-    await expectAccessible(page, `still waiting, ${look}`, ".q-list-loading");
-    expect(await overlay(page).count()).toBe(0);
-    services.release();
-    await page.locator(".q-service-name").first().waitFor();
-    await expect.poll(() => waiting.count()).toBe(0);
-  }, 40_000);
+  ])(
+    "says 'Still waiting for the server…' after ten seconds, $look",
+    async ({ look, settings }) => {
+      const page = await signIn(settings);
+      const services = await holdReplies(page, "service-list");
+      await openTab(page, "Services");
+      await listLoading(page).waitFor();
+      await screenshot(page, `slow-read-loading-${look}`, { look });
+      expect(await listLoading(page).innerText()).not.toContain("Still waiting");
+      const waiting = listLoading(page).getByText("Still waiting for the server…");
+      await waiting.waitFor({ timeout: 15_000 });
+      await screenshot(page, `slow-read-still-waiting-${look}`, { look });
+      await expectAccessible(page, `still waiting, ${look}`, ".q-list-loading");
+      expect(await overlay(page).count()).toBe(0);
+      services.release();
+      await page.locator(".q-service-name").first().waitFor();
+      await expect.poll(() => waiting.count()).toBe(0);
+    },
+    40_000,
+  );
 });
 
 describe("the network comes back", () => {

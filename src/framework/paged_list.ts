@@ -21,6 +21,10 @@ export class PagedList<Q, P> extends ListLoad {
   page = 1;
   /** More pages may follow: false once the last page has arrived. */
   hasMore = true;
+  /** The number of the last page as the latest page named it; undefined when none named it. */
+  lastPage: number | undefined = undefined;
+  /** The next page on its way, until it is shown or has failed. */
+  nextOnItsWay: number | undefined = undefined;
   /** The next page asked for last failed; the list shown is whole up to `page`. */
   nextFailed = false;
   /** What the list shown was asked for with; undefined until its page 1 has arrived. */
@@ -31,6 +35,8 @@ export class PagedList<Q, P> extends ListLoad {
     makeObservable<PagedList<Q, P>, "showPage">(this, {
       page: observable,
       hasMore: observable,
+      lastPage: observable,
+      nextOnItsWay: observable,
       nextFailed: observable,
       query: observableRef,
       showPage: action,
@@ -55,17 +61,23 @@ export class PagedList<Q, P> extends ListLoad {
   protected override cleared(): void {
     this.page = 1;
     this.hasMore = true;
+    this.lastPage = undefined;
+    this.nextOnItsWay = undefined;
     this.nextFailed = false;
     this.query = undefined;
   }
 
   private async runPage(page: number, query: Q): Promise<LoadOutcome> {
+    runInAction(() => (this.nextOnItsWay = page > 1 ? page : undefined));
     const outcome = await this.run({
       call: () => this.read.call(page, query),
       apply: (data, keptAt) => this.showPage(page, query, data, keptAt),
       extend: page > 1,
     });
-    if (page > 1 && outcome === "failed") runInAction(() => (this.nextFailed = true));
+    runInAction(() => {
+      if (this.nextOnItsWay === page) this.nextOnItsWay = undefined;
+      if (page > 1 && outcome === "failed") this.nextFailed = true;
+    });
     return outcome;
   }
 
@@ -74,7 +86,9 @@ export class PagedList<Q, P> extends ListLoad {
     this.page = page;
     this.query = query;
     this.nextFailed = false;
+    if (this.nextOnItsWay === page) this.nextOnItsWay = undefined;
     const last = this.read.lastPage(data);
+    this.lastPage = last;
     // A new page 1 may have more pages after it than the list had.
     this.hasMore = last === undefined || page < last;
   }

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+} from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
@@ -86,6 +94,8 @@ export class AppointmentController {
   private readonly statusLoads = new ListLoad();
   /** A status change is on its way: another one starts nothing meanwhile. */
   private readonly changingStatus = new ActionGuard();
+  /** Stops the search's paging (the controller is dropped). */
+  private readonly stopSearchPaging: () => void;
 
   constructor() {
     makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
@@ -108,6 +118,36 @@ export class AppointmentController {
       applySelectedService: action,
       onBusinessSwitch: action,
     });
+    // While a search text is entered the search covers every page of the filter: once a page is in and
+    // nothing is on its way, the next one is asked for, until the last. A cleared text stops it, a new
+    // filter's first page starts it over (the old filter's page on its way is dropped), a business
+    // switch empties the list. A failed page waits for its "Try again".
+    this.stopSearchPaging = reaction(
+      () => (this.searchPages ? this.loads.page : undefined),
+      (page) => {
+        if (page !== undefined) void this.loads.next();
+      },
+    );
+  }
+
+  /** A search is entered and more pages of the shown filter are to be loaded for it. */
+  private get searchPages(): boolean {
+    const loads = this.loads;
+    return (
+      this.searchQuery.trim() !== "" &&
+      loads.query !== undefined &&
+      loads.hasMore &&
+      !loads.loading &&
+      !loads.loadingNext &&
+      !loads.nextFailed
+    );
+  }
+
+  /** While a search loads the remaining pages: the page on its way and the last one ("page 3 of 5"). */
+  get searchProgress(): { page: number; of: number | undefined } | undefined {
+    const page = this.loads.nextOnItsWay;
+    if (this.searchQuery.trim() === "" || page === undefined) return undefined;
+    return { page, of: this.loads.lastPage };
   }
 
   /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
@@ -119,16 +159,14 @@ export class AppointmentController {
     this.searchQuery = query;
   }
 
-  /**
-   * "Load more appointments" under a searched list: a search only looks at the loaded pages, and a list
-   * it has narrowed may not scroll, so the next page is asked for by a tap rather than by reaching the end.
-   */
+  /** The next page of the filter shown (the end of the list reached, a search paging). */
   async loadNextPage(): Promise<void> {
     await this.loads.next();
   }
 
   /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
   onClose(): void {
+    this.stopSearchPaging();
     this.loads.drop();
     this.statusLoads.drop();
   }

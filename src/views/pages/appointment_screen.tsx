@@ -84,20 +84,22 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
   );
 });
 
-/**
- * Under a searched list while more pages may follow: the search sees only the loaded pages, and a narrowed
- * list may be too short to scroll to its end, so the next page is one tap away.
- */
-const LoadMoreButton = observer(function LoadMoreButton({
+/** While a search loads the remaining pages of the filter, which page is on its way. */
+const SearchProgress = observer(function SearchProgress({
   controller,
 }: {
   controller: AppointmentController;
 }) {
-  if (!controller.loads.hasMore) return null;
+  const progress = controller.searchProgress;
+  if (!progress) return null;
+  const text =
+    progress.of === undefined
+      ? `${t("Searching… page ")}${progress.page}`
+      : `${t("Searching… page ")}${progress.page}${t(" of ")}${progress.of}`;
   return (
-    <button type="button" className="q-appointment-load-more" onClick={() => void controller.loadNextPage()}>
-      {t("Load more appointments")}
-    </button>
+    <p className="q-appointment-searching" role="status">
+      {text}
+    </p>
   );
 });
 
@@ -141,12 +143,10 @@ const AppointmentList = observer(function AppointmentList({
     />
   );
   if (controller.searchQuery.trim() === "") return list;
-  return (
-    <>
-      {appointments.length === 0 ? <EmptyList text={t("No appointments match")} /> : list}
-      <LoadMoreButton controller={controller} />
-    </>
-  );
+  // Every page of the filter is searched; until the last is in, a match may still come.
+  if (appointments.length === 0 && !controller.loads.hasMore)
+    return <EmptyList text={t("No appointments match")} />;
+  return list;
 });
 
 /** The Appointments tab: the service filter, the search and the paged list of appointment cards. */
@@ -190,6 +190,7 @@ const AppointmentScreen = observer(function AppointmentScreen() {
           <>
             <ServiceDropDown controller={controller} />
             <SearchField controller={controller} />
+            <SearchProgress controller={controller} />
           </>
         }
         ref={setScroller}
