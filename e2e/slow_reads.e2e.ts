@@ -124,6 +124,7 @@ describe("reads never block", () => {
     await expect.poll(() => overlay(page).count()).toBe(0);
     expect(dashboard.counts.answered).toBe(0);
     await reloadLine(page).waitFor();
+    await screenshot(page, "slow-read-reload-line-light");
     await openTab(page, "Settings");
     dashboard.release();
   });
