@@ -4,6 +4,8 @@
 // from the page's reply body being read to the new cards committed and laid out (decode, state, render,
 // style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it and until
 // the cards the fling drew as placeholders are back.
+// Then a search on the Appointments tab over all 2,000 (it loads the remaining pages in turn): from the last
+// key of a text no appointment holds to "No appointments match", that is to the last page searched.
 // Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
 import { randomBytes } from "node:crypto";
@@ -204,6 +206,28 @@ async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
   }
 }
 
+/** Milliseconds from the last key of a search that matches nothing to its answer over every page. */
+async function timeSearch(browser, appUrl, token, cpuSlowdown) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await storeSealedToken(page, appUrl, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    await page.goto(appUrl);
+    await page.getByRole("tablist").getByRole("tab", { name: "Appointments" }).tap();
+    await page.locator("article.q-appointment-card").first().waitFor({ timeout: 60_000 });
+    const field = page.getByRole("searchbox", { name: "Search appointments" });
+    await field.pressSequentially("no such customer zz");
+    const started = Date.now();
+    await field.press("z");
+    await page.getByText("No appointments match").waitFor({ timeout: 300_000 });
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
 // Runs in the page before its scripts: notes the tap on "Login" and the first frame in which the three totals
 // the server reported are laid out and visible.
 function watchForTotals(totals) {
@@ -287,6 +311,7 @@ export async function runListBench({
   cpuSlowdowns = [1, 4],
   lists = LISTS,
   dashboard = true,
+  search = true,
   blankMs,
   signIns = 7,
 } = {}) {
@@ -369,8 +394,18 @@ export async function runListBench({
           scrolled.tasks.length > 0 ? ms(Math.max(...scrolled.tasks)) : "-",
         ]);
       }
+    const searchRows = [];
+    if (search)
+      for (const slowdown of cpuSlowdowns) {
+        console.log(`bench: a search over ${RECORDS} appointments at ${slowdown}x CPU slowdown`);
+        const time = await timeSearch(browser, `${site.url}/`, token, slowdown);
+        searchRows.push([`${RECORDS} appointments, ${slowdown}x CPU`, String(RECORDS / PER_PAGE), ms(time)]);
+      }
+    const searchTable = search
+      ? ["", ...table(["search over every page", "pages", "last key to last result"], searchRows)]
+      : [];
 
-    if (!dashboard) return table(LIST_HEADER, rows);
+    if (!dashboard) return [...table(LIST_HEADER, rows), ...searchTable];
     console.log(`bench: ${signIns} sign-ins at 4x CPU slowdown`);
     const expected = await dashboardTotals(apiUrl, token);
     const runs = [];
@@ -393,6 +428,7 @@ export async function runListBench({
 
     return [
       ...table(LIST_HEADER, rows),
+      ...searchTable,
       "",
       ...table(
         [

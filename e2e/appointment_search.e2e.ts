@@ -30,9 +30,7 @@ const digits = (text: string) => text.replace(/\D/g, "");
 
 const cards = (page: Page) => page.locator("article.q-appointment-card");
 const search = (page: Page) => page.getByRole("searchbox", { name: "Search appointments" });
-const scroller = (page: Page) => page.getByTestId("appointment-scroll");
 const noMatch = (page: Page) => page.getByText("No appointments match");
-const loadMore = (page: Page) => page.getByRole("button", { name: "Load more appointments" });
 
 /** The card numbers the list holds; the searched lists here are short enough to be drawn whole. */
 async function shownNumbers(page: Page): Promise<string[]> {
@@ -59,20 +57,44 @@ async function openAppointments(settings: Record<string, string | boolean> = {},
   return { page, pages };
 }
 
+/** Every page of the unfiltered list, in order, as the app shows them one after another. */
+async function allPages(): Promise<{ list: Appointment[]; lastPage: number }> {
+  const first = await listPage(1);
+  const list = [...first.appointment_list];
+  for (let n = 2; n <= first.last_page; n++) list.push(...(await listPage(n)).appointment_list);
+  return { list, lastPage: first.last_page };
+}
+
+/** Every later page's reply comes `ms` late, so a search's paging can be watched. */
+async function slowLaterPages(page: Page, ms: number): Promise<void> {
+  await page.route(/\/api\/appointment-list\?/, async (route) => {
+    const asked = new URL(route.request().url()).searchParams.get("page");
+    if (route.request().method() !== "OPTIONS" && asked !== "1")
+      await new Promise((go) => setTimeout(go, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+const allAsked = (lastPage: number) => Array.from({ length: lastPage }, (_, index) => String(index + 1));
+
 describe("appointment search, live", () => {
-  it("narrows page 1 by a name typed without accents and by phone digits, and says when nothing matches", async () => {
-    const first = await listPage(1);
-    const accented = first.appointment_list.find(
-      (entry) => fold(entry.customer) !== entry.customer.toLowerCase(),
-    );
-    if (!accented) throw new Error("page 1 of the sample owner has no customer with an accented name");
+  it("covers every page of the filter: a name typed without accents, phone digits, the last page's entry", async () => {
+    const { list, lastPage } = await allPages();
+    expect(lastPage).toBeGreaterThan(1);
+    const accented = list.find((entry) => fold(entry.customer) !== entry.customer.toLowerCase());
+    if (!accented) throw new Error("the sample owner has no customer with an accented name");
     const word = fold(accented.customer).split(" ")[0] ?? "";
-    const expectedByName = first.appointment_list
+    const expectedByName = list
       .filter((entry) => fold(entry.customer).includes(word))
       .map((entry) => entry.appointment_number);
 
     const { page, pages } = await openAppointments();
+    await slowLaterPages(page, 600);
     await search(page).fill(word.toUpperCase());
+    // The remaining pages load in turn, each searched as it arrives.
+    await page.getByText(new RegExp(`^Searching… page 2 of ${lastPage}$`)).waitFor();
+    await expect.poll(() => pages, { timeout: 20_000 }).toEqual(allAsked(lastPage));
+    await expect.poll(() => page.locator(".q-appointment-searching").count()).toBe(0);
     await expect.poll(() => shownNumbers(page)).toEqual(expectedByName);
     expect(await cards(page).first().innerText()).toContain(accented.customer);
     await screenshot(page, "appointment-search-light");
@@ -81,11 +103,16 @@ describe("appointment search, live", () => {
     // The number as a customer dictates it: blanks where the list shows "+" and a hyphen.
     const phoneDigits = digits(accented.contact);
     const spoken = `${phoneDigits.slice(0, 4)} ${phoneDigits.slice(4)}`;
-    const expectedByPhone = first.appointment_list
+    const expectedByPhone = list
       .filter((entry) => digits(entry.contact).includes(phoneDigits))
       .map((entry) => entry.appointment_number);
     await search(page).fill(spoken);
     await expect.poll(() => shownNumbers(page)).toEqual(expectedByPhone);
+
+    // An appointment only the last page holds.
+    const last = list.at(-1) as Appointment;
+    await search(page).fill(last.appointment_number);
+    await expect.poll(() => shownNumbers(page)).toEqual([last.appointment_number]);
 
     await search(page).fill("no such customer zzz");
     await noMatch(page).waitFor();
@@ -96,33 +123,33 @@ describe("appointment search, live", () => {
       "no matching appointments, light",
       ".q-appointments-scroll > :not(.q-service-filter)",
     );
-    expect(pages).toEqual(["1"]);
-
-    // Nothing on page 1 matches, so the next page is a tap away; it is searched as it arrives.
-    expect(first.last_page).toBeGreaterThan(1);
-    await loadMore(page).tap();
-    await expect.poll(() => pages).toEqual(["1", "2"]);
+    // Each page once: a later search looks at the pages already in.
+    expect(pages).toEqual(allAsked(lastPage));
 
     await page.getByRole("button", { name: "Clear search" }).tap();
     expect(await search(page).inputValue()).toBe("");
-    await expect.poll(async () => (await shownNumbers(page)).length).toBeGreaterThan(expectedByName.length);
-    expect(await loadMore(page).count()).toBe(0);
-  });
+    // The whole list again, from its start (as many cards as the screen draws).
+    await expect
+      .poll(async () => {
+        const shown = await shownNumbers(page);
+        const whole = list.slice(0, shown.length).map((entry) => entry.appointment_number);
+        return shown.length > 0 && JSON.stringify(shown) === JSON.stringify(whole);
+      })
+      .toBe(true);
+  }, 60_000);
 
-  it("loads the next page at the end of a searched list that scrolls", async () => {
+  it("a search cleared while its pages load asks for no further page", async () => {
+    const { lastPage } = await allPages();
+    expect(lastPage).toBeGreaterThan(2);
     const { page, pages } = await openAppointments();
-    // Every sample e-mail address ends so: the searched list is as long as the loaded one, which scrolls
-    // (the button under it says the search is drawn; how many cards are drawn at once depends on their height).
+    await slowLaterPages(page, 1_500);
     await search(page).fill("example.com");
-    await loadMore(page).waitFor();
-    expect((await shownNumbers(page)).length).toBeGreaterThan(1);
-    expect(await scroller(page).evaluate((element) => element.scrollHeight > 2 * element.clientHeight)).toBe(
-      true,
-    );
-    await scroller(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    // Page 2 is asked for; a fast answer may leave the end in view and bring page 3 as well, each page once.
-    await expect.poll(() => pages.slice(0, 2)).toEqual(["1", "2"]);
-    expect(pages).toEqual(pages.map((_, index) => String(index + 1)));
+    await page.getByText(new RegExp(`^Searching… page 2 of ${lastPage}$`)).waitFor();
+    await page.getByRole("button", { name: "Clear search" }).tap();
+    await expect.poll(() => page.locator(".q-list-next").count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(2_000);
+    expect(pages).toEqual(["1", "2"]);
+    expect(await page.locator(".q-appointment-searching").count()).toBe(0);
   });
 });
 
@@ -138,7 +165,7 @@ describe("appointment search, demo", () => {
     await expect.poll(async () => (await shownNumbers(page))[0]).toBe("#APP000001");
     await search(page).fill("zzz");
     await noMatch(page).waitFor();
-    expect(await loadMore(page).count()).toBe(0);
+    expect(await page.locator(".q-appointment-searching").count()).toBe(0);
     await expectNothingHappens(page, { handled: () => noMatch(page).waitFor(), requests: sent });
     expect(pages).toEqual([]);
   });

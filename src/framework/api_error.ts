@@ -122,8 +122,8 @@ const decodeFailures = new WeakMap<DecodeError, ApiError>();
 /**
  * Runs one user operation (a tap, a screen's load) and reports its failure once. Resolves with the
  * operation's value, or with undefined after a failure was reported; the operation itself stops at the
- * failing call. With a busy overlay:
- *   const reply = await runReported(() => Loader.during(() => Api.serviceList(1)));
+ * failing call. A changing call, with the busy overlay:
+ *   const done = await runReported(() => Loader.during(() => Api.deleteService(id)));
  */
 export async function runReported<T>(operation: () => Promise<T>): Promise<T | undefined> {
   try {

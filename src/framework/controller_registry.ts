@@ -1,9 +1,20 @@
-/** A controller class: built without arguments; may have hooks run on registration and removal. */
-// "object &": a class without either hook is still a controller (an all-optional type alone would
+/**
+ * A controller class: built without arguments; may have the hooks the registry runs. A controller that
+ * holds a list or a choice of the active business implements `onBusinessSwitch`; one with a load or a
+ * timer on its way implements `onClose`.
+ */
+// "object &": a class without any hook is still a controller (an all-optional type alone would
 // refuse any class that shares none of its members).
 export type Controller = object & {
+  /** Registered: the first state is set up. */
   onInit?(): void;
+  /** Removed (its route closed, the login ended): loads on their way are dropped, timers stopped. */
   onClose?(): void;
+  /**
+   * The server accepted another active business: what was loaded or chosen for the old one goes (the
+   * next showing of a screen loads the new business's).
+   */
+  onBusinessSwitch?(): void;
 };
 export type ControllerClass<T> = new () => T;
 
@@ -57,6 +68,11 @@ export class ControllerRegistry {
     for (const [type, registration] of [...this.entries]) {
       if (registration.routeId === routeId) this.delete(type);
     }
+  }
+
+  /** Every registered controller follows a business switch, in the order they were registered. */
+  switchBusiness(): void {
+    for (const registration of [...this.entries.values()]) registration.instance.onBusinessSwitch?.();
   }
 
   /** The registered controllers, in the order they were registered. */

@@ -1,7 +1,6 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { runReported } from "./api_error";
-import { LoadGeneration } from "./load_generation";
-import { Loader } from "./loading_widget";
+import { LoadGeneration, type LoadTicket } from "./load_generation";
 
 /**
  * Why the phone's copy is shown instead of the server's answer: the phone has no connection, or it has
@@ -28,15 +27,17 @@ export interface LoadRun<T> {
   readonly apply: (data: T, keptAt: Date | undefined) => void;
   /** A next page adds to the list shown; anything else replaces it and drops older loads' replies. */
   readonly extend?: boolean;
-  /** The busy overlay, unless the screen shows its own progress (a pull's spinner, a head start). */
-  readonly overlay?: boolean;
 }
+
+/** After this long without an answer the list's progress says it is still waiting (the request's own limit is longer). */
+export const STILL_WAITING_MS = 10_000;
 
 /**
  * The one way a list or summary is loaded. It owns every step a load needs: the ticket by which a late
- * reply (one asked for before a newer replacing load, or before a business switch) is dropped, the busy
- * overlay, the failure's one toast, and the phone's copy with the banner's time. A list is one `ListLoad`
- * and each load of it one `run`.
+ * reply (one asked for before a newer replacing load, or before a business switch) is dropped, the list's
+ * own progress (a read never blocks the screen: no busy overlay), the failure's one toast, and the phone's
+ * copy with the banner's time. A list is one `ListLoad` (a paged one a `PagedList`) and each load of it one
+ * `run`.
  */
 export class ListLoad {
   /** The time of the oldest copy shown (the read failed); undefined while what is shown is live. */
@@ -50,18 +51,32 @@ export class ListLoad {
    * false before the first answer and after `reset()`.
    */
   loaded = false;
+  /** A load that replaces the list is on its way (first load, reload, new filter). */
+  loading = false;
+  /** A next page is on its way. */
+  loadingNext = false;
+  /** The load on its way has had no answer for `STILL_WAITING_MS`. */
+  slow = false;
 
   private readonly generation = new LoadGeneration();
+  /** The load whose progress is shown: the latest one started. */
+  private pending: { ticket: LoadTicket; timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor() {
-    makeObservable<ListLoad, "show" | "markFailed">(this, {
+    makeObservable<ListLoad, "show" | "markFailed" | "begin" | "end">(this, {
       keptAt: observableRef,
       keptWhy: observable,
       failed: observable,
       loaded: observable,
+      loading: observable,
+      loadingNext: observable,
+      slow: observable,
       show: action,
       markFailed: action,
+      begin: action,
+      end: action,
       reset: action,
+      drop: action,
     });
   }
 
@@ -73,6 +88,7 @@ export class ListLoad {
   /** Every load on its way is dropped when it arrives (the screen closed, the list was emptied). */
   drop(): void {
     this.generation.drop();
+    this.end(undefined);
   }
 
   /**
@@ -85,23 +101,23 @@ export class ListLoad {
     this.keptWhy = undefined;
     this.failed = false;
     this.loaded = false;
+    this.cleared();
   }
 
-  async run<T>({ call, apply, extend = false, overlay = true }: LoadRun<T>): Promise<LoadOutcome> {
+  /** What a kind of list adds to `reset()` (in the same action). */
+  protected cleared(): void {}
+
+  async run<T>({ call, apply, extend = false }: LoadRun<T>): Promise<LoadOutcome> {
     const ticket = extend ? this.generation.extend() : this.generation.replace();
+    this.begin(ticket, extend);
     try {
-      const outcome = await runReported(() =>
-        Loader.during(
-          async (): Promise<LoadOutcome> => {
-            const called = call();
-            const loaded = called instanceof Promise ? await called : called;
-            if (!this.generation.isCurrent(ticket)) return "stale";
-            this.show(loaded, apply, extend);
-            return "shown";
-          },
-          { overlay },
-        ),
-      );
+      const outcome = await runReported(async (): Promise<LoadOutcome> => {
+        const called = call();
+        const loaded = called instanceof Promise ? await called : called;
+        if (!this.generation.isCurrent(ticket)) return "stale";
+        this.show(loaded, apply, extend);
+        return "shown";
+      });
       if (outcome !== undefined) return outcome;
       if (!this.generation.isCurrent(ticket)) return "stale";
       // A failed next page leaves the list as it was; a failed replacing load means it is not the one asked for.
@@ -109,7 +125,33 @@ export class ListLoad {
       return "failed";
     } finally {
       this.generation.finish(ticket);
+      this.end(ticket);
     }
+  }
+
+  private begin(ticket: LoadTicket, extend: boolean): void {
+    this.end(undefined);
+    const timer = setTimeout(() => this.markSlow(ticket), STILL_WAITING_MS);
+    this.pending = { ticket, timer };
+    this.loading = !extend;
+    this.loadingNext = extend;
+  }
+
+  /** The load has ended (or, with no ticket, whatever was on its way is no longer shown as coming). */
+  private end(ticket: LoadTicket | undefined): void {
+    if (!this.pending || (ticket && this.pending.ticket !== ticket)) return;
+    clearTimeout(this.pending.timer);
+    this.pending = undefined;
+    this.loading = false;
+    this.loadingNext = false;
+    this.slow = false;
+  }
+
+  private markSlow(ticket: LoadTicket): void {
+    if (this.pending?.ticket !== ticket) return;
+    runInAction(() => {
+      this.slow = true;
+    });
   }
 
   private show<T>(loaded: Loaded<T>, apply: LoadRun<T>["apply"], extend: boolean): void {

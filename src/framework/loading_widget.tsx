@@ -28,8 +28,8 @@ export const Loader = {
   },
 
   /**
-   * Runs an operation under the busy overlay and closes it however the operation ends. With
-   * `overlay: false` (a pull to refresh, which shows its own spinner) the operation runs alone.
+   * Runs an operation under the busy overlay and closes it however the operation ends: a changing call
+   * (a read never blocks; its list shows its own progress). With `overlay: false` it runs alone.
    */
   async during<T>(operation: () => Promise<T>, { overlay = true }: { overlay?: boolean } = {}): Promise<T> {
     if (!overlay) return operation();

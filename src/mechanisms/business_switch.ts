@@ -3,15 +3,6 @@ import { dropLoadsOfOldBusiness } from "../framework/load_generation";
 import { businessStatuses } from "./business_statuses";
 import { Settings } from "./prefer";
 
-/** A controller holding lists of the active business: it empties them when the business changes. */
-export interface BusinessScoped {
-  onBusinessSwitch(): void;
-}
-
-function isBusinessScoped(controller: object): controller is BusinessScoped {
-  return "onBusinessSwitch" in controller && typeof controller.onBusinessSwitch === "function";
-}
-
 /**
  * The server accepted another active business. Every feature follows this one event: loads still on
  * their way are dropped when they arrive, what was chosen or kept for the old business goes, and each
@@ -22,7 +13,5 @@ export function businessSwitched(): void {
   void Settings.activeService.set("");
   dropLoadsOfOldBusiness();
   businessStatuses.forget();
-  for (const controller of registry.instances()) {
-    if (isBusinessScoped(controller)) controller.onBusinessSwitch();
-  }
+  registry.switchBusiness();
 }

@@ -25,9 +25,8 @@ export function openRestoredEditor(draft: EditorDraft, photo: PickedImage): void
       restored: true,
       ...(draft.isUpdate ? { serviceId: draft.serviceId ?? "" } : {}),
     };
-    void appNavigator.push("serviceEditor", editor).then((saved) => {
-      if (saved === true) void controller.getServiceList(1);
-    });
+    // A save reloads the Services tab under it (the services list changed).
+    void appNavigator.push("serviceEditor", editor);
     return;
   }
   registry.put(SettingController, shell);

@@ -399,7 +399,7 @@ describe("the New chip", () => {
     listIds = [1, 2, 3, 4, 5, 6];
     await dashboardWith([6, 2, 1], 6);
     const appointments = registry.put(AppointmentController, "shell");
-    await appointments.getAppointments({ serviceId: "12" });
+    await appointments.loads.first("12");
     await settled();
     expect(newAppointments.count).toBe(0);
     expect(((await record()) as { total: number }).total).toBe(6);

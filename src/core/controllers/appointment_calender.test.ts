@@ -61,7 +61,7 @@ describe("month loads", () => {
     expect(queries).toEqual(["?month=2&year=2024", "?month=2&year=2024"]);
     expect(controller.monthEvents.map((e) => e.id)).toEqual([1, 2]);
     expect(controller.selectedEvents.map((e) => e.id)).toEqual([1, 2]);
-    expect(controller.isLoading).toBe(false);
+    expect(controller.loads.loading).toBe(false);
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe("month loads", () => {
       await controller.fetchAppointments(2, 2024);
       serveMonth(reply, status);
       await controller.fetchAppointments(3, 2024);
-      expect(controller.isLoading).toBe(false);
+      expect(controller.loads.loading).toBe(false);
       expect(controller.monthEvents.map((e) => e.id)).toEqual([1]);
       expect(toasts()).toEqual([toast]);
     },
@@ -148,12 +148,12 @@ describe("a month change", () => {
       expect([controller.focusedDay.getMonth(), controller.selectedDay]).toEqual([1, undefined]);
       expect(controller.eventCounts.size).toBe(0);
       expect(controller.selectedEvents).toEqual([]);
-      expect(controller.isLoading).toBe(true);
+      expect(controller.loads.loading).toBe(true);
 
       controller.selectDay(new Date(2027, 1, 14));
       await vi.waitFor(() => expect(months.asked()).toBe(2));
       months.answer(1);
-      await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+      await vi.waitFor(() => expect(controller.loads.loading).toBe(false));
       expect(controller.selectedDay).toEqual(new Date(2027, 1, 14));
       expect(controller.selectedEvents.map((e) => e.id)).toEqual([5]);
       expect(Object.fromEntries(controller.eventCounts)).toEqual({ "02-02-2027": 1, "14-02-2027": 1 });
@@ -171,7 +171,7 @@ describe("a month change", () => {
     serveMonth({ status: 0, message: "No access" });
     controller.changeMonth(new Date(2027, 1, 1));
     controller.selectDay(new Date(2027, 1, 2));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.loads.loading).toBe(false));
     expect(toasts()).toEqual(["No access"]);
     expect([controller.focusedDay.getFullYear(), controller.focusedDay.getMonth()]).toEqual([2027, 0]);
     expect(controller.selectedDay).toEqual(new Date(2027, 0, 19));
@@ -203,11 +203,11 @@ describe("days", () => {
       "24-02-2024": 1,
     });
     controller.changeMonth(new Date(2024, 2, 1));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.loads.loading).toBe(false));
     expect(controller.selectedEvents).toEqual([]);
     expect(controller.eventCounts.size).toBe(0);
     controller.changeMonth(new Date(2024, 1, 1));
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.loads.loading).toBe(false));
     expect(controller.selectedEvents).toHaveLength(11);
   });
 

@@ -40,11 +40,6 @@ export class AppointmentCalenderController {
   monthEvents: CalenderData[] = [];
   /** What the list shows: the picked day's entries, or the whole month's while no day is picked. */
   selectedEvents: CalenderData[] = [];
-  /**
-   * A month is on its way (not a pull to refresh): the grid is drawn for it with no markers, the list
-   * shows its progress.
-   */
-  isLoading = false;
   focusedDay = new Date();
   /** The day picked on the grid; undefined until one is (and again after a month change). */
   selectedDay: Date | undefined = undefined;
@@ -60,7 +55,6 @@ export class AppointmentCalenderController {
     makeObservable(this, {
       monthEvents: observableShallow,
       selectedEvents: observableShallow,
-      isLoading: observable,
       focusedDay: observable,
       selectedDay: observable,
       eventCounts: computed,
@@ -164,29 +158,22 @@ export class AppointmentCalenderController {
   }
 
   /**
-   * Pull to refresh: the shown month again, with the grid staying on screen (the refresher spins). While
-   * a month loads it does nothing.
+   * A quiet reload (pull to refresh, the network back): the shown month again, the grid staying on screen.
+   * While a month loads it does nothing.
    */
   async refresh(): Promise<void> {
     if (this.loads.busy) return;
-    await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear(), {
-      refreshing: true,
-    });
+    await this.fetchAppointments(this.focusedDay.getMonth() + 1, this.focusedDay.getFullYear());
   }
 
   /**
-   * Loads one month (month 1 to 12); the list shows its progress unless refreshing (the refresher spins).
-   * A refused or failed load shows one toast and brings the calendar back with the entries it had, on
-   * the month they are of (never another month's grid over them); with the server unreachable, a copy of
-   * the month kept on an earlier visit is shown. The list shows the picked day's entries (a day tapped
-   * while the month was on its way included), or the whole month's.
+   * Loads one month (month 1 to 12), the grid staying on screen with the list's progress. A refused or
+   * failed load shows one toast and brings the calendar back with the entries it had, on the month they
+   * are of (never another month's grid over them); with the server unreachable, a copy of the month kept
+   * on an earlier visit is shown. The list shows the picked day's entries (a day tapped while the month
+   * was on its way included), or the whole month's.
    */
-  async fetchAppointments(
-    month: number,
-    year: number,
-    { refreshing = false }: { refreshing?: boolean } = {},
-  ): Promise<void> {
-    if (!refreshing) this.isLoading = true;
+  async fetchAppointments(month: number, year: number): Promise<void> {
     const outcome = await this.loads.run({
       call: () => Api.appointmentCalendarData(month, year),
       apply: (entries, keptAt) => {
@@ -195,14 +182,11 @@ export class AppointmentCalenderController {
         this.selectedEvents = this.selectedDay ? this.eventsOf(this.selectedDay) : [...entries];
         this.beforeChange = undefined;
       },
-      // The list shows its own progress.
-      overlay: false,
     });
-    if (outcome === "stale") return;
+    if (outcome !== "failed") return;
     runInAction(() => {
-      this.isLoading = false;
       const before = this.beforeChange;
-      if (outcome !== "failed" || !before) return;
+      if (!before) return;
       this.beforeChange = undefined;
       const { focus, events, picked } = before;
       this.focusedDay = focus;

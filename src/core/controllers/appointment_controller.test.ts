@@ -106,7 +106,7 @@ describe("appointment list paging", () => {
     atEnd(controller);
     await settle();
     expect(ids(controller)).toHaveLength(25);
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
 
     atEnd(controller);
     await settle();
@@ -147,7 +147,7 @@ describe("appointment list paging", () => {
       await settle();
       expect(toasts()).toEqual([toast]);
       expect(ids(controller)).toHaveLength(20);
-      expect(controller.page).toBe(2);
+      expect(controller.loads.page).toBe(2);
       expect(openRoutes()).toEqual(["page"]);
 
       const requests = serveAppointments(45);
@@ -162,7 +162,7 @@ describe("appointment list paging", () => {
     const requests = serveAppointments(4);
     const controller = new AppointmentController();
     await controller.loadFirstPage();
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     atEnd(controller);
     await settle();
     expect(requests).toHaveLength(1);
@@ -179,7 +179,7 @@ describe("appointment list paging", () => {
     await settle();
     expect(toasts()).toEqual(["Unexpected reply from the server"]);
     expect(ids(controller)).toHaveLength(10);
-    expect(controller.page).toBe(1);
+    expect(controller.loads.page).toBe(1);
   });
 });
 
@@ -217,7 +217,7 @@ describe("service filter", () => {
     await controller.loadFirstPage();
     atEnd(controller);
     await settle();
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
 
     const requests = serveAppointments(30);
     controller.filterByService(Object.assign(new ServiceData(), { id: 7, name: "Portraits" }));
@@ -250,7 +250,7 @@ describe("service filter", () => {
     release();
     await settle();
     expect(ids(controller)).toEqual([1, 2, 3]);
-    expect(controller.page).toBe(1);
+    expect(controller.loads.page).toBe(1);
   });
 });
 
@@ -277,7 +277,7 @@ describe("demo mode", () => {
     expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
     // The samples are their only page.
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     controller.onListScroll({ scrollTop: 900, clientHeight: 600, scrollHeight: 1500 });
     controller.filterByService(controller.serviceList[1] as ServiceData);
     await vi.waitFor(() => expect(toasts()).toEqual(["Demo user can't change this"]));

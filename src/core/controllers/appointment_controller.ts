@@ -1,10 +1,20 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+} from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
-import { type KeptReason, ListLoad } from "../../framework/list_load";
+import { ListLoad } from "../../framework/list_load";
+import { listsChanged } from "../../framework/list_screen";
 import { Loader } from "../../framework/loading_widget";
 import { t } from "../../framework/locale";
+import { PagedList } from "../../framework/paged_list";
 import { businessStatuses, type ColoredStatus } from "../../mechanisms/business_statuses";
 import { refusedInDemo } from "../../mechanisms/demo_mode";
 import { serviceFilterKey } from "../../mechanisms/offline_cache";
@@ -47,10 +57,6 @@ function storedActiveService(): string {
 export class AppointmentController {
   appointmentList: AppointmentData[] = [];
   serviceList: ServiceData[] = [];
-  /** The page that arrived last. */
-  page = 1;
-  /** More pages may follow. */
-  isScroll = true;
   selectedService: ServiceData = new ServiceData();
 
   statusList: StatusData[] = [];
@@ -65,20 +71,32 @@ export class AppointmentController {
   customStatuses: () => readonly ColoredStatus[] = () => businessStatuses.list;
 
   /**
-   * The list's loads: a first page replaces the list and drops every older load's reply (an older
-   * filter's, a business's before the switch); while one is on its way a next page or a pull waits.
+   * The list's pages, asked for with a service filter (the id as text, "" for none): a first page
+   * replaces the list and drops every older load's reply (an older filter's, a business's before the
+   * switch); while one is on its way a next page or a pull waits.
    */
-  readonly loads = new ListLoad();
+  readonly loads = new PagedList<string, Data>({
+    // A next page is of the filter stored once page 1 arrived (a first load stores "0" for none chosen).
+    call: (page, serviceId) => Api.appointmentList(page, page > 1 ? storedActiveService() : serviceId),
+    apply: (page, data, serviceId, keptAt) => {
+      this.applyPage(page, data, serviceId);
+      followReminders(data.appointmentList, keptAt);
+      if (keptAt === undefined) noteStatuses(data.appointmentList);
+      // What the server shows is seen: its first page is a look at the appointments.
+      if (keptAt === undefined) noteAppointmentsPage(page, data, serviceId);
+    },
+    lastPage: (data) => data.lastPage,
+  });
   private readonly statusLoads = new ListLoad();
   /** A status change is on its way: another one starts nothing meanwhile. */
   private readonly changingStatus = new ActionGuard();
+  /** Stops the search's paging (the controller is dropped). */
+  private readonly stopSearchPaging: () => void;
 
   constructor() {
     makeObservable<AppointmentController, "applyPage" | "applySelectedService">(this, {
       appointmentList: observableShallow,
       serviceList: observableShallow,
-      page: observable,
-      isScroll: observable,
       selectedService: observableRef,
       statusList: observableShallow,
       searchQuery: observable,
@@ -92,16 +110,36 @@ export class AppointmentController {
       applySelectedService: action,
       onBusinessSwitch: action,
     });
+    // While a search text is entered the search covers every page of the filter: once a page is in and
+    // nothing is on its way, the next one is asked for, until the last. A cleared text stops it, a new
+    // filter's first page starts it over (the old filter's page on its way is dropped), a business
+    // switch empties the list. A failed page waits for its "Try again".
+    this.stopSearchPaging = reaction(
+      () => (this.searchPages ? this.loads.page : undefined),
+      (page) => {
+        if (page !== undefined) void this.loads.next();
+      },
+    );
   }
 
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  get keptAt(): Date | undefined {
-    return this.loads.keptAt;
+  /** A search is entered and more pages of the shown filter are to be loaded for it. */
+  private get searchPages(): boolean {
+    const loads = this.loads;
+    return (
+      this.searchQuery.trim() !== "" &&
+      loads.query !== undefined &&
+      loads.hasMore &&
+      !loads.loading &&
+      !loads.loadingNext &&
+      !loads.nextFailed
+    );
   }
 
-  /** Why the copy is shown, for the banner's text. */
-  get keptWhy(): KeptReason | undefined {
-    return this.loads.keptWhy;
+  /** While a search loads the remaining pages: the page on its way and the last one ("page 3 of 5"). */
+  get searchProgress(): { page: number; of: number | undefined } | undefined {
+    const page = this.loads.nextOnItsWay;
+    if (this.searchQuery.trim() === "" || page === undefined) return undefined;
+    return { page, of: this.loads.lastPage };
   }
 
   /** The cards the list shows: the loaded appointments that match the search, pages loaded later too. */
@@ -113,16 +151,14 @@ export class AppointmentController {
     this.searchQuery = query;
   }
 
-  /**
-   * "Load more appointments" under a searched list: a search only looks at the loaded pages, and a list
-   * it has narrowed may not scroll, so the next page is asked for by a tap rather than by reaching the end.
-   */
-  loadNextPage(): Promise<void> {
-    return this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
+  /** The next page of the filter shown (the end of the list reached, a search paging). */
+  async loadNextPage(): Promise<void> {
+    await this.loads.next();
   }
 
   /** Dropped from the registry (logout, an expired login): a page still on its way is not applied. */
   onClose(): void {
+    this.stopSearchPaging();
     this.loads.drop();
     this.statusLoads.drop();
   }
@@ -135,8 +171,6 @@ export class AppointmentController {
     this.serviceList = [];
     this.selectedService = new ServiceData();
     this.statusList = [];
-    this.page = 1;
-    this.isScroll = true;
   }
 
   /** Each time the Appointments tab is shown, before its first frame: the list starts over and `loadTab` runs after the first frame. */
@@ -145,8 +179,6 @@ export class AppointmentController {
     this.loads.reset();
     this.searchQuery = "";
     this.appointmentList = [];
-    this.page = 1;
-    this.isScroll = true;
   }
 
   /** The live tab's first loads, side by side: page 1 of the stored filter and the status list. */
@@ -155,49 +187,23 @@ export class AppointmentController {
   }
 
   /** Page 1 of the stored filter. */
-  loadFirstPage(): Promise<void> {
-    return this.getAppointments({ serviceId: storedActiveService() });
+  async loadFirstPage(): Promise<void> {
+    await this.loads.first(storedActiveService());
   }
 
   /**
-   * Pull to refresh: page 1 of the stored filter again, replacing the list, without the busy overlay
-   * (the refresher spins). While a page loads it does nothing.
+   * A quiet reload (pull to refresh, the network back): page 1 of the stored filter again, replacing the
+   * list once it arrives. While a page loads it does nothing.
    */
   async refresh(): Promise<void> {
     if (this.loads.busy) return;
-    await this.getAppointments({ serviceId: storedActiveService(), refreshing: true });
+    await this.loadFirstPage();
   }
 
   /**
-   * Loads one page under the busy overlay (not while refreshing): page 1 replaces the list, a later page
-   * is appended. The page counter and the stored filter move only when the page arrived, so a refused or
-   * failed page is asked for again next time, and a failed new filter leaves the old list as it was.
-   * With the server unreachable a page kept from an earlier visit is shown.
+   * Shows a page: page 1 replaces the list, a later page is appended. The stored filter moves only when
+   * its first page arrived, so a failed new filter leaves the old list as it was.
    */
-  async getAppointments({
-    serviceId,
-    page = 1,
-    refreshing = false,
-  }: {
-    serviceId?: string;
-    page?: number;
-    refreshing?: boolean;
-  } = {}): Promise<void> {
-    if (page > 1 && this.loads.busy) return;
-    await this.loads.run({
-      call: () => Api.appointmentList(page, serviceId),
-      apply: (data, keptAt) => {
-        this.applyPage(page, data, serviceId ?? "");
-        followReminders(data.appointmentList, keptAt);
-        if (keptAt === undefined) noteStatuses(data.appointmentList);
-        // What the server shows is seen: its first page is a look at the appointments.
-        if (keptAt === undefined) noteAppointmentsPage(page, data, serviceId ?? "");
-      },
-      extend: page > 1,
-      overlay: !refreshing,
-    });
-  }
-
   private applyPage(page: number, data: Data, serviceId: string): void {
     const arrived = data.appointmentList ?? [];
     if (page === 1) {
@@ -206,15 +212,11 @@ export class AppointmentController {
         void Settings.activeService.set(serviceId);
       }
       this.appointmentList = arrived;
-      // A new first page may have more pages after it than the list had.
-      this.isScroll = true;
     } else {
       this.appointmentList.push(...arrived);
     }
     this.serviceList = data.serviceList ?? [];
     if (this.serviceList.length > 0) this.applySelectedService();
-    this.page = page;
-    if (data.lastPage !== undefined && page >= data.lastPage) this.isScroll = false;
   }
 
   /** The drop-down shows the stored service; a first load stores "0" and shows the first service. */
@@ -235,9 +237,8 @@ export class AppointmentController {
   onListScroll(position: ScrollMetrics): void {
     log("maxScrollExtent ", position.scrollHeight - position.clientHeight);
     log("pixels ", position.scrollTop);
-    log("isScroll ", this.isScroll);
-    if (!this.isScroll || !isAtListEnd(position)) return;
-    void this.getAppointments({ serviceId: storedActiveService(), page: this.page + 1 });
+    log("isScroll ", this.loads.hasMore);
+    if (isAtListEnd(position)) void this.loads.next();
   }
 
   /**
@@ -246,17 +247,16 @@ export class AppointmentController {
    */
   filterByService(service: ServiceData): void {
     const id = service.id === undefined ? "" : String(service.id);
-    void this.getAppointments({ serviceId: id });
+    void this.loads.first(id);
   }
 
-  /** The statuses of the sheet; no overlay, it loads beside the first page. */
+  /** The statuses of the sheet; it loads beside the first page. */
   async getStatusList(): Promise<void> {
     await this.statusLoads.run({
       call: () => Api.appointmentStatusList(),
       apply: (statuses) => {
         this.statusList = statuses;
       },
-      overlay: false,
     });
   }
 
@@ -273,6 +273,8 @@ export class AppointmentController {
             const appointmentId = appointment.id === undefined ? "" : String(appointment.id);
             await Api.changeAppointmentStatus({ status: statusId, appointment_id: appointmentId });
             this.showNewStatus(appointment, statusName);
+            // The Appointments list shows the new status in its record; the Dashboard's recent ones load it.
+            listsChanged("dashboard");
             return true;
           }),
         ),

@@ -46,13 +46,15 @@ const PAGES = [
   ],
 ];
 
-function servePages(): string[] {
+/** Serves the pages; a page's reply waits for `before(page)` when given (the server slow for it). */
+function servePages(before?: (page: number) => Promise<void>): string[] {
   const asked: string[] = [];
   server.use(
-    http.get(`${API.mainUrl}appointment-list`, ({ request }) => {
+    http.get(`${API.mainUrl}appointment-list`, async ({ request }) => {
       const url = new URL(request.url);
       const page = Number(url.searchParams.get("page"));
       asked.push(`${page}:${url.searchParams.get("service_id")}`);
+      await before?.(page);
       return HttpResponse.json({
         status: 1,
         message: "ok",
@@ -74,30 +76,80 @@ function servePages(): string[] {
 const shown = (controller: AppointmentController) => controller.shownAppointments.map((a) => a.id);
 
 describe("the searched appointment list", () => {
-  it("filters each page as it arrives and keeps the next page a tap away until the last", async () => {
+  it("a search loads the remaining pages in turn, each searched as it arrives, up to the last", async () => {
     const asked = servePages();
     await Prefs.setString(PrefKeys.activeService, "5");
     const controller = new AppointmentController();
     controller.startTab();
     await controller.loadFirstPage();
     const seen: (number | undefined)[][] = [];
-    const stop = autorun(() => seen.push(shown(controller)));
+    const progress: string[] = [];
+    const stopShown = autorun(() => seen.push(shown(controller)));
+    const stop = autorun(() => {
+      const on = controller.searchProgress;
+      const text = on && `${on.page} of ${on.of}`;
+      if (text && progress.at(-1) !== text) progress.push(text);
+    });
 
     controller.setSearchQuery("jose");
     expect(shown(controller)).toEqual([1]);
+    await vi.waitFor(() => expect(controller.loads.hasMore).toBe(false));
+    await vi.waitFor(() => expect(controller.searchProgress).toBeUndefined());
+    stop();
+    stopShown();
 
     // A page without a match leaves the shown list as it was (no new list to draw); page 3's match joins it.
-    await controller.loadNextPage();
-    expect(shown(controller)).toEqual([1]);
-    expect(controller.isScroll).toBe(true);
-    await controller.loadNextPage();
-    expect(shown(controller)).toEqual([1, 5]);
-    expect(controller.isScroll).toBe(false);
-    stop();
-
     expect(seen).toEqual([[1, 2], [1], [1, 5]]);
+    expect(progress).toEqual(["2 of 3", "3 of 3"]);
     expect(asked).toEqual(["1:5", "2:5", "3:5"]);
     expect(controller.appointmentList).toHaveLength(6);
+    controller.onClose();
+  });
+
+  it.each([
+    ["the text is cleared", (controller: AppointmentController) => controller.setSearchQuery("")],
+    ["the business switches", (controller: AppointmentController) => controller.onBusinessSwitch()],
+  ])("the search's paging stops when %s", async (_case, stopIt) => {
+    let answer: () => void = () => undefined;
+    const pageTwo = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const asked = servePages((page) => (page === 2 ? pageTwo : Promise.resolve()));
+    const controller = new AppointmentController();
+    await controller.loadFirstPage();
+    controller.setSearchQuery("jose");
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    stopIt(controller);
+    answer();
+    await vi.waitFor(() => expect(controller.loads.loadingNext).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked).toEqual(["1:", "2:0"]);
+    controller.onClose();
+  });
+
+  it("a new filter drops the old filter's page on its way and searches the new filter's pages", async () => {
+    let answer: () => void = () => undefined;
+    const oldPageTwo = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    let firstPageTwo = true;
+    const asked = servePages((page) => {
+      if (page !== 2 || !firstPageTwo) return Promise.resolve();
+      firstPageTwo = false;
+      return oldPageTwo;
+    });
+    const controller = new AppointmentController();
+    await controller.loadFirstPage();
+    controller.setSearchQuery("jose");
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    controller.filterByService(Object.assign(new ServiceData(), { id: 5, name: "Weddings" }));
+    await vi.waitFor(() => expect(asked).toContain("1:5"));
+    answer();
+    await vi.waitFor(() => expect(controller.loads.hasMore).toBe(false));
+    expect(asked).toEqual(["1:", "2:0", "1:5", "2:5", "3:5"]);
+    expect(shown(controller)).toEqual([1, 5]);
+    expect(controller.appointmentList).toHaveLength(6);
+    controller.onClose();
   });
 
   it.each([

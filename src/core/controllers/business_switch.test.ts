@@ -3,6 +3,7 @@ import { ApiError } from "../../framework/api_error";
 import { toastQueue } from "../../framework/common_snackbar_widget";
 import { registry } from "../../framework/controller_registry";
 import { appNavigator } from "../../framework/navigator";
+import { businessSwitched } from "../../mechanisms/business_switch";
 import { clearOfflineCache } from "../../mechanisms/offline_cache";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import type { JsonObject } from "../../model/json_reader";
@@ -194,7 +195,7 @@ const LISTS: ListCase[] = [
     make() {
       const c = registry.put(ServiceController);
       return {
-        open: () => c.getServiceList(1),
+        open: () => c.loadFirstPage(),
         refresh: () => c.refresh(),
         shown: () => c.serviceList.map((s) => s.name ?? ""),
       };
@@ -287,15 +288,15 @@ describe("a failed filter change does not mix two lists", () => {
       await appointments.loadFirstPage();
       list.mockResolvedValueOnce(appointmentPage(["#A2"], SALON_SERVICES));
       await appointments.loadNextPage();
-      expect(appointments.page).toBe(2);
+      expect(appointments.loads.page).toBe(2);
 
       list.mockImplementationOnce(fail);
       appointments.filterByService(appointments.serviceList[1] ?? appointments.selectedService);
       await vi.waitFor(() => expect(toasts()).toHaveLength(1));
       expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#A1", "#A2"]);
       expect(appointments.selectedService.name).toBe("All");
-      expect(appointments.page).toBe(2);
-      expect(appointments.isScroll).toBe(true);
+      expect(appointments.loads.page).toBe(2);
+      expect(appointments.loads.hasMore).toBe(true);
       expect(Prefs.getString(PrefKeys.activeService)).toBe("0");
 
       list.mockResolvedValueOnce(appointmentPage(["#A3"], SALON_SERVICES));
@@ -319,16 +320,58 @@ describe("a failed month change does not show another month's list", () => {
     calendar.changeMonth(new Date(2027, 0, 1));
     expect(calendar.focusedDay.getMonth()).toBe(0);
     await vi.waitFor(() => expect(toasts()).toEqual(["No access"]));
-    expect(calendar.isLoading).toBe(false);
+    expect(calendar.loads.loading).toBe(false);
     expect([calendar.focusedDay.getFullYear(), calendar.focusedDay.getMonth()]).toEqual([2026, 11]);
     expect(calendar.monthEvents.map((e) => e.date)).toEqual(["20-12-2026"]);
 
     // A month that loads moves the calendar on as before.
     month.mockResolvedValueOnce({ status: 1, data: [] });
     calendar.changeMonth(new Date(2027, 1, 1));
-    await vi.waitFor(() => expect(calendar.isLoading).toBe(false));
+    await vi.waitFor(() => expect(calendar.loads.loading).toBe(false));
     expect([calendar.focusedDay.getFullYear(), calendar.focusedDay.getMonth()]).toEqual([2027, 1]);
     expect(calendar.monthEvents).toEqual([]);
+  });
+});
+
+describe("a reply asked for before the switch", () => {
+  // The lists whose controller keeps nothing of a business (the Dashboard's, the calendar's) rely on the
+  // switch alone: no load of theirs starts meanwhile that would make the late reply stale.
+  it.each([
+    [
+      "the Dashboard's summary",
+      () => {
+        const home = registry.put(HomeController);
+        return { load: () => home.getHomeApi(), loads: home.summaryLoads, shown: () => home.totalRevenue };
+      },
+      "dashboard",
+      { status: 1, data: { total_revenue: "$1,234" } },
+    ],
+    [
+      "the calendar's month",
+      () => {
+        const calendar = registry.put(AppointmentCalenderController);
+        return {
+          load: () => calendar.fetchAppointments(12, 2026),
+          loads: calendar.loads,
+          shown: () => calendar.monthEvents.length,
+        };
+      },
+      "appointmentCalendarData",
+      { status: 1, data: [{ id: 1, service: "Trim", date: "20-12-2026" }] },
+    ],
+  ] as const)("%s is not shown under the new business", async (_list, open, call, reply) => {
+    const { load, loads, shown } = open();
+    const before = shown();
+    const late = held();
+    serverCall(call).mockReturnValueOnce(late.reply);
+    const outcome = load();
+    expect(loads.loading).toBe(true);
+    // The server accepted business 9; no newer load of this list has started.
+    businessSwitched();
+    late.arrive(reply);
+    await outcome;
+    expect(shown()).toEqual(before);
+    expect([loads.loaded, loads.keptAt, loads.loading]).toEqual([false, undefined, false]);
   });
 });
 
@@ -370,7 +413,7 @@ describe("the first visit's offline copy is found", () => {
     await appointments.loadFirstPage();
     expect(list.mock.lastCall?.[0].path).toBe("appointment-list?page=1&service_id=0");
     expect(appointments.appointmentList.map((a) => a.appointmentNumber)).toEqual(["#A1", "#A2"]);
-    expect(appointments.keptAt).toEqual(new Date(2026, 11, 20, 14, 5));
+    expect(appointments.loads.keptAt).toEqual(new Date(2026, 11, 20, 14, 5));
     expect(toasts()).toEqual(["No Internet connection."]);
   });
 });

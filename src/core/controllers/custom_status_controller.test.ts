@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toastQueue } from "../../framework/common_snackbar_widget";
+import { useListScreen } from "../../framework/list_screen";
 import { appNavigator } from "../../framework/navigator";
 import { Prefs } from "../../mechanisms/prefer";
 import { CustomStatusListModel } from "../../model/status_list";
@@ -19,6 +22,18 @@ vi.mock(
 
 const toasts = () => toastQueue.map((toast) => toast.message);
 const list = (data: unknown[]) => ({ status: 1, message: "Custom status list.", data });
+
+/** The Status List's hold on its list, as the screen takes it: a saved status reloads what it shows. */
+function StatusListOnScreen({ controller }: { controller: CustomStatusController }) {
+  useListScreen({
+    lists: ["statuses"],
+    open: () => controller.loadStatusList(),
+    refresh: () => controller.refresh(),
+  });
+  return null;
+}
+
+afterEach(cleanup);
 
 beforeEach(async () => {
   vi.restoreAllMocks();
@@ -69,7 +84,7 @@ describe("CustomStatusController", () => {
   ])("the editor opened by an id fills itself: $why", async ({ loaded, id, state, name, color, reads }) => {
     const controller = new CustomStatusController();
     const load = serverCall("customStatusList").mockReset().mockResolvedValue(customStatusListResponse);
-    if (loaded) await controller.getStatusList({ overlay: false });
+    if (loaded) await controller.getStatusList();
     load.mockClear();
     controller.setStatusName("typed for another");
     controller.setPickedColor(undefined);
@@ -103,16 +118,21 @@ describe("CustomStatusController", () => {
     async ({ edit, call, body }) => {
       const controller = new CustomStatusController();
       const send = serverCall(call).mockResolvedValue({ status: 1, message: "Status saved." });
-      const reload = serverCall("customStatusList").mockResolvedValue(
-        list([{ id: 4, title: " Late ", status_color: "FF6FD943" }]),
-      );
+      const reload = serverCall("customStatusList").mockResolvedValueOnce(list([]));
+      render(createElement(StatusListOnScreen, { controller }));
+      await vi.waitFor(() => expect(controller.loads.loaded).toBe(true));
+      reload.mockClear().mockResolvedValue(list([{ id: 4, title: " Late ", status_color: "FF6FD943" }]));
       const onSaved = vi.fn();
       controller.setStatusName(" Late ");
       await controller.saveStatus(edit, onSaved);
       expect(send).toHaveBeenCalledWith(expect.objectContaining({ body: { json: body } }));
       expect(onSaved).toHaveBeenCalledTimes(1);
+      // The list on screen loads again, as a read once the save's overlay has closed.
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(controller.customStatusList.map((status) => status.title)).toEqual([" Late "]);
+      expect(appNavigator.stack.some((route) => route.kind === "loader")).toBe(false);
+      await vi.waitFor(() =>
+        expect(controller.customStatusList.map((status) => status.title)).toEqual([" Late "]),
+      );
       // Only a create shows the server's message on success.
       expect(toasts()).toEqual(edit ? [] : ["Status saved."]);
     },

@@ -3,6 +3,7 @@ import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
 import { commonToast } from "../../framework/common_snackbar_widget";
 import { type KeptReason, ListLoad } from "../../framework/list_load";
+import { listsChanged } from "../../framework/list_screen";
 import { Loader } from "../../framework/loading_widget";
 import { businessStatuses } from "../../mechanisms/business_statuses";
 import type { CustomStatus } from "../../model/status_list";
@@ -139,14 +140,13 @@ export class CustomStatusController {
   }
 
   /**
-   * Loads the list, under the busy overlay unless `overlay` is false. With the server unreachable the
-   * list kept from an earlier load is shown.
+   * Loads the list (the screen's opening load and "Try again"); the list shows its own progress. With the
+   * server unreachable the list kept from an earlier load is shown.
    */
-  async getStatusList({ overlay = true }: { overlay?: boolean } = {}): Promise<void> {
+  async getStatusList(): Promise<void> {
     await this.loads.run({
       call: () => Api.customStatusList(),
       apply: (statuses) => this.replaceList(statuses),
-      overlay,
     });
   }
 
@@ -170,32 +170,37 @@ export class CustomStatusController {
   }
 
   /**
-   * The list screen's load, under the busy overlay unless refreshing (the refresher spins). A pull while
-   * the list loads does nothing; the screen's opening load always starts.
+   * The list screen's load: the opening one (`refreshing` false) always starts; a quiet reload (a pull, a
+   * saved status, the network back) does nothing while the list loads.
    */
   async loadStatusList({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     if (refreshing && this.loads.busy) return;
-    await this.getStatusList({ overlay: !refreshing });
+    await this.getStatusList();
+  }
+
+  /** A quiet reload of the list. */
+  refresh(): Promise<void> {
+    return this.loadStatusList({ refreshing: true });
   }
 
   /**
-   * The editor's save: create or edit, then reload the list, all under one busy overlay. `onSaved` runs
-   * once the server has taken the change (the editor closes then); after a refusal or failure it does
-   * not run, so the editor keeps what was typed.
+   * The editor's save: create or edit under the busy overlay; the list then reloads as a read (the
+   * Status List screen follows the change). `onSaved` runs once the server has taken the change (the
+   * editor closes then); after a refusal or failure it does not run, so the editor keeps what was typed.
    */
   async saveStatus(edit: { statusId: number } | undefined, onSaved: () => void): Promise<void> {
     await this.saving.run(async () => {
       const code = this.pickedColorCode(NEW_STATUS_COLOR);
       log("Color Code ", code);
-      await runReported(() =>
+      const saved = await runReported(() =>
         Loader.during(async () => {
           if (edit) await this.editStatus(code, edit.statusId);
           else await this.createStatus(code);
           onSaved();
-          // Under the save's overlay.
-          await this.getStatusList({ overlay: false });
+          return true;
         }),
       );
+      if (saved) listsChanged("statuses");
     });
   }
 

@@ -90,7 +90,7 @@ describe("defaultBusinessSelection", () => {
 });
 
 describe("gtBusinesses", () => {
-  it("replaces the list and selects the stored business, under an overlay that closes", async () => {
+  it("replaces the list and selects the stored business, a read without the busy overlay", async () => {
     void Prefs.setString(PrefKeys.businessId, "7");
     reply("get", "business-list", { status: 1, message: "Business list.", data: businesses(3, 7, 9) });
     const controller = new HomeController();
@@ -98,7 +98,7 @@ describe("gtBusinesses", () => {
     await controller.gtBusinesses();
     expect(controller.businessList.map((b) => b.id)).toEqual([3, 7, 9]);
     expect(controller.selectedBusiness).toBe(controller.businessList[1]);
-    expect(requests[0]?.overlays).toBe(1);
+    expect(requests[0]?.overlays).toBe(0);
     expect(overlays()).toBe(0);
   });
 
@@ -212,7 +212,7 @@ describe("changeBusiness", () => {
     return controller;
   }
 
-  it("sends the id as text, then stores it, moves the picker and reloads the dashboard after its overlay closed", async () => {
+  it("sends the id as text under the overlay, then stores it, moves the picker and reloads the dashboard as a read", async () => {
     const controller = await withList();
     reply("post", "change-business", { status: 1, message: "Business changed successfully." });
     reply("get", "dashboard", dashboard(summary));
@@ -229,8 +229,9 @@ describe("changeBusiness", () => {
         .map((r) => r.call)
         .sort(),
     ).toEqual(["GET appointment-calendar-data", "GET appointment-calendar-data", "GET dashboard"]);
-    // The dashboard's own overlay is the only one up while it loads.
-    expect(requests.find((r) => r.call === "GET dashboard")?.overlays).toBe(1);
+    // Only the change blocks: the new business's dashboard is a read, with no overlay up.
+    expect(requests[0]?.overlays).toBe(1);
+    expect(requests.find((r) => r.call === "GET dashboard")?.overlays).toBe(0);
     expect(Prefs.getString(PrefKeys.businessId)).toBe("7");
     expect(controller.selectedBusiness).toBe(controller.businessList[1]);
     expect(toasts()).toEqual([]);

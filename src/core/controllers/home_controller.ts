@@ -83,21 +83,22 @@ export class HomeController {
     return reasons.includes("offline") ? "offline" : reasons.find((reason) => reason !== undefined);
   }
 
+  /** The Dashboard's opening load, and "Try again": the summary, the businesses and Up next, side by side. */
+  async open(): Promise<void> {
+    await Promise.all([this.getHomeApi(), this.gtBusinesses(), this.getUpNext()]);
+  }
+
   /**
-   * Pull to refresh: the summary and the businesses again, without the busy overlay (the refresher
-   * spins). While a load runs it does nothing.
+   * A quiet reload (pull to refresh, a change saved, the network back): the summary, the businesses and
+   * Up next again, what is shown staying meanwhile. While a load runs it does nothing.
    */
   async refresh(): Promise<void> {
     if (this.summaryLoads.busy || this.businessLoads.busy || this.upNextLoads.busy) return;
-    await Promise.all([
-      this.getHomeApi({ refreshing: true }),
-      this.gtBusinesses({ refreshing: true }),
-      this.getUpNext(),
-    ]);
+    await this.open();
   }
 
   /** Loads the account's businesses and selects the stored one. */
-  async gtBusinesses({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+  async gtBusinesses(): Promise<void> {
     const headStart = takeHeadStart("businesses");
     await this.businessLoads.run({
       call: () => headStart?.arrived ?? headStart?.load ?? Api.businessList(),
@@ -105,7 +106,6 @@ export class HomeController {
         log("response ", list);
         this.applyBusinesses(list);
       },
-      overlay: !refreshing && headStart?.arrived === undefined,
     });
   }
 
@@ -118,7 +118,8 @@ export class HomeController {
 
   /**
    * Makes the business with this id (decimal text) the active one on the server. Only once the server
-   * has accepted it is the id stored and the picker moved to it; then the dashboard is reloaded.
+   * has accepted it is the id stored and the picker moved to it; then the dashboard is reloaded. Only the
+   * change blocks (the busy overlay): the new business's summary and Up next are reads like any other.
    */
   async changeBusiness(businessId: string): Promise<void> {
     const accepted = await this.switching.run(() =>
@@ -142,7 +143,7 @@ export class HomeController {
   }
 
   /** Loads the summary of the active business. */
-  async getHomeApi({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+  async getHomeApi(): Promise<void> {
     const headStart = takeHeadStart("summary");
     await this.summaryLoads.run({
       call: () => headStart?.arrived ?? headStart?.load ?? Api.dashboard(),
@@ -152,14 +153,12 @@ export class HomeController {
         followReminders(data.appointment, keptAt);
         if (keptAt === undefined) noteStatuses(data.appointment);
       },
-      // A head start that has arrived is shown in the frame being drawn, without an overlay.
-      overlay: !refreshing && headStart?.arrived === undefined,
     });
   }
 
   /**
    * Finds the next appointment from the calendar: this month's, and the next month's only when nothing
-   * is ahead in this one. The card shows its own state, so no busy overlay.
+   * is ahead in this one. The card shows its own state.
    */
   async getUpNext(): Promise<void> {
     const now = new Date();
@@ -177,7 +176,6 @@ export class HomeController {
         return { data: chooseUpNext(following.data, now), keptAt };
       },
       apply: (found) => this.showUpNext(found),
-      overlay: false,
     });
   }
 

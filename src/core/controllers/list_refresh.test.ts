@@ -99,7 +99,7 @@ const CASES: ScreenCase[] = [
         load: () => c.loadFirstPage(),
         refresh: () => c.refresh(),
         shown: () => c.appointmentList.map((a) => a.appointmentNumber ?? ""),
-        keptAt: () => c.keptAt,
+        keptAt: () => c.loads.keptAt,
         loads: () => c.loads,
       };
     },
@@ -114,7 +114,7 @@ const CASES: ScreenCase[] = [
         load: () => c.fetchAppointments(12, 2026),
         refresh: () => c.refresh(),
         shown: () => c.monthEvents.map((e) => e.service ?? ""),
-        keptAt: () => c.keptAt,
+        keptAt: () => c.loads.keptAt,
         loads: () => c.loads,
       };
     },
@@ -129,10 +129,10 @@ const CASES: ScreenCase[] = [
     make() {
       const c = new ServiceController();
       return {
-        load: () => c.getServiceList(1),
+        load: () => c.loadFirstPage(),
         refresh: () => c.refresh(),
         shown: () => c.serviceList.map((s) => s.name ?? ""),
-        keptAt: () => c.keptAt,
+        keptAt: () => c.loads.keptAt,
         loads: () => c.loads,
       };
     },
@@ -334,7 +334,7 @@ describe("paged lists", () => {
                 last_page: lastPage,
               },
             }),
-          loadFirst: () => c.getServiceList(1),
+          loadFirst: () => c.loadFirstPage(),
           atListEnd: () => c.loadNextPage(),
           refresh: () => c.refresh(),
           shown: () => c.serviceList.map((s) => s.name),

@@ -125,9 +125,9 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     controller.serviceList.push(ServiceList.fromJson(service(99)));
     pages[1] = page(1, 1, 3);
-    expect(await controller.getServiceList(1)).toBe(true);
+    expect(await controller.loadFirstPage()).toBe(true);
     expect(names(controller)).toEqual(["Service 11", "Service 12", "Service 13"]);
-    expect(controller.isScroll).toBe(false);
+    expect(controller.loads.hasMore).toBe(false);
     expect(await controller.loadNextPage()).toBe(false);
     expect(sent.map((request) => request.path)).toEqual(["service-list?page=1"]);
     expect(openRoutes()).toEqual(["page"]);
@@ -137,19 +137,19 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
     pages[2] = page(2, 2, 3, [{ id: 5, name: "Only page two" }]);
-    await controller.getServiceList(1);
-    expect(controller.isScroll).toBe(true);
+    await controller.loadFirstPage();
+    expect(controller.loads.hasMore).toBe(true);
     expect(await controller.loadNextPage()).toBe(true);
     expect(controller.serviceList).toHaveLength(13);
     expect(names(controller).slice(9)).toEqual(["Service 20", "Service 21", "Service 22", "Service 23"]);
     expect(controller.categoryList.map((category) => category.name)).toEqual(["Only page two"]);
-    expect([controller.page, controller.isScroll]).toEqual([2, false]);
+    expect([controller.loads.page, controller.loads.hasMore]).toEqual([2, false]);
   });
 
   it("one load at a time: a second trigger while a page is on its way asks for nothing", async () => {
     const controller = new ServiceController();
     pages[1] = page(1, 3);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     pages[2] = page(2, 3);
     const first = controller.loadNextPage();
     const second = controller.loadNextPage();
@@ -186,15 +186,26 @@ describe("loading pages", () => {
     async (_l, fail, message) => {
       const controller = new ServiceController();
       pages[1] = page(1, 3);
-      await controller.getServiceList(1);
+      await controller.loadFirstPage();
       pages[2] = fail;
       expect(await controller.loadNextPage()).toBe(false);
       expect(toasts()).toEqual([message]);
-      expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
+      expect([controller.serviceList.length, controller.loads.page, controller.loads.hasMore]).toEqual([
+        10,
+        1,
+        true,
+      ]);
+      // The list is whole up to page 1: only that page failed, and its foot offers it again.
+      expect([controller.loads.failed, controller.loads.nextFailed, controller.loads.loaded]).toEqual([
+        false,
+        true,
+        true,
+      ]);
       expect(openRoutes()).toEqual(["page"]);
 
       pages[2] = page(2, 3);
       expect(await controller.loadNextPage()).toBe(true);
+      expect(controller.loads.nextFailed).toBe(false);
       expect(sent.map((request) => request.path)).toEqual([
         "service-list?page=1",
         "service-list?page=2",
@@ -208,18 +219,22 @@ describe("loading pages", () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
     pages[2] = page(2, 2, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     await controller.loadNextPage();
-    expect(controller.isScroll).toBe(false);
-    await controller.getServiceList(1);
-    expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
+    expect(controller.loads.hasMore).toBe(false);
+    await controller.loadFirstPage();
+    expect([controller.serviceList.length, controller.loads.page, controller.loads.hasMore]).toEqual([
+      10,
+      1,
+      true,
+    ]);
   });
 
   it("the demo dataset: ten Photography services on their only page, the same again on a refresh", async () => {
     await Prefs.setString(PrefKeys.IS_DEMO_MODE, true);
     const controller = new ServiceController();
-    await controller.getServiceList(1);
-    expect(controller.isScroll).toBe(false);
+    await controller.loadFirstPage();
+    expect(controller.loads.hasMore).toBe(false);
     expect(controller.serviceList).toHaveLength(10);
     expect([names(controller)[0], names(controller)[9]]).toEqual(["Weddings", "Collaborative Functions"]);
     expect(new Set(controller.serviceList.map((s) => s.category))).toEqual(new Set(["Photography"]));
@@ -254,14 +269,14 @@ describe("deleting", () => {
   it("a confirmed delete sends the id as text and removes the card of that id, wherever it now is", async () => {
     const controller = new ServiceController();
     pages[1] = page(1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     const third = controller.serviceList[2];
     controller.serviceList.splice(0, 1); // the list moved while the dialog was open
     expect(await controller.deleteService(String(third?.id))).toBe(true);
     expect(sent.at(-1)).toEqual({ path: "delete-service", body: { id: "13" } });
     expect(controller.serviceList.map((s) => s.id)).not.toContain(13);
     expect(controller.serviceList).toHaveLength(8);
-    expect([controller.page, controller.isScroll]).toEqual([1, true]);
+    expect([controller.loads.page, controller.loads.hasMore]).toEqual([1, true]);
   });
 
   it.each([
@@ -270,7 +285,7 @@ describe("deleting", () => {
   ])("a %s delete keeps the card and shows one toast", async (_label, reply, message) => {
     const controller = new ServiceController();
     pages[1] = page(1, 1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     postReply = reply;
     expect(await controller.deleteService("11")).toBe(false);
     expect(controller.serviceList).toHaveLength(2);
@@ -283,7 +298,7 @@ describe("editor state", () => {
   async function loaded(): Promise<ServiceController> {
     const controller = new ServiceController();
     pages[1] = page(1, 1, 2);
-    await controller.getServiceList(1);
+    await controller.loadFirstPage();
     return controller;
   }
   const picture = (name: string) =>
@@ -355,7 +370,7 @@ describe("editor state", () => {
     const controller = new ServiceController();
     for (const n of [1, 2, 3]) pages[n] = page(n, 3, 3);
     if (fail) pages[fail] = () => HttpResponse.json({ message: "Down" }, { status: 503 });
-    if (loadedPages > 0) await controller.getServiceList(1);
+    if (loadedPages > 0) await controller.loadFirstPage();
     sent = [];
     controller.setName("typed for another service");
     const opening = controller.openEditor(id);

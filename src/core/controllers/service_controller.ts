@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
 import { runReported } from "../../framework/api_error";
-import { type KeptReason, ListLoad } from "../../framework/list_load";
+import { listsChanged } from "../../framework/list_screen";
 import { Loader } from "../../framework/loading_widget";
+import { PagedList } from "../../framework/paged_list";
 import type { ServiceEditorFields } from "../../mechanisms/editor_draft";
 import { openPictureSourceSheet } from "../../mechanisms/picture_source";
 import { CategoryData, type ServiceList } from "../../model/service_list_response";
@@ -31,15 +32,15 @@ export function removeCurrency(price: string): string {
 export class ServiceController {
   serviceList: ServiceList[] = [];
   categoryList: CategoryData[] = [];
-  /** The last page loaded. */
-  page = 1;
-  /** More pages may follow. */
-  isScroll = true;
   /**
-   * The list's loads: page 1 replaces the list and drops every older load's reply (one asked for before
+   * The list's pages: page 1 replaces the list and drops every older load's reply (one asked for before
    * a reload or a business switch); while one is on its way a next page or a pull waits.
    */
-  readonly loads = new ListLoad();
+  readonly loads = new PagedList<null, ServicePage>({
+    call: (page) => Api.serviceList(page),
+    apply: (page, data) => this.applyPage(page, data),
+    lastPage: (data) => data.lastPage,
+  });
   /** A save (create or edit) or a delete is on its way: another one starts nothing meanwhile. */
   private readonly saving = new ActionGuard();
   private readonly deleting = new ActionGuard();
@@ -66,8 +67,6 @@ export class ServiceController {
     makeObservable<ServiceController, "applyPage">(this, {
       serviceList: observableShallow,
       categoryList: observableShallow,
-      page: observable,
-      isScroll: observable,
       name: observable,
       price: observable,
       duration: observable,
@@ -95,16 +94,6 @@ export class ServiceController {
     });
   }
 
-  /** Set while a page shown is the phone's copy (server unreachable): the oldest one's time. */
-  get keptAt(): Date | undefined {
-    return this.loads.keptAt;
-  }
-
-  /** Why the copy is shown, for the banner's text. */
-  get keptWhy(): KeptReason | undefined {
-    return this.loads.keptWhy;
-  }
-
   /** Local path of the picked picture, "" when none. */
   get imagePath(): string {
     return this.pickedImage?.path ?? "";
@@ -124,52 +113,38 @@ export class ServiceController {
     this.loads.reset();
     this.serviceList.splice(0, this.serviceList.length);
     this.categoryList.splice(0, this.categoryList.length);
-    this.page = 1;
-    this.isScroll = true;
   }
 
   /**
-   * Pull to refresh: page 1 again, replacing the list, without the busy overlay (the refresher spins).
-   * While a page loads it does nothing.
+   * A quiet reload (pull to refresh, a saved service, the network back): page 1 again, replacing the list
+   * once it arrives. While a page loads it does nothing.
    */
   async refresh(): Promise<void> {
     if (this.loads.busy) return;
-    await this.getServiceList(1, { refreshing: true });
+    await this.loadFirstPage();
   }
 
   /**
-   * Loads page n of the services and the categories; page 1 replaces the list, a later page is appended.
-   * Page 1 always starts (an older load's reply is then dropped); a later page while a load runs does
-   * nothing. Resolves true when the page was loaded and shown. The busy overlay shows unless refreshing;
-   * with the server unreachable a page kept earlier is shown.
+   * The Services tab's opening load, and "Try again": page 1, replacing the list once it arrives (an
+   * older load's reply is then dropped). Resolves true when it was shown; with the server unreachable a
+   * page kept earlier is shown.
    */
-  async getServiceList(n: number, { refreshing = false }: { refreshing?: boolean } = {}): Promise<boolean> {
-    if (n > 1 && this.loads.busy) return false;
-    const outcome = await this.loads.run({
-      call: () => Api.serviceList(n),
-      apply: (page) => this.applyPage(n, page),
-      extend: n > 1,
-      overlay: !refreshing,
-    });
-    return outcome === "shown";
+  async loadFirstPage(): Promise<boolean> {
+    return (await this.loads.first(null)) === "shown";
   }
 
   /**
-   * The next page, when the end of the list is reached. The counter moves only once a page has arrived,
-   * so a page that failed is asked for again on the next try.
+   * The next page, when the end of the list is reached: none while a load runs or once the last page is
+   * in; a page that failed is asked for again on the next try.
    */
-  loadNextPage(): Promise<boolean> {
-    if (!this.isScroll || this.loads.busy) return Promise.resolve(false);
-    return this.getServiceList(this.page + 1);
+  async loadNextPage(): Promise<boolean> {
+    return (await this.loads.next()) === "shown";
   }
 
-  private applyPage(n: number, { services, categories, lastPage }: ServicePage): void {
+  private applyPage(n: number, { services, categories }: ServicePage): void {
     if (n === 1) this.serviceList.splice(0, this.serviceList.length);
     this.categoryList.splice(0, this.categoryList.length, ...categories);
     this.serviceList.push(...services);
-    this.page = n;
-    // A reload of page 1 makes paging possible again when there is more than one page.
-    this.isScroll = lastPage === undefined || n < lastPage;
   }
 
   /** Deletes the service on the server, then drops its card (by id: the list may have changed meanwhile). */
@@ -375,6 +350,7 @@ export class ServiceController {
       );
       if (!saved) return false;
       this.clearData();
+      listsChanged("services");
       return true;
     }, false);
   }

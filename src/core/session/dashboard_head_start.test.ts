@@ -102,16 +102,16 @@ describe("the Dashboard's head start at sign-in", () => {
     expect(paths()).toEqual(["business-list", "business-list", "dashboard", "dashboard", "login"]);
   });
 
-  it("a head start still on its way is waited for under the overlay, not asked for twice", async () => {
+  it("a head start still on its way is waited for as the summary's own load (no overlay), not asked for twice", async () => {
     serve("dashboard", async () => {
       await delay(50);
       return ok(summary)();
     });
     await signIn();
     const { home, loads } = openDashboard();
-    expect(overlays()).toBeGreaterThan(0);
+    expect([home.summaryLoads.loading, overlays()]).toEqual([true, 0]);
     await loads;
-    expect([home.totalAppointment, overlays()]).toEqual([9, 0]);
+    expect([home.totalAppointment, home.summaryLoads.loading, overlays()]).toEqual([9, false, 0]);
     expect(paths()).toEqual(["business-list", "dashboard", "login"]);
   });
 

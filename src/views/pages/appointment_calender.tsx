@@ -8,7 +8,7 @@ import {
   CALENDER_FIRST_DAY,
   CALENDER_LAST_DAY,
 } from "../../core/controllers/appointment_calender";
-import { LoadingWidget } from "../../framework/loading_widget";
+import { useListScreen } from "../../framework/list_screen";
 import { localeState, t, textDirection } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import type { CalenderData } from "../../model/appointment_calender";
@@ -16,11 +16,8 @@ import { colorVar } from "../../utils/app_color";
 import { calenderListTitle, dayButtonName, dayTone, entryDayText } from "../../utils/calender_day";
 import { getDateFormmatted } from "../../utils/helper";
 import { AppBar } from "../widgets/app_bar";
-import { EmptyList } from "../widgets/empty_list";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadFailure } from "../widgets/load_failure";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ListState } from "../widgets/list_state";
 
 const SWIPE_MIN_PX = 50;
 const DISABLED_DAYS = [{ before: CALENDER_FIRST_DAY }, { after: CALENDER_LAST_DAY }];
@@ -88,12 +85,11 @@ function neighbourMonth(shown: Date, step: 1 | -1): Date | undefined {
 /** The month calendar with a count on each day that has appointments, and the chosen day's list. */
 const AppointmentCalender = observer(function AppointmentCalender({ day }: { day?: Date }) {
   const controller = useController(AppointmentCalenderController);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void controller.start(day);
-  }, [controller, day]);
+  useListScreen({
+    lists: ["calendar"],
+    open: () => controller.start(day),
+    refresh: () => controller.refresh(),
+  });
   const [swipeStart, setSwipeStart] = useState<{ x: number; y: number } | undefined>();
   const grid = useRef<HTMLDivElement>(null);
   // A sideways swipe is the grid's own: taken from the browser's gestures, so it starts no fling that
@@ -137,68 +133,64 @@ const AppointmentCalender = observer(function AppointmentCalender({ day }: { day
   return (
     <div className="q-screen">
       <AppBar title={t("Appointments Calender")} showBack />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      {/* The grid is drawn for the month shown at once, its markers empty until the month's entries are in. */}
-      <PullToRefresh className="q-screen-content q-cal-page" onRefresh={() => controller.refresh()}>
-        <div
-          ref={grid}
-          className="q-cal-grid"
-          onTouchStart={(event) => {
-            const touch = event.touches[0];
-            if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
-          }}
-          onTouchEnd={(event) => {
-            const touch = event.changedTouches[0];
-            if (touch) onTouchEnd(touch.clientX, touch.clientY);
-          }}
-        >
-          <DayCounts.Provider value={controller.eventCounts}>
-            <DayPicker
-              dir={dir}
-              month={controller.focusedDay}
-              onMonthChange={(month) => controller.changeMonth(month)}
-              startMonth={START_MONTH}
-              endMonth={END_MONTH}
-              disabled={DISABLED_DAYS}
-              showOutsideDays
-              weekStartsOn={0}
-              navLayout="around"
-              // No day is drawn as picked until one is: the list then shows the whole month.
-              modifiers={{ chosen: picked ? [picked] : [], weekend: { dayOfWeek: [0, 6] } }}
-              onDayClick={(day, modifiers) => {
-                if (!modifiers.disabled) controller.selectDay(day);
+      <ListState
+        list={controller.loads}
+        shown={controller.monthEvents.length > 0}
+        empty={controller.selectedEvents.length === 0}
+        failedText={t("Could not load appointments")}
+        emptyText={picked ? t("No appointments on this day") : t("No appointments this month")}
+        // The month on the grid again: after a failed change of month that is the one shown.
+        onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
+        className="q-screen-content q-cal-page"
+        onRefresh={() => controller.refresh()}
+        head={
+          <>
+            <div
+              ref={grid}
+              className="q-cal-grid"
+              onTouchStart={(event) => {
+                const touch = event.touches[0];
+                if (touch) setSwipeStart({ x: touch.clientX, y: touch.clientY });
               }}
-              components={{ DayButton: CalenderDayButton }}
+              onTouchEnd={(event) => {
+                const touch = event.changedTouches[0];
+                if (touch) onTouchEnd(touch.clientX, touch.clientY);
+              }}
+            >
+              <DayCounts.Provider value={controller.eventCounts}>
+                <DayPicker
+                  dir={dir}
+                  month={controller.focusedDay}
+                  onMonthChange={(month) => controller.changeMonth(month)}
+                  startMonth={START_MONTH}
+                  endMonth={END_MONTH}
+                  disabled={DISABLED_DAYS}
+                  showOutsideDays
+                  weekStartsOn={0}
+                  navLayout="around"
+                  // No day is drawn as picked until one is: the list then shows the whole month.
+                  modifiers={{ chosen: picked ? [picked] : [], weekend: { dayOfWeek: [0, 6] } }}
+                  onDayClick={(day, modifiers) => {
+                    if (!modifiers.disabled) controller.selectDay(day);
+                  }}
+                  components={{ DayButton: CalenderDayButton }}
+                />
+              </DayCounts.Provider>
+            </div>
+            <h2 className="q-cal-heading">{calenderListTitle(controller.focusedDay, picked)}</h2>
+          </>
+        }
+      >
+        <div className="q-cal-entries">
+          {controller.selectedEvents.map((entry) => (
+            <EntryCard
+              key={entry.id ?? `${entry.date}-${entry.fromTime}`}
+              entry={entry}
+              withDate={picked === undefined}
             />
-          </DayCounts.Provider>
+          ))}
         </div>
-        <h2 className="q-cal-heading">{calenderListTitle(controller.focusedDay, picked)}</h2>
-        {controller.isLoading ? (
-          <LoadingWidget />
-        ) : (
-          <div className="q-cal-entries">
-            {controller.selectedEvents.map((entry) => (
-              <EntryCard
-                key={entry.id ?? `${entry.date}-${entry.fromTime}`}
-                entry={entry}
-                withDate={picked === undefined}
-              />
-            ))}
-          </div>
-        )}
-        {controller.isLoading ? null : controller.monthEvents.length === 0 && controller.loads.failed ? (
-          <LoadFailure
-            message={t("Could not load appointments")}
-            // The month on the grid again: after a failed change of month that is the one shown.
-            onRetry={() => controller.changeMonth(firstOfMonth(controller.focusedDay))}
-          />
-        ) : (
-          controller.loads.loaded &&
-          controller.selectedEvents.length === 0 && (
-            <EmptyList text={picked ? t("No appointments on this day") : t("No appointments this month")} />
-          )
-        )}
-      </PullToRefresh>
+      </ListState>
     </div>
   );
 });

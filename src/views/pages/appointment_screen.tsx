@@ -1,9 +1,10 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { type AppointmentsVisit, newAppointments } from "../../core/appointments/new_appointments";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
+import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
 import { openCalender } from "../open_calender";
@@ -13,9 +14,7 @@ import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { dropDownClassName } from "../widgets/input_decoration";
-import { LoadFailure } from "../widgets/load_failure";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ListState } from "../widgets/list_state";
 
 const ServiceDropDown = observer(function ServiceDropDown({
   controller,
@@ -85,20 +84,22 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
   );
 });
 
-/**
- * Under a searched list while more pages may follow: the search sees only the loaded pages, and a narrowed
- * list may be too short to scroll to its end, so the next page is one tap away.
- */
-const LoadMoreButton = observer(function LoadMoreButton({
+/** While a search loads the remaining pages of the filter, which page is on its way. */
+const SearchProgress = observer(function SearchProgress({
   controller,
 }: {
   controller: AppointmentController;
 }) {
-  if (!controller.isScroll) return null;
+  const progress = controller.searchProgress;
+  if (!progress) return null;
+  const text =
+    progress.of === undefined
+      ? `${t("Searching… page ")}${progress.page}`
+      : `${t("Searching… page ")}${progress.page}${t(" of ")}${progress.of}`;
   return (
-    <button type="button" className="q-appointment-load-more" onClick={() => void controller.loadNextPage()}>
-      {t("Load more appointments")}
-    </button>
+    <p className="q-appointment-searching" role="status">
+      {text}
+    </p>
   );
 });
 
@@ -118,15 +119,8 @@ const AppointmentList = observer(function AppointmentList({
   const appointments = controller.shownAppointments.slice();
   // Over every loaded page, not only the searched ones: which are new does not change with the search.
   const fresh = visit.newAmong(controller.appointmentList.map((appointment) => appointment.id));
-  // Nothing loaded to show: a failed load says so and offers the tab's opening load again; a loaded empty
-  // list says there is nothing, whatever is searched.
-  if (controller.appointmentList.length === 0) {
-    if (controller.loads.failed)
-      return (
-        <LoadFailure message={t("Could not load appointments")} onRetry={() => void controller.loadTab()} />
-      );
-    if (controller.loads.loaded) return <EmptyList text={t("No appointments yet")} />;
-  }
+  // Nothing loaded: the list's state says why (loading, failed, or "No appointments yet" whatever is searched).
+  if (controller.appointmentList.length === 0) return null;
   const list = (
     <Virtuoso
       customScrollParent={scroller}
@@ -149,12 +143,10 @@ const AppointmentList = observer(function AppointmentList({
     />
   );
   if (controller.searchQuery.trim() === "") return list;
-  return (
-    <>
-      {appointments.length === 0 ? <EmptyList text={t("No appointments match")} /> : list}
-      <LoadMoreButton controller={controller} />
-    </>
-  );
+  // Every page of the filter is searched; until the last is in, a match may still come.
+  if (appointments.length === 0 && !controller.loads.hasMore)
+    return <EmptyList text={t("No appointments match")} />;
+  return list;
 });
 
 /** The Appointments tab: the service filter, the search and the paged list of appointment cards. */
@@ -166,13 +158,11 @@ const AppointmentScreen = observer(function AppointmentScreen() {
   const [visit] = useState(() => newAppointments.openVisit());
   // While it is on screen, a Dashboard reply that arrives is acknowledged at once.
   useEffect(() => newAppointments.attend(visit), [visit]);
-  const loaded = useRef(false);
-  useEffect(() => {
-    // Once per showing of the tab, also where a development build runs effects twice.
-    if (loaded.current) return;
-    loaded.current = true;
-    void controller.loadTab();
-  }, [controller]);
+  useListScreen({
+    lists: ["appointments"],
+    open: () => controller.loadTab(),
+    refresh: () => controller.refresh(),
+  });
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <div className="q-screen">
@@ -190,18 +180,27 @@ const AppointmentScreen = observer(function AppointmentScreen() {
           </button>
         }
       />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      <PullToRefresh
+      <ListState
+        list={controller.loads}
+        shown={controller.appointmentList.length > 0}
+        failedText={t("Could not load appointments")}
+        emptyText={t("No appointments yet")}
+        onRetry={() => void controller.loadTab()}
+        head={
+          <>
+            <ServiceDropDown controller={controller} />
+            <SearchField controller={controller} />
+            <SearchProgress controller={controller} />
+          </>
+        }
         ref={setScroller}
         className="q-screen-content q-appointments-scroll"
         data-testid="appointment-scroll"
         onScroll={(event) => controller.onListScroll(event.currentTarget)}
         onRefresh={() => controller.refresh()}
       >
-        <ServiceDropDown controller={controller} />
-        <SearchField controller={controller} />
         {scroller && <AppointmentList controller={controller} scroller={scroller} visit={visit} />}
-      </PullToRefresh>
+      </ListState>
     </div>
   );
 });

@@ -1,8 +1,8 @@
 import "./home_screen.css";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect } from "react";
 import { newAppointments } from "../../core/appointments/new_appointments";
 import { HomeController } from "../../core/controllers/home_controller";
+import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -12,12 +12,9 @@ import { AppBar } from "../widgets/app_bar";
 import { AppointmentChartView } from "../widgets/appointment_chart";
 import { BusinessPicker } from "../widgets/business_picker";
 import { CommonButton } from "../widgets/common_button";
-import { EmptyList } from "../widgets/empty_list";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
-import { LoadFailure } from "../widgets/load_failure";
+import { ListState } from "../widgets/list_state";
 import { NewAppointmentsNotice } from "../widgets/new_appointments_notice";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { SectionWidget } from "../widgets/saction_widget";
 import { UpNextCard } from "../widgets/up_next_card";
 
@@ -29,14 +26,11 @@ const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
   usePreload("businessTemplates");
 
-  // Once per showing of the tab. Before the first paint, so the requests are on their way while the
-  // browser lays out and draws the screen.
-  const load = () => {
-    void controller.getHomeApi();
-    void controller.gtBusinesses();
-    void controller.getUpNext();
-  };
-  useLayoutEffect(load, [controller]);
+  useListScreen({
+    lists: ["dashboard"],
+    open: () => controller.open(),
+    refresh: () => controller.refresh(),
+  });
   const fresh = newAppointments.newAmong(
     controller.recentAppointmentList.map((appointment) => appointment.id),
   );
@@ -48,8 +42,19 @@ const HomeScreen = observer(function HomeScreen() {
   return (
     <div className="q-screen">
       <AppBar title={t("Dashboard")} />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      <PullToRefresh className="q-screen-content" onRefresh={() => controller.refresh()}>
+      <ListState
+        list={[controller.summaryLoads, controller.businessLoads]}
+        // Up next shows its own state: the card appears once its calendar has answered.
+        beside={[controller.upNextLoads]}
+        shown={controller.summaryLoaded || controller.businessList.length > 0}
+        empty={controller.summaryLoaded && controller.recentAppointmentList.length === 0}
+        failed={failed}
+        failedText={t("Could not load the dashboard")}
+        emptyText={t("No appointments yet")}
+        onRetry={() => void controller.open()}
+        className="q-screen-content"
+        onRefresh={() => controller.refresh()}
+      >
         <div className="q-home">
           <p className="q-home-label" style={TextStyle.pMedium16}>
             {t("Business")}
@@ -61,7 +66,6 @@ const HomeScreen = observer(function HomeScreen() {
               void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
             }}
           />
-          {failed && <LoadFailure message={t("Could not load the dashboard")} onRetry={load} />}
           <div className="q-home-stats">
             <SectionWidget
               iconPath="asset/image/svg_image/ic_businesses.svg"
@@ -93,9 +97,6 @@ const HomeScreen = observer(function HomeScreen() {
             onTap={() => void appNavigator.push("businessTemplates")}
           />
           <div className="q-home-appointments">
-            {controller.summaryLoaded && controller.recentAppointmentList.length === 0 && (
-              <EmptyList text={t("No appointments yet")} />
-            )}
             {controller.recentAppointmentList.map((appointment, index) => (
               <HomeAppointmentItem
                 // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
@@ -106,7 +107,7 @@ const HomeScreen = observer(function HomeScreen() {
             ))}
           </div>
         </div>
-      </PullToRefresh>
+      </ListState>
     </div>
   );
 });

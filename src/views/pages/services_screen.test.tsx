@@ -99,7 +99,11 @@ describe("Services tab", () => {
     act(() => visit.set(visit.get() + 1));
     await waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[2]).toBe("service-list?page=1");
-    expect([controller.serviceList.length, controller.page, controller.isScroll]).toEqual([10, 1, true]);
+    expect([controller.serviceList.length, controller.loads.page, controller.loads.hasMore]).toEqual([
+      10,
+      1,
+      true,
+    ]);
   });
 
   it("a save in the editor closes it and reloads page 1; the form checks come first", async () => {

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { ServiceController } from "../../core/controllers/service_controller";
 import { commonConfirmationDialog } from "../../framework/common_dialog";
+import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import type { RouteProps } from "../../framework/route_table";
@@ -15,18 +16,14 @@ import { log } from "../../platform/log";
 import { colorVar } from "../../utils/app_color";
 import { isAtListEnd } from "../../utils/paging";
 import { AppBar } from "../widgets/app_bar";
-import { EmptyList } from "../widgets/empty_list";
 import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
-import { LoadFailure } from "../widgets/load_failure";
-import { OfflineBanner } from "../widgets/offline_banner";
-import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ListState } from "../widgets/list_state";
 import { ServiceCard } from "../widgets/service_card";
 
-/** Opens the editor; a save (result true) reloads page 1. */
-async function openEditor(controller: ServiceController, editor: RouteProps["serviceEditor"]): Promise<void> {
-  const saved = await appNavigator.push("serviceEditor", editor);
-  if (saved === true) await controller.getServiceList(1);
+/** Opens the editor; a save reloads the list by itself (the services list changed). */
+function openEditor(editor: RouteProps["serviceEditor"]): void {
+  void appNavigator.push("serviceEditor", editor);
 }
 
 const PLACEHOLDER_CLASS = "q-service-placeholder";
@@ -37,31 +34,31 @@ const Services = observer(function Services() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { cards, components } = useFlingCards(PLACEHOLDER_CLASS);
   usePreload("serviceEditor");
-
-  // Page 1 after the first frame, replacing what the list held when the tab was last shown.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void controller.getServiceList(1));
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
+  // Page 1, replacing what the list held when the tab was last shown.
+  useListScreen({
+    lists: ["services"],
+    open: () => controller.loadFirstPage(),
+    refresh: () => controller.refresh(),
+  });
 
   useEffect(() => {
     if (!scroller) return undefined;
     const onScroll = () => {
       log("maxScrollExtent ", scroller.scrollHeight - scroller.clientHeight);
       log("pixels ", scroller.scrollTop);
-      log("isScroll ", controller.isScroll);
+      log("isScroll ", controller.loads.hasMore);
       if (isAtListEnd(scroller)) void controller.loadNextPage();
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
     return () => scroller.removeEventListener("scroll", onScroll);
   }, [scroller, controller]);
 
-  const create = () => void openEditor(controller, {});
+  const create = () => openEditor({});
 
   // The editor finds the service by its id.
   const edit = (service: ServiceList) => {
     if (refusedInDemo()) return;
-    void openEditor(controller, { serviceId: String(service.id ?? "") });
+    openEditor({ serviceId: String(service.id ?? "") });
   };
 
   const remove = (service: ServiceList) => {
@@ -98,21 +95,16 @@ const Services = observer(function Services() {
           </button>
         }
       />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      <PullToRefresh
+      <ListState
+        list={controller.loads}
+        shown={services.length > 0}
+        failedText={t("Could not load services")}
+        emptyText={t("No services yet")}
+        onRetry={() => void controller.loadFirstPage()}
         className="q-screen-content q-services-list"
         ref={setScroller}
         onRefresh={() => controller.refresh()}
       >
-        {services.length === 0 && controller.loads.failed && (
-          <LoadFailure
-            message={t("Could not load services")}
-            onRetry={() => void controller.getServiceList(1)}
-          />
-        )}
-        {services.length === 0 && !controller.loads.failed && controller.loads.loaded && (
-          <EmptyList text={t("No services yet")} />
-        )}
         {scroller && (
           <Virtuoso
             customScrollParent={scroller}
@@ -128,7 +120,7 @@ const Services = observer(function Services() {
             )}
           />
         )}
-      </PullToRefresh>
+      </ListState>
     </div>
   );
 });

@@ -1,17 +1,14 @@
 import "./custom_status.css";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
 import { CustomStatusController } from "../../../core/controllers/custom_status_controller";
+import { useListScreen } from "../../../framework/list_screen";
 import { t } from "../../../framework/locale";
 import { useController } from "../../../framework/use_controller";
 import { usePreload } from "../../../framework/use_preload";
 import { colorVar } from "../../../utils/app_color";
 import { AppBar } from "../../widgets/app_bar";
-import { EmptyList } from "../../widgets/empty_list";
 import { assetSvdImageWidget } from "../../widgets/icon_and_image";
-import { LoadFailure } from "../../widgets/load_failure";
-import { OfflineBanner } from "../../widgets/offline_banner";
-import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { ListState } from "../../widgets/list_state";
 import { StatusItem } from "../../widgets/status_item";
 import { openStatusEditor } from "./create_status";
 
@@ -19,27 +16,30 @@ import { openStatusEditor } from "./create_status";
 export const CustomStatusList = observer(function CustomStatusList() {
   const controller = useController(CustomStatusController);
   usePreload("statusEditor");
-  const load = (refreshing: boolean) => controller.loadStatusList({ refreshing });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per controller, as before
-  useEffect(() => void load(false), [controller]);
+  useListScreen({
+    lists: ["statuses"],
+    open: () => controller.loadStatusList(),
+    refresh: () => controller.refresh(),
+  });
 
   return (
     <div className="q-screen q-status-list-screen">
       <AppBar title={t("Status List")} showBack />
-      <OfflineBanner keptAt={controller.keptAt} keptWhy={controller.keptWhy} />
-      <PullToRefresh className="q-screen-content" onRefresh={() => load(true)}>
-        {controller.customStatusList.length === 0 && controller.loads.failed && (
-          <LoadFailure message={t("Could not load statuses")} onRetry={() => void load(false)} />
-        )}
-        {controller.customStatusList.length === 0 && !controller.loads.failed && controller.loads.loaded && (
-          <EmptyList text={t("No statuses yet")} />
-        )}
+      <ListState
+        list={controller.loads}
+        shown={controller.customStatusList.length > 0}
+        failedText={t("Could not load statuses")}
+        emptyText={t("No statuses yet")}
+        onRetry={() => void controller.loadStatusList()}
+        className="q-screen-content"
+        onRefresh={() => controller.refresh()}
+      >
         <ul className="q-status-list" aria-label={t("Status List")}>
           {controller.customStatusList.map((status, index) => (
             <StatusItem key={status.id ?? `i${index}`} customStatus={status} controller={controller} />
           ))}
         </ul>
-      </PullToRefresh>
+      </ListState>
       <button
         type="button"
         className="q-status-add"
