@@ -1,11 +1,12 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { type AppointmentsVisit, newAppointments } from "../../core/controllers/new_appointments";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import type { ServiceData } from "../../model/appointment_list_response";
 import { dropDownClassName } from "../../utils/input_decoration";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
@@ -16,6 +17,29 @@ import { LoadFailure } from "../widgets/load_failure";
 import { OfflineBanner } from "../widgets/offline_banner";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { openCalender } from "./open_calender";
+
+/** The same services, in the same order, under the same names. */
+function sameServices(a: readonly ServiceData[], b: readonly ServiceData[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((service, index) => service.id === b[index]?.id && service.name === b[index]?.name)
+  );
+}
+
+/**
+ * The drop-down's options. Every page of the list brings the business's services again: drawn again only
+ * when they changed, not for each page appended (a long catalogue is thousands of options).
+ */
+const ServiceOptions = memo(
+  function ServiceOptions({ services }: { services: readonly ServiceData[] }) {
+    return services.map((service) => (
+      <option key={service.id ?? service.name} value={String(service.id)}>
+        {service.name ?? ""}
+      </option>
+    ));
+  },
+  (before, after) => sameServices(before.services, after.services),
+);
 
 const ServiceDropDown = observer(function ServiceDropDown({
   controller,
@@ -35,11 +59,7 @@ const ServiceDropDown = observer(function ServiceDropDown({
         }}
       >
         {chosen === undefined && <option value="" disabled hidden />}
-        {controller.serviceList.map((service) => (
-          <option key={service.id ?? service.name} value={String(service.id)}>
-            {service.name ?? ""}
-          </option>
-        ))}
+        <ServiceOptions services={controller.serviceList} />
       </select>
       {assetSvdImageWidget({
         assetPath: "asset/image/svg_image/drop_down.svg",

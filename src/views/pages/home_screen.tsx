@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect } from "react";
 import { HomeController } from "../../core/controllers/home_controller";
 import { newAppointments } from "../../core/controllers/new_appointments";
+import { afterNextPaint } from "../../framework/after_paint";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
 import { useController } from "../../framework/use_controller";
@@ -30,11 +31,19 @@ const HomeScreen = observer(function HomeScreen() {
   usePreload("businessTemplates");
 
   // Once per showing of the tab. Before the first paint, so the requests are on their way while the
-  // browser lays out and draws the screen.
+  // browser lays out and draws the screen. Up next waits until the totals are on screen: its month of
+  // appointments is read and drawn after them, never before.
   const load = () => {
-    void controller.getHomeApi();
+    let closed = false;
+    let waiting: (() => void) | undefined;
     void controller.gtBusinesses();
-    void controller.getUpNext();
+    void controller.getHomeApi().finally(() => {
+      if (!closed) waiting = afterNextPaint(() => void controller.getUpNext());
+    });
+    return () => {
+      closed = true;
+      waiting?.();
+    };
   };
   useLayoutEffect(load, [controller]);
   const fresh = newAppointments.newAmong(
