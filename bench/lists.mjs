@@ -2,8 +2,8 @@
 // pages from the local booking server), in headless Chromium, phone viewport. It reports how many cards the
 // page holds while the list grows (only those in view should be there), how long appending one page takes:
 // from the page's reply body being read to the new cards committed and laid out (decode, state, render,
-// style and layout), and the long tasks while the list is scrolled as a fast fling scrolls it and until
-// the cards the fling drew as placeholders are back.
+// style and layout), and, while the list is scrolled as a fast fling scrolls it, the frames that overran
+// 16.7 ms and the long tasks until the cards the fling drew as placeholders are back.
 // Then a search on the Appointments tab over all 2,000 (it loads the remaining pages in turn): from the last
 // key of a text no appointment holds to "No appointments match", that is to the last page searched.
 // Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
@@ -37,8 +37,9 @@ const LIST_HEADER = [
   "to laid out, median",
   "p95",
   "max",
-  `over ${FRAME_MS.toFixed(1)} ms`,
+  `appends over ${FRAME_MS.toFixed(1)} ms`,
   "scroll frames",
+  `of them over ${FRAME_MS.toFixed(1)} ms`,
   `long tasks over ${LONG_TASK_MS} ms`,
   "longest task",
 ];
@@ -132,10 +133,15 @@ function scrollThrough({ scroller, placeholder, step, frames }) {
     });
     observer.observe({ type: "longtask" });
     let scrolled = 0;
+    // Each scroll frame's time to the next one: a frame that overran its 16.7 ms missed the next vsync.
+    const frameTimes = [];
+    let frameStart = await nextFrame();
     for (; scrolled < frames; scrolled += 1) {
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) break;
       element.scrollBy(0, step);
-      await nextFrame();
+      const next = await nextFrame();
+      frameTimes.push(next - frameStart);
+      frameStart = next;
     }
     // A fling draws placeholders; the cards coming back after it count too. The last frame's tasks are
     // reported after it.
@@ -143,7 +149,7 @@ function scrollThrough({ scroller, placeholder, step, frames }) {
     while (document.querySelector(placeholder) && performance.now() - stopped < 5_000) await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, 200));
     observer.disconnect();
-    return { tasks, frames: scrolled };
+    return { tasks, frames: scrolled, frameTimes };
   })();
 }
 
@@ -390,6 +396,8 @@ export async function runListBench({
           ms(Math.max(...totals)),
           String(totals.filter((value) => value > FRAME_MS).length),
           String(scrolled.frames),
+          // Frame times come in whole vsyncs (16.7, 33.3 ms); the margin keeps timer jitter out.
+          String(scrolled.frameTimes.filter((time) => time > FRAME_MS * 1.25).length),
           String(scrolled.tasks.filter((duration) => duration > LONG_TASK_MS).length),
           scrolled.tasks.length > 0 ? ms(Math.max(...scrolled.tasks)) : "-",
         ]);

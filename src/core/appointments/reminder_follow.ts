@@ -3,7 +3,17 @@ import { log } from "../../platform/log";
 import type { SeenAppointment } from "./reminders";
 
 // The reminders (and the notifications plugin) load with their first use, not with the lists' screens.
-const reminders = () => import("./reminders");
+// The module is asked for once: each dynamic import runs the bundle's preload check again, and a list
+// follows every page it appends.
+let remindersModule: Promise<typeof import("./reminders")> | undefined;
+const reminders = () => {
+  // A failed load (the phone went offline mid-download) is tried again by the next use.
+  remindersModule ??= import("./reminders").catch((error: unknown) => {
+    remindersModule = undefined;
+    throw error;
+  });
+  return remindersModule;
+};
 
 const reportFailure = (error: unknown) =>
   log("reminders not followed: ", error instanceof Error ? error.message : String(error));

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ActionGuard } from "../../framework/action_guard";
+import { afterNextPaint } from "../../framework/after_paint";
 import { runReported } from "../../framework/api_error";
 import { type KeptReason, ListLoad } from "../../framework/list_load";
 import { Loader } from "../../framework/loading_widget";
@@ -21,6 +22,7 @@ import { takeHeadStart } from "../session/dashboard_head_start";
  * the active business (totals, chart points, recent appointments).
  */
 export class HomeController {
+  private closed = false;
   businessList: BusinessData[] = [];
   /** An element of `businessList` once a selection is made; the empty business before. */
   selectedBusiness: BusinessData = new BusinessData();
@@ -83,9 +85,21 @@ export class HomeController {
     return reasons.includes("offline") ? "offline" : reasons.find((reason) => reason !== undefined);
   }
 
-  /** The Dashboard's opening load, and "Try again": the summary, the businesses and Up next, side by side. */
+  /**
+   * The Dashboard's opening load, and "Try again": the summary and the businesses side by side, Up next
+   * once the totals are on screen (its month is read and drawn after them, never before).
+   */
   async open(): Promise<void> {
-    await Promise.all([this.getHomeApi(), this.gtBusinesses(), this.getUpNext()]);
+    const upNext = this.getHomeApi()
+      .then(() => new Promise<void>((painted) => afterNextPaint(painted)))
+      // Not once the shell has gone (the summary's 401 ended the login, a logout).
+      .then(() => (this.closed ? undefined : this.getUpNext()));
+    await Promise.all([upNext, this.gtBusinesses()]);
+  }
+
+  /** Dropped from the registry with the shell: a Dashboard opening still on its way asks for nothing more. */
+  onClose(): void {
+    this.closed = true;
   }
 
   /**

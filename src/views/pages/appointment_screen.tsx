@@ -1,12 +1,13 @@
 import "./appointment_screen.css";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { type AppointmentsVisit, newAppointments } from "../../core/appointments/new_appointments";
 import { AppointmentController } from "../../core/controllers/appointment_controller";
 import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { useController } from "../../framework/use_controller";
+import type { ServiceData } from "../../model/appointment_list_response";
 import { openCalender } from "../open_calender";
 import { AppBar } from "../widgets/app_bar";
 import { AppointmentItem } from "../widgets/appointment_item";
@@ -15,6 +16,29 @@ import { FlingCard, useFlingCards } from "../widgets/fling_cards";
 import { assetSvdImageWidget } from "../widgets/icon_and_image";
 import { dropDownClassName } from "../widgets/input_decoration";
 import { ListState } from "../widgets/list_state";
+
+/** The same services, in the same order, under the same names. */
+function sameServices(a: readonly ServiceData[], b: readonly ServiceData[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((service, index) => service.id === b[index]?.id && service.name === b[index]?.name)
+  );
+}
+
+/**
+ * The drop-down's options. Every page of the list brings the business's services again: drawn again only
+ * when they changed, not for each page appended (a long catalogue is thousands of options).
+ */
+const ServiceOptions = memo(
+  function ServiceOptions({ services }: { services: readonly ServiceData[] }) {
+    return services.map((service) => (
+      <option key={service.id ?? service.name} value={String(service.id)}>
+        {service.name ?? ""}
+      </option>
+    ));
+  },
+  (before, after) => sameServices(before.services, after.services),
+);
 
 const ServiceDropDown = observer(function ServiceDropDown({
   controller,
@@ -34,11 +58,7 @@ const ServiceDropDown = observer(function ServiceDropDown({
         }}
       >
         {chosen === undefined && <option value="" disabled hidden />}
-        {controller.serviceList.map((service) => (
-          <option key={service.id ?? service.name} value={String(service.id)}>
-            {service.name ?? ""}
-          </option>
-        ))}
+        <ServiceOptions services={controller.serviceList} />
       </select>
       {assetSvdImageWidget({
         assetPath: "asset/image/svg_image/drop_down.svg",

@@ -10,8 +10,10 @@ import { DEMO_BUSINESS_REFUSAL } from "../../mechanisms/demo_mode";
 import { PrefKeys, Prefs } from "../../mechanisms/prefer";
 import { AppointmentData } from "../../model/appointment_list_response";
 import { BusinessData } from "../../model/business_list_response";
+import type { JsonObject } from "../../model/json_reader";
 import { canOpenUrl, openUrl } from "../../platform/launcher";
 import { DEMO_ACTIVE_BUSINESS } from "../../static_response_data/businesslist_response";
+import { serverCall } from "../../test/server_calls";
 import { appRoutes, registerAppRoutes } from "../routes";
 import { HomeAppointmentItem } from "../widgets/home_appointment_item";
 import HomeScreen from "./home_screen";
@@ -130,5 +132,31 @@ describe("HomeAppointmentItem", () => {
     show(() => <HomeAppointmentItem appointment={AppointmentData.fromJson({ contact: "555" })} />);
     fireEvent.click(await screen.findByRole("button", { name: "Call 555" }));
     await vi.waitFor(() => expect(toasts()).toEqual(["Could not launch 555"]));
+  });
+});
+
+describe("HomeScreen signed in", () => {
+  it("asks for Up next only once the totals are on screen", async () => {
+    void Prefs.setString(PrefKeys.IS_DEMO_MODE, false);
+    void Prefs.setString(PrefKeys.businessId, "3");
+    serverCall("businessList").mockResolvedValue({
+      status: 1,
+      data: [3, 9].map((id) => ({ id, name: `Studio ${id}` })),
+    });
+    let answerSummary: (reply: JsonObject) => void = () => undefined;
+    serverCall("dashboard").mockReturnValue(
+      new Promise((resolve) => {
+        answerSummary = resolve;
+      }),
+    );
+    const calendar = serverCall("appointmentCalendarData").mockResolvedValue({ status: 1, data: [] });
+    show(() => <HomeScreen />);
+    await screen.findByRole("button", { name: "Business: Studio 3" });
+    expect(calendar).not.toHaveBeenCalled();
+
+    act(() => answerSummary({ status: 1, data: { total_business: 2, total_appointment: 41 } }));
+    await screen.findByText("41");
+    await vi.waitFor(() => expect(calendar).toHaveBeenCalled());
+    await screen.findByText("Nothing booked this month or next");
   });
 });

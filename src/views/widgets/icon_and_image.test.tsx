@@ -32,4 +32,32 @@ describe("assetSvdImageWidget", () => {
     const firstPath = /<path\b[^>]*\bd="([^"]*)"/.exec(sources[`/${assetPath}`] ?? "")?.[1];
     if (firstPath) expect(svg?.querySelector("path")?.getAttribute("d")).toBe(firstPath);
   });
+
+  it("draws each box its own copy, and the new icon's shapes when a box is given another", () => {
+    const [first = "", second = ""] = packedIcons;
+    const icon = (assetPath: string) => (
+      <div>
+        {assetSvdImageWidget({ assetPath, colorFilter: "red" })}
+        {assetSvdImageWidget({ assetPath: first, colorFilter: "blue" })}
+      </div>
+    );
+    const pathsOf = (box: Element | null | undefined) =>
+      [...(box?.querySelectorAll("path") ?? [])].map((path) => path.getAttribute("d"));
+    const { container, rerender } = render(icon(first));
+    const [changing, staying] = container.querySelectorAll(".q-svg-icon");
+    const stayingSvg = staying?.querySelector("svg");
+    expect(changing?.querySelector("svg")).not.toBe(stayingSvg);
+    expect(pathsOf(changing)).toEqual(pathsOf(staying));
+
+    rerender(icon(second));
+    const [changed, stayed] = container.querySelectorAll(".q-svg-icon");
+    expect(changed).toBe(changing);
+    expect(changed?.querySelectorAll("svg")).toHaveLength(1);
+    const secondPaths = [...(sources[`/${second}`] ?? "").matchAll(/<path\b[^>]*\bd="([^"]*)"/g)].map(
+      ([, d]) => d,
+    );
+    expect(pathsOf(changed)).toEqual(secondPaths);
+    // The box whose icon stayed keeps its shapes, not a fresh copy.
+    expect(stayed?.querySelector("svg")).toBe(stayingSvg);
+  });
 });
