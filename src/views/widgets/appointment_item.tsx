@@ -104,6 +104,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-contact-line"
+            aria-label={`${t("Call")} ${appointment.contact ?? ""}`}
             onClick={() => {
               // Without a dialler there is nothing to show the user; the reason goes to the log.
               controller.openDialPad(appointment.contact).catch((error: unknown) => log("", String(error)));
@@ -115,6 +116,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-contact-line"
+            aria-label={`${t("E-mail")} ${appointment.email ?? ""}`}
             onClick={() => void controller.sendEmail(appointment.email)}
           >
             {contactIcon("ic_email")}
@@ -125,6 +127,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-appointment-add-calendar"
+            aria-label={`${t("Add to calendar")} ${appointment.appointmentNumber ?? ""}`}
             onClick={() => void addAppointmentToCalendar(appointment)}
           >
             {assetSvdImageWidget({

@@ -1,6 +1,6 @@
 import "./pull_to_refresh.css";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import type { HTMLAttributes, ReactNode, Ref } from "react";
+import { type HTMLAttributes, type ReactNode, type Ref, useEffect, useRef } from "react";
 import { usePainted } from "../../framework/after_paint";
 
 export interface PullToRefreshProps extends HTMLAttributes<HTMLDivElement> {
@@ -21,11 +21,18 @@ export function PullToRefresh({ onRefresh, ref, className, children, ...scrollPr
   // The refresher is built after the screen's first frame: nobody pulls before it is on screen, and
   // Ionic's refresher is costly to set up.
   const painted = usePainted();
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const element = content.current;
+    // Ionic makes every content outside a modal a main landmark; the screen's page already is the one
+    // main. Ionic sets the role once, at its first render, and leaves it while it stays a page's content.
+    void element?.componentOnReady?.().then(() => element.removeAttribute("role"));
+  }, []);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
   return (
-    <IonContent className="q-refreshable" scrollY={false}>
+    <IonContent ref={content} className="q-refreshable" scrollY={false}>
       {painted && (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
