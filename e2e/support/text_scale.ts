@@ -356,7 +356,11 @@ export function smallTargets(page: Page): Promise<string[]> {
           !hit ||
           !(control === hit || control.contains(hit) || (hit.contains(control) && hit.matches("label")))
         )
-          misses.add(hit ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(" ")[0]}` : "nothing");
+          misses.add(
+            hit
+              ? `${hit.tagName.toLowerCase()}.${String(hit.className).split(" ")[0]} "${(hit.textContent ?? "").trim().slice(0, 20)}"`
+              : "nothing",
+          );
       }
       if (misses.size > 0) {
         const name = control.getAttribute("aria-label") ?? control.textContent ?? "";

@@ -24,9 +24,15 @@ export function PullToRefresh({ onRefresh, ref, className, children, ...scrollPr
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     const element = content.current;
-    // Ionic makes every content outside a modal a main landmark; the screen's page already is the one
-    // main. Ionic sets the role once, at its first render, and leaves it while it stays a page's content.
-    void element?.componentOnReady?.().then(() => element.removeAttribute("role"));
+    if (!element) return undefined;
+    // Ionic makes every content outside a modal a main landmark; the screen's page already is the one.
+    const drop = () => {
+      if (element.getAttribute("role") === "main") element.removeAttribute("role");
+    };
+    drop();
+    const observer = new MutationObserver(drop);
+    observer.observe(element, { attributes: true, attributeFilter: ["role"] });
+    return () => observer.disconnect();
   }, []);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
