@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { beforeAll, describe, expect, it } from "vitest";
 import { phoneHarness, screenshot } from "./support/phone";
 import { reachableScreens, type Settings, type SignedIn } from "./support/screens";
@@ -58,6 +59,22 @@ describe.each(LOOKS)(
     });
   },
 );
+
+// What Lighthouse's accessibility score adds up is axe's rules: the login page passes all of them, at
+// any impact, the viewport's zoom rules and target sizes included.
+it("the login page lets the owner zoom and passes every axe rule", async () => {
+  factor = 1;
+  const page = await phone.open({ settings: { isDarkMode: false } });
+  await page.getByText("Welcome Back !.").waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { "target-size": { enabled: true } } })
+    .analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+  const viewport = await page.locator("meta[name='viewport']").getAttribute("content");
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+});
 
 describe("what a screen reader says names the thing acted on", () => {
   const screen = (name: string) => {

@@ -328,8 +328,9 @@ export function smallTargets(page: Page): Promise<string[]> {
     const { clientWidth: width, clientHeight: height } = document.documentElement;
     // A busy overlay takes every tap on purpose: nothing under it is a target then.
     if (document.querySelector(".q-loader-barrier")) return faults;
-    // 46 px: the square's edge points stay inside a target of exactly 48 px wherever it sits on the pixel grid.
-    const half = 23;
+    // 44 px: the square's edge points stay inside a target of exactly 48 px wherever it sits between the
+    // pixels (a box at y 410.69 is hit-tested from 411); a target under 45 px fails.
+    const half = 22;
     for (const control of controls) {
       // Brought to the middle of its scrolling box, clear of the bars over its ends.
       control.scrollIntoView({ block: "center", inline: "nearest" });
