@@ -28,6 +28,9 @@ export function capacitorConfig(env: Env): CapacitorConfig {
       // main assets, which a release is built from too, so it never allows it: a debug build synced for the
       // local server allows it through a debug-only resource (MainActivity, R.bool.local_server_mixed_content).
       allowMixedContent: false,
+      // Pinch zoom for the owner who needs more than the system's font size. Capacitor turns Android's
+      // on-screen zoom buttons off itself (setDisplayZoomControls(false)); this only lets the pinch through.
+      zoomEnabled: true,
     },
     plugins: {
       LocalNotifications: {

@@ -133,7 +133,7 @@ async function openAppointments(page: Page): Promise<Locator> {
 const toastShows = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text }).waitFor();
 
 async function chooseInSheet(page: Page, card: Locator, choice: string): Promise<void> {
-  await card.getByRole("button", { name: /^(Remind me|Reminder set)$/ }).tap();
+  await card.getByRole("button", { name: /^(Remind me of|Reminder set for) / }).tap();
   const sheet = page.locator(".q-reminder-sheet");
   await sheet.getByRole("heading", { name: "Remind me" }).waitFor();
   await sheet.getByRole("button", { name: choice }).tap();
@@ -311,7 +311,7 @@ describe("the sheet and the card, light, dark and right-to-left", () => {
     const button = page
       .locator("article.q-home-appointment")
       .first()
-      .getByRole("button", { name: /^(Remind me|Reminder set)$/ });
+      .getByRole("button", { name: /^(Remind me of|Reminder set for) / });
     await button.scrollIntoViewIfNeeded();
     await screenshot(page, `dashboard-reminder-${look}`, { look });
     await expectAccessible(page, `the dashboard's card, ${look}`, ".q-home-appointment");

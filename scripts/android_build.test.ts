@@ -93,6 +93,25 @@ describe("Capacitor settings", () => {
     expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(/);
   });
 
+  it("lets the owner pinch-zoom: the web view's zoom on without its on-screen buttons, a viewport that scales", () => {
+    expect(config.default.android?.zoomEnabled).toBe(true);
+    // Capacitor ties the built-in zoom to the setting and always hides the buttons it would draw.
+    const bridge = read(
+      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java",
+    );
+    expect(bridge).toContain("settings.setBuiltInZoomControls(this.config.isZoomableWebView());");
+    expect(bridge).toContain("settings.setDisplayZoomControls(false);");
+    const viewport =
+      parseXml(read("index.html").replace("<!doctype html>", ""))
+        .querySelector('meta[name="viewport"]')
+        ?.getAttribute("content") ?? "";
+    const settings = Object.fromEntries(
+      viewport.split(",").map((part) => part.split("=").map((piece) => piece.trim().toLowerCase())),
+    );
+    expect(settings["user-scalable"] ?? "yes").not.toMatch(/^(no|0)$/);
+    expect(Number(settings["maximum-scale"] ?? 10)).toBeGreaterThanOrEqual(5);
+  });
+
   it("stops a build with plain http to another machine, naming the setting that allows it", () => {
     expect(() => config.capacitorConfig({ VITE_API_BASE_URL: "http://192.168.1.20:8787" })).toThrow(
       new RegExp(`${LOCAL_SERVER_SETTING}=1`),

@@ -136,9 +136,12 @@ export interface PhoneHarness {
 
 /**
  * One Chromium per test file and one fresh phone context per `open()`. After each test the contexts are
- * closed and the test fails if a page threw or logged an error.
+ * closed and the test fails if a page threw or logged an error. `prepare` readies each new context first
+ * (a larger text size, say).
  */
-export function phoneHarness(): PhoneHarness {
+export function phoneHarness(
+  options: { prepare?: (context: BrowserContext) => Promise<void> } = {},
+): PhoneHarness {
   let browser: Browser | undefined;
   let opened: OpenPage[] = [];
 
@@ -165,6 +168,7 @@ export function phoneHarness(): PhoneHarness {
     },
     async open(state: StoredState = {}, appUrl = e2eEnv.appUrl) {
       const context = await newPhoneContext(this.browser);
+      await options.prepare?.(context);
       await seedStorage(context, state);
       await reportPolicyViolations(context);
       const page = await context.newPage();

@@ -10,7 +10,8 @@ const ModalLayer = lazy(() => import("./modal_layer"));
 function PageLayer({ route, covered, busy }: { route: Route; covered: boolean; busy: boolean }) {
   return (
     <RouteContext.Provider value={route}>
-      <div
+      {/* The screen's one main landmark (see PullToRefresh for Ionic's own). */}
+      <main
         className="q-page-layer"
         data-route={route.id}
         aria-hidden={covered || undefined}
@@ -19,7 +20,7 @@ function PageLayer({ route, covered, busy }: { route: Route; covered: boolean; b
         style={covered ? { visibility: "hidden" } : undefined}
       >
         {route.render()}
-      </div>
+      </main>
     </RouteContext.Provider>
   );
 }

@@ -77,13 +77,13 @@ const HomeScreen = observer(function HomeScreen() {
               iconPath="asset/image/svg_image/ic_appointment.svg"
               title={t("Appointment")}
               value={controller.summaryLoaded ? String(controller.totalAppointment) : TOTAL_NOT_LOADED}
-              startMargin={10}
+              startMargin={0}
             />
             <SectionWidget
               iconPath="asset/image/svg_image/ic_revenue.svg"
               title={t("Total Revenue")}
               value={controller.summaryLoaded ? controller.totalRevenue : TOTAL_NOT_LOADED}
-              startMargin={10}
+              startMargin={0}
             />
           </div>
           <UpNextCard controller={controller} />

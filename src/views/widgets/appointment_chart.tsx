@@ -4,7 +4,7 @@ import { afterNextPaint } from "../../framework/after_paint";
 import { t } from "../../framework/locale";
 import type { AppointmentChart } from "../../model/home_response";
 import { AppColor, cssColor } from "../../utils/app_color";
-import { appointmentChartOption } from "./appointment_chart_options";
+import { appointmentChartOption, type ChartFit } from "./appointment_chart_options";
 
 type Chart = ReturnType<typeof import("./appointment_chart_engine").createChart>;
 
@@ -20,6 +20,8 @@ export const AppointmentChartView = observer(function AppointmentChartView({
 }: AppointmentChartViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const [chart, setChart] = useState<Chart | undefined>(undefined);
+  // The width and the phone's text scale the day labels are thinned out for (see `dayLabelInterval`).
+  const [fit, setFit] = useState<ChartFit>({ width: 0, textScale: 1 });
   // Read here so a palette switch redraws the labels in the new colour.
   const label = cssColor(AppColor.cLabel);
 
@@ -38,8 +40,18 @@ export const AppointmentChartView = observer(function AppointmentChartView({
         if (disposed || !host) return;
         const instance = createChart(host);
         created = instance;
+        const measure = () =>
+          setFit({
+            width: host.clientWidth,
+            // The box's own 12 px, as the web view scales it with the phone's font size.
+            textScale: Number.parseFloat(getComputedStyle(host).fontSize) / 12 || 1,
+          });
+        measure();
         if (typeof ResizeObserver !== "undefined") {
-          resize = new ResizeObserver(() => instance.resize());
+          resize = new ResizeObserver(() => {
+            instance.resize();
+            measure();
+          });
           resize.observe(host);
         }
         setChart(instance);
@@ -55,8 +67,8 @@ export const AppointmentChartView = observer(function AppointmentChartView({
   }, [hasPoints]);
 
   useEffect(() => {
-    chart?.setOption(appointmentChartOption(points, { label }), true);
-  }, [chart, points, label]);
+    chart?.setOption(appointmentChartOption(points, { label }, fit), true);
+  }, [chart, points, label, fit]);
 
   return (
     <div
@@ -64,9 +76,12 @@ export const AppointmentChartView = observer(function AppointmentChartView({
       // Days run left to right in either layout; labels such as "22-Jun" keep their order.
       dir="ltr"
       className="q-appointment-chart"
-      style={{ height }}
+      style={{ height, fontSize: 12 }}
       role="img"
-      aria-label={t("Appointment chart")}
+      // One text for a screen reader instead of the drawing's scattered labels.
+      aria-label={`${t("Appointments per day")}: ${points
+        .map((point) => `${point.date ?? ""} ${point.appointment ?? 0}`)
+        .join(", ")}`}
     />
   );
 });

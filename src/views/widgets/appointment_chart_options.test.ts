@@ -32,6 +32,7 @@ describe("appointmentChartOption", () => {
     expect(drawn.yAxis.min).toBe(0);
     expect(drawn.xAxis.axisLabel).toMatchObject({
       interval: 0,
+      hideOverlap: true,
       color: "rgb(1, 2, 3)",
       fontSize: 12,
       fontWeight: 500,
@@ -39,5 +40,19 @@ describe("appointmentChartOption", () => {
     expect(drawn).not.toHaveProperty("tooltip");
     expect(drawn).not.toHaveProperty("legend");
     expect(drawn).not.toHaveProperty("title");
+  });
+
+  // The phone's 390 px screen: the chart is 358 px wide. Five "22-Jun" labels fit at 100 % and 130 %; at
+  // 160 % and 200 % every other one is shown, so none runs into the next.
+  it.each([
+    [1, 0],
+    [1.3, 0],
+    [1.6, 1],
+    [2, 1],
+  ])("thins the day labels out at a text scale of %s: every %s-th skipped", (textScale, interval) => {
+    const drawn = appointmentChartOption(week, { label: "red" }, { width: 358, textScale }) as {
+      xAxis: { axisLabel: { interval: number } };
+    };
+    expect(drawn.xAxis.axisLabel.interval).toBe(interval);
   });
 });

@@ -102,6 +102,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-contact-line"
+            aria-label={`${t("Call")} ${appointment.contact ?? ""}`}
             onClick={() => {
               // Without a dialler there is nothing to show the user; the reason goes to the log.
               controller.openDialPad(appointment.contact).catch((error: unknown) => log("", String(error)));
@@ -113,6 +114,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-contact-line"
+            aria-label={`${t("E-mail")} ${appointment.email ?? ""}`}
             onClick={() => void controller.sendEmail(appointment.email)}
           >
             {contactIcon("ic_email")}
@@ -123,6 +125,7 @@ export const AppointmentItem = observer(function AppointmentItem({
           <button
             type="button"
             className="q-appointment-add-calendar"
+            aria-label={`${t("Add to calendar")} ${appointment.appointmentNumber ?? ""}`}
             onClick={() => void addAppointmentToCalendar(appointment)}
           >
             {assetSvdImageWidget({

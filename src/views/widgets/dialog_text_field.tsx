@@ -35,7 +35,7 @@ export function DialogTextField(props: DialogTextFieldProps) {
     className: "q-dialog-field-input",
     "data-state": inError ? "error" : field.focused ? "focused" : "idle",
     // A one-line field has no vertical padding: its text sits in the middle of the 48-unit box.
-    style: { ...TextStyle.pMedium12, paddingTop: multiline ? 16 : 0, paddingBottom: multiline ? 16 : 0 },
+    style: { ...TextStyle.pMedium14, paddingTop: multiline ? 16 : 0, paddingBottom: multiline ? 16 : 0 },
     name: props.name,
     value,
     placeholder: hint,

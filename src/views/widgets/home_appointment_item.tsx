@@ -130,6 +130,7 @@ export function HomeAppointmentItem({
       <button
         type="button"
         className="q-home-appointment-contact q-home-appointment-calendar"
+        aria-label={`${t("Add to calendar")} ${appointment.appointmentNumber ?? ""}`}
         onClick={() => void addAppointmentToCalendar(appointment)}
       >
         <ContactIcon path="asset/image/svg_image/ic_calender.svg" />

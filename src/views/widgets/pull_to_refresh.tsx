@@ -1,6 +1,6 @@
 import "./pull_to_refresh.css";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import type { HTMLAttributes, ReactNode, Ref } from "react";
+import { type HTMLAttributes, type ReactNode, type Ref, useEffect, useRef } from "react";
 import { usePainted } from "../../framework/after_paint";
 
 export interface PullToRefreshProps extends HTMLAttributes<HTMLDivElement> {
@@ -21,11 +21,24 @@ export function PullToRefresh({ onRefresh, ref, className, children, ...scrollPr
   // The refresher is built after the screen's first frame: nobody pulls before it is on screen, and
   // Ionic's refresher is costly to set up.
   const painted = usePainted();
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const element = content.current;
+    if (!element) return undefined;
+    // Ionic makes every content outside a modal a main landmark; the screen's page already is the one.
+    const drop = () => {
+      if (element.getAttribute("role") === "main") element.removeAttribute("role");
+    };
+    drop();
+    const observer = new MutationObserver(drop);
+    observer.observe(element, { attributes: true, attributeFilter: ["role"] });
+    return () => observer.disconnect();
+  }, []);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void onRefresh().finally(() => event.detail.complete());
   };
   return (
-    <IonContent className="q-refreshable" scrollY={false}>
+    <IonContent ref={content} className="q-refreshable" scrollY={false}>
       {painted && (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

@@ -67,7 +67,7 @@ async function openSheet() {
   const card = render(
     <ReminderButton appointment={emma} className="q-card-action" icon={<span aria-hidden />} />,
   );
-  fireEvent.click(card.getByRole("button", { name: /^(Remind me|Reminder set)$/ }));
+  fireEvent.click(card.getByRole("button", { name: /^(Remind me of|Reminder set for) / }));
   await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   card.unmount();
   const view = render(sheets()[0]?.render());

@@ -118,10 +118,15 @@ export const ReminderButton = observer(function ReminderButton({
     void reminderBook.load();
   }, []);
   const isSet = reminderBook.reminderOf(appointment) !== undefined;
+  const number = appointment.appointmentNumber ?? "";
   return (
     <button
       type="button"
       className={className}
+      // Which appointment: every card has one of these.
+      aria-label={
+        isSet ? `${t("Reminder set")} ${t("for")} ${number}` : `${t("Remind me")} ${t("of")} ${number}`
+      }
       data-reminder-set={isSet || undefined}
       onClick={() => {
         if (asking.current) return;

@@ -60,10 +60,20 @@ export const ServiceCard = memo(function ServiceCard({ service, onEdit, onDelete
       </div>
       <DottedSeparator />
       <div className="q-service-actions">
-        <button type="button" className="q-service-button q-service-edit" onClick={() => onEdit(service)}>
+        <button
+          type="button"
+          className="q-service-button q-service-edit"
+          aria-label={`${t("Edit")} ${service.name ?? ""}`}
+          onClick={() => onEdit(service)}
+        >
           {t("Edit")}
         </button>
-        <button type="button" className="q-service-button q-service-delete" onClick={() => onDelete(service)}>
+        <button
+          type="button"
+          className="q-service-button q-service-delete"
+          aria-label={`${t("Delete")} ${service.name ?? ""}`}
+          onClick={() => onDelete(service)}
+        >
           {t("Delete")}
         </button>
       </div>
