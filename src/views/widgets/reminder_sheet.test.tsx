@@ -172,12 +172,14 @@ describe("the card while notifications are not allowed", () => {
     const card = render(
       <ReminderButton appointment={emma} className="q-card-action" icon={<span aria-hidden />} />,
     );
-    const button = card.getByRole("button", { name: "Notifications off" });
+    const button = card.getByRole("button", { name: /^Notifications off for #APP/ });
     expect(card.queryByText("Reminder set")).toBeNull();
 
     FakeNotification.permission = "granted";
     fireEvent.click(button);
-    await vi.waitFor(() => expect(card.getByRole("button", { name: "Reminder set" })).toBeInTheDocument());
+    await vi.waitFor(() =>
+      expect(card.getByRole("button", { name: /^Reminder set for #APP/ })).toBeInTheDocument(),
+    );
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   });
 });

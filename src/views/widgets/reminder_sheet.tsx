@@ -118,15 +118,14 @@ export const ReminderButton = observer(function ReminderButton({
     void reminderBook.load();
   }, []);
   const isSet = reminderBook.reminderOf(appointment) !== undefined;
+  const setText = reminderBook.notificationsOff ? "Notifications off" : "Reminder set";
   const number = appointment.appointmentNumber ?? "";
   return (
     <button
       type="button"
       className={className}
       // Which appointment: every card has one of these.
-      aria-label={
-        isSet ? `${t("Reminder set")} ${t("for")} ${number}` : `${t("Remind me")} ${t("of")} ${number}`
-      }
+      aria-label={isSet ? `${t(setText)} ${t("for")} ${number}` : `${t("Remind me")} ${t("of")} ${number}`}
       data-reminder-set={isSet || undefined}
       onClick={() => {
         if (asking.current) return;
@@ -142,9 +141,7 @@ export const ReminderButton = observer(function ReminderButton({
       }}
     >
       {icon}
-      <span className={labelClassName}>
-        {isSet ? t(reminderBook.notificationsOff ? "Notifications off" : "Reminder set") : t("Remind me")}
-      </span>
+      <span className={labelClassName}>{isSet ? t(setText) : t("Remind me")}</span>
     </button>
   );
 });
