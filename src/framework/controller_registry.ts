@@ -75,11 +75,6 @@ export class ControllerRegistry {
     for (const registration of [...this.entries.values()]) registration.instance.onBusinessSwitch?.();
   }
 
-  /** The registered controllers, in the order they were registered. */
-  instances(): Controller[] {
-    return [...this.entries.values()].map((registration) => registration.instance);
-  }
-
   deleteAll(): void {
     for (const type of [...this.entries.keys()]) this.delete(type);
   }
