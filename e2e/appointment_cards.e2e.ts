@@ -89,9 +89,16 @@ const CARD_SCREENS = [
       const page = await openTab(dark, "Appointments");
       await page.locator("article.q-appointment-card").first().waitFor();
       await noBusyOverlay(page);
-      const reply = await apiGet("appointment-list?page=1&service_id=", signedIn.token);
-      const list = (reply.data as { appointment_list: Appointment[] }).appointment_list;
-      const customer = list[1]?.customer ?? "";
+      // A search covers every page of the filter: the matches are those of all pages.
+      const pageOf = async (n: number) =>
+        (await apiGet(`appointment-list?page=${n}&service_id=`, signedIn.token)).data as {
+          appointment_list: Appointment[];
+          last_page: number;
+        };
+      const first = await pageOf(1);
+      const list = [...first.appointment_list];
+      for (let n = 2; n <= first.last_page; n++) list.push(...(await pageOf(n)).appointment_list);
+      const customer = first.appointment_list[1]?.customer ?? "";
       await page.getByRole("searchbox", { name: "Search appointments" }).fill(customer);
       const found = list.filter((appointment) => fold(appointment.customer).includes(fold(customer)));
       await expect.poll(() => page.locator("article.q-appointment-card").count()).toBe(found.length);

@@ -169,7 +169,11 @@ describe("a fling through a long list", () => {
         const firstCard = element.querySelector(card) as Element;
         const cardBox = firstCard.getBoundingClientRect();
         const first = (firstCard.querySelector(text) as Element).getBoundingClientRect();
-        const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        // The middle of the list, or just above or below it where the middle falls between two cards.
+        const middle =
+          [0, -16, 16]
+            .map((dy) => document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2 + dy))
+            .find((hit) => hit?.closest(card)) ?? null;
         return {
           scrollTop: element.scrollTop,
           middleIsCard: middle?.closest(card) !== null,
