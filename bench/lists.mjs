@@ -76,34 +76,35 @@ const CHROMIUM_ARGS = [
   "--no-first-run",
 ];
 
-// Runs in the page before its scripts: notes when each list page's body has been read, and when the cards
-// it brings are in the document and laid out.
-function watchAppends({ path, card }) {
+// Runs in the page before its scripts: notes when each list page's body has been read, and when the list it
+// brings is committed and laid out. Only the cards in view are in the document, and a page appended below
+// the view may bring none into it: the list's grown height is what tells that the page is in.
+function watchAppends({ path, card, scroller }) {
   window.__appends = [];
   let arrived;
+  let heightBefore = 0;
+  const listHeight = () => document.querySelector(scroller)?.scrollHeight ?? 0;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (...args) => {
     const response = await originalFetch(...args);
     const url = String(args[0] instanceof Request ? args[0].url : args[0]);
     if (!url.includes(path)) return response;
-    const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      const body = await read();
-      arrived = performance.now();
-      return body;
-    };
-    return response;
+    // The app reads the body as a stream (it caps its size): read it here whole, note the time, and hand the
+    // app the same bytes.
+    const body = await response.arrayBuffer();
+    heightBefore = listHeight();
+    arrived = performance.now();
+    return new Response(body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
-  // The list's items carry their index: a page has arrived in the document when a higher one shows up.
-  let highest = -1;
-  const newIndex = (node) => node.nodeType === 1 && Number(node.dataset.index) > highest;
-  new MutationObserver((records) => {
+  new MutationObserver(() => {
     if (arrived === undefined) return;
-    if (!records.some((record) => [...record.addedNodes].some(newIndex))) return;
-    for (const item of document.querySelectorAll("[data-index]"))
-      highest = Math.max(highest, Number(item.dataset.index));
     const committed = performance.now();
-    void document.body.offsetHeight;
+    // Reading the height lays the page out.
+    if (listHeight() <= heightBefore) return;
     const laidOut = performance.now();
     window.__appends.push({
       commit: committed - arrived,
@@ -111,7 +112,7 @@ function watchAppends({ path, card }) {
       cards: document.querySelectorAll(card).length,
     });
     arrived = undefined;
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ["style"] });
 }
 
 const percentile = (values, p) =>
@@ -156,7 +157,7 @@ function scrollThrough({ scroller, placeholder, step, frames }) {
 async function loadAll(browser, appUrl, token, cpuSlowdown, list) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript(watchAppends, { path: list.path, card: list.card });
+    await context.addInitScript(watchAppends, { path: list.path, card: list.card, scroller: list.scroller });
     const page = await context.newPage();
     // A fresh context: nothing else is stored.
     await storeSealedToken(page, appUrl, token);
