@@ -7,6 +7,7 @@ import "./app.css";
 import { StrictMode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { preloadSignIn } from "./core/controllers/login_controller";
 import { ThemeController } from "./core/controllers/theme_controller";
 import { startDashboardLoads } from "./core/session/dashboard_head_start";
 import { endSessionOnExpiry } from "./core/session/session_expiry";
@@ -65,10 +66,14 @@ function afterFirstPaint(): void {
     .catch((error: unknown) =>
       log("fonts not loaded: ", error instanceof Error ? error.message : String(error)),
     );
-  // Signing in is the login screen's next step: the shell's code loads once the phone is idle, so a tap
-  // on "Login" waits for the server only. A failed load here is tried again (and reported) by the
+  // Signing in is the login screen's next step: its code and the shell's load once the phone is idle, so
+  // a tap on "Login" waits for the server only. A failed load here is tried again (and reported) by the
   // sign-in's own.
-  if (!showsShell(startup.state)) whenIdle(() => void appNavigator.preload("shell").catch(() => undefined));
+  if (!showsShell(startup.state))
+    whenIdle(() => {
+      void appNavigator.preload("shell").catch(() => undefined);
+      void preloadSignIn().catch(() => undefined);
+    });
 }
 
 /** Loaded only for a restored result: the editors stay out of the first screen's code. */

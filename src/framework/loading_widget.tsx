@@ -2,7 +2,8 @@ import { lazy, Suspense } from "react";
 import { appNavigator, type RouteHandle } from "./navigator";
 
 // Ionic React is not part of the first screen; the overlay blocks at once, the spinner follows.
-const LoadingSpinner = lazy(() => import("./loading_spinner"));
+const loadSpinner = () => import("./loading_spinner");
+const LoadingSpinner = lazy(loadSpinner);
 
 /** A circular progress indicator in the brand green, centred in its space. */
 export function LoadingWidget() {
@@ -18,6 +19,11 @@ export function LoadingWidget() {
 export type LoaderHandle = RouteHandle<void>;
 
 export const Loader = {
+  /** Loads the spinner's code ahead of the first overlay, which then starts no load of its own. */
+  preload(): Promise<unknown> {
+    return loadSpinner();
+  },
+
   /**
    * Opens the busy overlay. It blocks: Back and a tap on its barrier leave it open, so nothing under it
    * can be sent twice. Close it through the returned handle: that closes this overlay only, and closing

@@ -25,6 +25,19 @@ export function openShell(): void {
   void appNavigator.replaceAll("shell");
 }
 
+/**
+ * Loads the code a sign-in runs once the server has answered (the check of what an earlier login left and
+ * the stores it reads or wipes), so that a tap on "Login" waits for the server only.
+ */
+export function preloadSignIn(): Promise<unknown> {
+  return Promise.all([
+    import("../session/previous_owner"),
+    import("../../platform/offline_store"),
+    import("../../platform/seen_totals_store"),
+    Loader.preload(),
+  ]);
+}
+
 /** Signs the owner in and stores the token and profile. */
 export class LoginController {
   email = "";

@@ -64,7 +64,9 @@ describe("HomeScreen in demo mode", () => {
     expect(screen.getByText("43")).toBeInTheDocument();
     expect(screen.getByText("$16,200")).toBeInTheDocument();
     expect(screen.getByText("chart 22-Jun 23-Jun 24-Jun 25-Jun 26-Jun 27-Jun 28-Jun")).toBeInTheDocument();
-    expect(screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"))).toEqual([
+    // The recent cards follow the totals a frame later.
+    const cards = await screen.findAllByRole("article");
+    expect(cards.map((card) => card.getAttribute("aria-label"))).toEqual([
       "#APP00000296",
       "#APP00000295",
       "#APP00000235",

@@ -2,6 +2,7 @@ import "./home_screen.css";
 import { observer } from "mobx-react-lite";
 import { newAppointments } from "../../core/appointments/new_appointments";
 import { HomeController } from "../../core/controllers/home_controller";
+import { usePainted } from "../../framework/after_paint";
 import { useListScreen } from "../../framework/list_screen";
 import { t } from "../../framework/locale";
 import { appNavigator } from "../../framework/navigator";
@@ -21,6 +22,54 @@ import { UpNextCard } from "../widgets/up_next_card";
 /** Shown for a total not loaded for the shown business, so it never reads as a real zero. */
 export const TOTAL_NOT_LOADED = "–";
 
+/**
+ * The picker reads the businesses itself: their arrival (a separate reply from the summary's) draws the
+ * picker again, not the whole Dashboard.
+ */
+const HomeBusinessPicker = observer(function HomeBusinessPicker({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  return (
+    <BusinessPicker
+      businesses={controller.businessList}
+      selected={controller.selectedBusiness}
+      onPick={(business) => {
+        void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
+      }}
+    />
+  );
+});
+
+/**
+ * The recent appointments' cards, from the frame after the Dashboard's first: they lie below the fold, and
+ * the totals above it are not kept waiting for them.
+ */
+const RecentAppointments = observer(function RecentAppointments({
+  controller,
+}: {
+  controller: HomeController;
+}) {
+  const painted = usePainted();
+  const fresh = newAppointments.newAmong(
+    controller.recentAppointmentList.map((appointment) => appointment.id),
+  );
+  return (
+    <div className="q-home-appointments">
+      {painted &&
+        controller.recentAppointmentList.map((appointment, index) => (
+          <HomeAppointmentItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
+            key={index}
+            appointment={appointment}
+            isNew={appointment.id !== undefined && fresh.has(appointment.id)}
+          />
+        ))}
+    </div>
+  );
+});
+
 /** The Dashboard tab: the business picker, the totals, the chart and the recent appointments. */
 const HomeScreen = observer(function HomeScreen() {
   const controller = useController(HomeController);
@@ -31,9 +80,6 @@ const HomeScreen = observer(function HomeScreen() {
     open: () => controller.open(),
     refresh: () => controller.refresh(),
   });
-  const fresh = newAppointments.newAmong(
-    controller.recentAppointmentList.map((appointment) => appointment.id),
-  );
   // A load that failed with nothing to show: the summary (placeholders) or the businesses (no picker).
   const failed =
     (controller.summaryLoads.failed && !controller.summaryLoaded) ||
@@ -59,13 +105,7 @@ const HomeScreen = observer(function HomeScreen() {
           <p className="q-home-label" style={TextStyle.pMedium16}>
             {t("Business")}
           </p>
-          <BusinessPicker
-            businesses={controller.businessList}
-            selected={controller.selectedBusiness}
-            onPick={(business) => {
-              void controller.changeBusiness(business.id === undefined ? "" : String(business.id));
-            }}
-          />
+          <HomeBusinessPicker controller={controller} />
           <div className="q-home-stats">
             <SectionWidget
               iconPath="asset/image/svg_image/ic_businesses.svg"
@@ -96,16 +136,7 @@ const HomeScreen = observer(function HomeScreen() {
             label={t("View All Businesses")}
             onTap={() => void appNavigator.push("businessTemplates")}
           />
-          <div className="q-home-appointments">
-            {controller.recentAppointmentList.map((appointment, index) => (
-              <HomeAppointmentItem
-                // biome-ignore lint/suspicious/noArrayIndexKey: appointments without an id still get a card
-                key={index}
-                appointment={appointment}
-                isNew={appointment.id !== undefined && fresh.has(appointment.id)}
-              />
-            ))}
-          </div>
+          <RecentAppointments controller={controller} />
         </div>
       </ListState>
     </div>
