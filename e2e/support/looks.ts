@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { onTopLayer } from "./top_layer";
 
 /**
  * The looks the screenshot rows show. Nothing compares the images, so each row checks what its look is
@@ -58,19 +59,8 @@ export interface LayerFacts {
  * long as they hold nothing a user acts on or reads as a label.
  */
 export function layerFacts(page: Page): Promise<LayerFacts> {
-  return page.evaluate(() => {
+  return onTopLayer(page, ({ layer, modal, shown }) => {
     type Rgba = [number, number, number, number];
-    const shown = (element: Element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.getClientRects().length > 0;
-    const modals = [...document.querySelectorAll("ion-modal.q-dialog, ion-modal.q-sheet")].filter(
-      (modal) => !modal.classList.contains("overlay-hidden") && modal.querySelector(".q-modal-body"),
-    );
-    const modal = modals[modals.length - 1];
-    const pages = [...document.querySelectorAll(".q-page-layer:not([aria-hidden])")];
-    const layerElement = modal ? modal.querySelector(".q-modal-body") : pages[pages.length - 1];
-    if (!layerElement) throw new Error("no page or overlay is shown");
-    const layer = layerElement as HTMLElement;
     const screens = [...layer.querySelectorAll(".q-screen")].filter(shown);
     const surfaceElement = modal ? layer : (screens[screens.length - 1] ?? layer);
 

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { onTopLayer } from "./top_layer";
 
 /**
  * Scales every text as Android's web view does at a larger system font size: each element's computed font
@@ -123,19 +124,9 @@ export async function scaleText(context: BrowserContext, factor: number): Promis
  * and a control not wholly on the screen.
  */
 export function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return onTopLayer(page, ({ layer, modal, shown }) => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
-    const shown = (element: Element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.getClientRects().length > 0;
-    const modals = [...document.querySelectorAll("ion-modal.q-dialog, ion-modal.q-sheet")].filter(
-      (modal) => !modal.classList.contains("overlay-hidden") && modal.querySelector(".q-modal-body"),
-    );
-    const modal = modals[modals.length - 1];
-    const pages = [...document.querySelectorAll(".q-page-layer:not([aria-hidden])")];
-    const layer = modal ? modal.querySelector(".q-modal-body") : pages[pages.length - 1];
-    if (!layer) throw new Error("no page or overlay is shown");
     const up = (node: Element): Element | null => {
       if (node.assignedSlot) return node.assignedSlot;
       if (node.parentElement) return node.parentElement;
@@ -305,18 +296,8 @@ export function textFaults(page: Page): Promise<string[]> {
  * that big and no other control lies over it.
  */
 export function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return onTopLayer(page, ({ layer, modal, shown }) => {
     const faults: string[] = [];
-    const shown = (element: Element) =>
-      element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      element.getClientRects().length > 0;
-    const modals = [...document.querySelectorAll("ion-modal.q-dialog, ion-modal.q-sheet")].filter(
-      (modal) => !modal.classList.contains("overlay-hidden") && modal.querySelector(".q-modal-body"),
-    );
-    const modal = modals[modals.length - 1];
-    const pages = [...document.querySelectorAll(".q-page-layer:not([aria-hidden])")];
-    const layer = modal ? modal.querySelector(".q-modal-body") : pages[pages.length - 1];
-    if (!layer) throw new Error("no page or overlay is shown");
     const scopes = [layer, ...(modal ? [] : [...document.querySelectorAll("[role='tablist']")])];
     const selector =
       "button, a[href], input:not([type='hidden']), select, textarea, [role='button'], [role='tab'], [role='switch'], [role='radio'], [role='checkbox'], [role='link'], [role='slider']";
