@@ -6,7 +6,8 @@
 // 16.7 ms and the long tasks until the cards the fling drew as placeholders are back.
 // Then a search on the Appointments tab over all 2,000 (it loads the remaining pages in turn): from the last
 // key of a text no appointment holds to "No appointments match", that is to the last page searched.
-// Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible.
+// Then the dashboard after sign-in: from the tap on "Login" to the three totals being visible; under
+// `npm run bench` each sign-in has a load of the blank page's first screen beside it, to compare with.
 // `node bench/lists.mjs` runs it alone; `npm run bench` runs it after the first-screen figures.
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -319,7 +320,7 @@ export async function runListBench({
   lists = LISTS,
   dashboard = true,
   search = true,
-  blankMs,
+  timeBlank,
   signIns = 7,
 } = {}) {
   const work = mkdtempSync(join(tmpdir(), "quorvel-bench-lists-"));
@@ -418,11 +419,18 @@ export async function runListBench({
     console.log(`bench: ${signIns} sign-ins at 4x CPU slowdown`);
     const expected = await dashboardTotals(apiUrl, token);
     const runs = [];
+    const blankTimes = [];
     await browser.close();
     const signInBrowser = await launch();
-    for (let run = 0; run < signIns; run += 1)
+    // With `timeBlank`, each sign-in has a load of the blank page beside it, in turn before and after.
+    for (let run = 0; run < signIns; run += 1) {
+      if (timeBlank && run % 2 === 0) blankTimes.push(await timeBlank(signInBrowser));
       runs.push(await timeDashboard(signInBrowser, `${site.url}/`, owner, expected));
+      if (timeBlank && run % 2 === 1) blankTimes.push(await timeBlank(signInBrowser));
+    }
     const times = runs.map((run) => run.time);
+    const blankMs = blankTimes.length > 0 ? median(blankTimes) : undefined;
+    const roundRatios = times.map((time, run) => time / blankTimes[run]);
     // The most any run fetched before its totals: a slower run may start the chart library sooner.
     const bytes = runs
       .map((run) =>
@@ -446,6 +454,7 @@ export async function runListBench({
           "fastest-slowest",
           "JS + CSS fetched, gzipped",
           "vs blank page's first screen",
+          "median of round ratios",
         ],
         [
           [
@@ -454,6 +463,7 @@ export async function runListBench({
             `${ms(Math.min(...times))}-${ms(Math.max(...times))}`,
             `${((bytes.js + bytes.css) / 1024).toFixed(1)} KB (${bytes.files} files)`,
             blankMs ? `${(median(times) / blankMs).toFixed(2)}x (blank ${ms(blankMs)})` : "-",
+            blankMs ? `${median(roundRatios).toFixed(2)}x` : "-",
           ],
         ],
       ),

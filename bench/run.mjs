@@ -122,7 +122,6 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await Promise.all(sites.map((site) => site.close()));
   }
 
   const [blank, app] = pages;
@@ -169,7 +168,13 @@ async function main() {
       ],
     ]),
   );
-  console.log(`\n${(await runListBench({ blankMs: median(blank.times), signIns: RUNS })).join("\n")}`);
+  try {
+    // The sign-ins alternate with loads of the blank page, so both are timed on the machine as it is then.
+    const timeBlank = (signInBrowser) => timeFirstScreen(signInBrowser, blank.url, blank.text);
+    console.log(`\n${(await runListBench({ timeBlank, signIns: RUNS })).join("\n")}`);
+  } finally {
+    await Promise.all(sites.map((site) => site.close()));
+  }
 }
 
 main().catch((error) => {
