@@ -48,14 +48,21 @@ async function timeFirstScreen(browser, url, text, fetched) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    if (fetched)
-      page.on("request", (request) => fetched.add(new URL(request.url()).pathname.replace(/^\//, "")));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchForText, text);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 120_000 });
-    if (fetched) page.removeAllListeners("request");
+    // From the page's own resource timing: what starts after the text is visible (the fonts, the idle
+    // preloads) does not count, however soon the wait above returns.
+    if (fetched)
+      for (const path of await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime <= window.__firstScreenAt)
+          .map((entry) => new URL(entry.name).pathname.replace(/^\//, "")),
+      ))
+        fetched.add(path);
     // performance.now() counts from the start of the navigation.
     return await page.evaluate(() => window.__firstScreenAt);
   } finally {
